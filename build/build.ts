@@ -1,0 +1,71 @@
+// Builds www/: one page per screen, the shared bundle, the styles and the
+// pictures. Settings come from the environment (see README).
+import { build } from 'esbuild';
+import { mkdirSync, rmSync, writeFileSync, cpSync, existsSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings, checkSettings } from './settings';
+import { registry } from '../src/screens/registry';
+import { screenInfo } from '../src/app/screen-table';
+import { renderPage, type PageAssets } from '../src/app/page-layout';
+import { contentSecurityPolicy } from './csp';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, process.env.ORLAVO_WWW ?? 'www');
+
+/** Heavy extras, loaded only by the screens that name them. */
+const extras: Record<string, { entry: string; css?: string[] }> = {
+  photoswipe: { entry: 'src/extras/photo-viewer.ts', css: ['node_modules/photoswipe/dist/photoswipe.css'] },
+  maps: { entry: 'src/extras/maps.ts' },
+};
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const problems = checkSettings(settings);
+  if (problems.length) {
+    console.error('The build was refused:\n  ' + problems.join('\n  '));
+    process.exit(1);
+  }
+
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+
+  const common = {
+    bundle: true, minify: true, format: 'iife' as const, target: ['es2020', 'safari14.1'],
+    define: { __ORLAVO_SETTINGS__: JSON.stringify(settings) }, legalComments: 'none' as const, logLevel: 'warning' as const,
+  };
+  await build({ ...common, entryPoints: [join(root, 'src/app/start.ts')], outfile: join(out, 'app.js') });
+  await build({ entryPoints: [join(root, 'src/styles/app.css')], bundle: true, minify: true, outfile: join(out, 'app.css'), logLevel: 'warning', loader: { '.svg': 'file' } });
+
+  const built = new Set<string>();
+  for (const [name, extra] of Object.entries(extras)) {
+    if (!existsSync(join(root, extra.entry))) continue;
+    await build({ ...common, entryPoints: [join(root, extra.entry)], outfile: join(out, `${name}.js`) });
+    if (extra.css?.length) {
+      const css = extra.css.map((p) => `@import "${join(root, p)}";`).join('\n');
+      const tmp = join(out, `${name}.entry.css`);
+      writeFileSync(tmp, css);
+      await build({ entryPoints: [tmp], bundle: true, minify: true, outfile: join(out, `${name}.css`), logLevel: 'warning' });
+      rmSync(tmp);
+    }
+    built.add(name);
+  }
+
+  cpSync(join(root, 'images'), join(out, 'images'), { recursive: true });
+
+  for (const def of registry) {
+    const info = screenInfo(def.id);
+    const wanted = (def.extras ?? []).filter((e) => built.has(e));
+    const assets: PageAssets = {
+      css: ['app.css', ...wanted.filter((e) => extras[e].css).map((e) => `${e}.css`)],
+      // The extras run first, so the screen's start finds them in place.
+      scripts: [...wanted.map((e) => `${e}.js`), 'app.js'],
+      csp: contentSecurityPolicy(settings, { maps: wanted.includes('maps') }),
+    };
+    const file = def.id === 'index' ? 'index.html' : `${def.id}.html`;
+    writeFileSync(join(out, file), renderPage(def, info, assets));
+  }
+  console.log(`Built ${registry.length} screens into ${out} (service ${settings.serviceRoot})`);
+}
+
+main().catch((err) => { console.error(err); process.exit(1); });

@@ -1,0 +1,54 @@
+// The build's settings, from the environment (or a .env-style file named by
+// ORLAVO_CONFIG). Fixed into the bundle for the whole run.
+
+import { readFileSync, existsSync } from 'node:fs';
+
+export interface BuildSettings {
+  sub_dir: string;
+  service_dir: string;
+  api_key: string;
+  serviceRoot: string;
+  mapsKey: string;
+}
+
+function fromFile(path: string | undefined): Record<string, string> {
+  if (!path || !existsSync(path)) return {};
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m && !line.trimStart().startsWith('#')) out[m[1]] = m[2].replace(/^(["'])(.*)\1$/, '$2');
+  }
+  return out;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** Refuses what must not ship: a plain-http service root off loopback, a bad key. */
+export function checkSettings(s: BuildSettings): string[] {
+  const problems: string[] = [];
+  let url: URL | undefined;
+  try { url = new URL(s.serviceRoot); } catch { problems.push(`ORLAVO_SERVICE_ROOT is not an absolute address: "${s.serviceRoot}"`); }
+  if (url) {
+    if (url.protocol === 'http:' && !LOOPBACK.has(url.hostname) && !url.hostname.startsWith('127.')) {
+      problems.push(`ORLAVO_SERVICE_ROOT must use https (sign-in posts carry passwords); plain http is only allowed on loopback, got "${s.serviceRoot}"`);
+    } else if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      problems.push(`ORLAVO_SERVICE_ROOT must be an http(s) address, got "${s.serviceRoot}"`);
+    }
+    if (!s.serviceRoot.endsWith('/')) problems.push('ORLAVO_SERVICE_ROOT must end with "/" (for example https://service.example/sewdesk/)');
+  }
+  if (s.api_key && !/^[a-z0-9]{13}$/.test(s.api_key)) problems.push('ORLAVO_UPLOAD_KEY must be 13 lower-case letters or digits');
+  if (!/^[a-z]+$/.test(s.sub_dir)) problems.push('ORLAVO_TENANT must be lower-case letters');
+  return problems;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
+  const file = fromFile(env.ORLAVO_CONFIG);
+  const get = (name: string, fallback: string) => env[name] ?? file[name] ?? fallback;
+  return {
+    sub_dir: get('ORLAVO_TENANT', 'orv'),
+    service_dir: get('ORLAVO_SERVICE_DIR', 'ajaxv3'),
+    api_key: get('ORLAVO_UPLOAD_KEY', ''),
+    serviceRoot: get('ORLAVO_SERVICE_ROOT', 'http://127.0.0.1:8080/sewdesk/'),
+    mapsKey: get('ORLAVO_MAPS_KEY', ''),
+  };
+}

@@ -1,0 +1,219 @@
+// Writes each screen's page when the app is built: head, header, sidebar,
+// the screen's own layout, footer. The page then runs the shared bundle.
+// Build-time only: nothing here ships in the bundle.
+import type { ScreenDef, FieldView, UploadDialogDef, FormScreenDef, FragmentScreenDef } from '../service/screen-def';
+import type { Param } from '../service/params';
+import type { ScreenInfo } from './screen-table';
+import { screenUrl } from './navigation';
+import { icons } from './icons';
+
+export const esc = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+export interface PageAssets {
+  css: string[];
+  scripts: string[];
+  /** The page's Content-Security-Policy, when the build sets one. */
+  csp?: string;
+}
+
+function head(title: string, assets: PageAssets): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
+<title>${esc(title)}</title>
+<link rel="icon" href="images/logo.svg">
+${assets.css.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
+</head>`;
+}
+
+const link = (screen: string, label: string, attrs = '') => `<a href="${screenUrl(screen)}"${attrs}>${label}</a>`;
+
+function header(info: ScreenInfo): string {
+  const title = info.title ?? '';
+  const cls = info.oldHeader ? 'appbar appbar-old' : 'appbar';
+  return `<header class="${cls}" id="header">
+  <a class="appbar-btn back" href="${screenUrl(info.back ?? 'Sewdesklist')}" aria-label="Back">${icons.back}</a>
+  <a class="appbar-btn refresh" href="${screenUrl(info.refresh ?? info.id)}" aria-label="Refresh">${icons.refresh}</a>
+  <h1 class="appbar-title" id="page-title">${esc(title)}</h1>
+  <button type="button" class="appbar-btn" id="menu-toggle" aria-label="Menu" aria-controls="sidebar" aria-expanded="false">${icons.menu}</button>
+</header>`;
+}
+
+function sidebar(info: ScreenInfo): string {
+  const sb = info.sidebar;
+  const hidden = sb.greetingHidden ? ' hidden' : '';
+  const logoutMode = sb.logout ?? 'shown';
+  const logoutHidden = sb.greetingHidden || logoutMode === 'untilName' ? ' hidden' : '';
+  const entries: string[] = [];
+  if (sb.extraFirst) entries.push(`<li><button type="button" class="side-entry side-action" onclick="${esc(sb.extraFirst.action)}()">${esc(sb.extraFirst.label)}</button></li>`);
+  const shop = sb.shopEntry ?? { label: 'Shop', opens: 'shop' };
+  const common: [string, string][] = [
+    ['Home', 'Sewdesklist'], ['News', 'news'], ['Gallery', 'gallery'], ['Media', 'media'], ['About us', 'aboutus'],
+    [shop.label, shop.opens], ['Services', 'services'], [sb.clientEntry, 'clientlogin'], ['Tailor Login', 'tailorlogin'],
+    ['Design Tips', 'designtips'], ['Connect with us', 'connectus'], ['Client Review', 'clientreview'],
+  ];
+  for (const [label, screen] of common) entries.push(`<li>${link(screen, esc(label), ' class="side-entry"')}</li>`);
+  const logout = logoutMode === 'none' ? '' :
+    `<li id="logout-entry"${logoutHidden}><button type="button" class="btn btn-outline side-logout" onclick="logout()">Log Out</button></li>`;
+  return `<div class="scrim" id="scrim"></div>
+<nav class="sidebar" id="sidebar" aria-label="Menu" aria-hidden="true" inert>
+  <ul>
+    <li class="greeting" id="greeting"${hidden}></li>
+    ${entries.join('\n    ')}
+    ${logout}
+  </ul>
+</nav>`;
+}
+
+function footer(info: ScreenInfo): string {
+  const fixed = info.footerFixed ? ' data-fixed' : '';
+  return `<footer class="tabbar">
+  <a href="${screenUrl('Sewdesklist')}">${icons.home}<span>Home</span></a>
+  <a id="footer-client" href="${screenUrl('clientlogin')}"${fixed}>${icons.user}<span>Client Login</span></a>
+  <a id="footer-tailor" href="${screenUrl('tailorlogin')}"${fixed}>${icons.scissors}<span>Tailor Login</span></a>
+</footer>`;
+}
+
+// ------------------------------------------------------------------ fields
+
+function attrs(view: FieldView): string {
+  const a: string[] = [];
+  if (view.placeholder) a.push(`placeholder="${esc(view.placeholder)}"`);
+  if (view.maxlength) a.push(`maxlength="${view.maxlength}"`);
+  if (view.autocomplete) a.push(`autocomplete="${esc(view.autocomplete)}"`);
+  if (view.inputmode) a.push(`inputmode="${esc(view.inputmode)}"`);
+  if (view.accept) a.push(`accept="${esc(view.accept)}"`);
+  if (view.capture) a.push(`capture="${view.capture}"`);
+  if (view.min) a.push(`min="${esc(view.min)}"`);
+  if (view.step) a.push(`step="${esc(view.step)}"`);
+  if (view.required) a.push('required');
+  if (view.readonly) a.push('readonly');
+  if (view.marked || view.checked) a.push('onblur="removeerror(this)"');
+  for (const [k, v] of Object.entries(view.attrs ?? {})) a.push(`${k}="${esc(v)}"`);
+  return a.length ? ' ' + a.join(' ') : '';
+}
+
+export function renderField(name: string, view: FieldView): string {
+  const type = view.type ?? 'text';
+  const id = esc(name);
+  const cls = `field-input${view.marked ? ' inputerror' : ''}`;
+  if (type === 'hidden') return `<input type="hidden" name="${id}" id="${id}">`;
+  let control: string;
+  if (type === 'textarea') {
+    control = `<textarea class="${cls}" name="${id}" id="${id}" rows="${view.rows ?? 4}"${attrs(view)}></textarea>`;
+  } else if (type === 'select') {
+    const opts = (view.options ?? []).map(([v, l]) => `<option value="${esc(v)}">${esc(l)}</option>`).join('');
+    control = `<select class="${cls}" name="${id}" id="${id}"${attrs(view)}>${opts}</select>`;
+  } else if (type === 'radio') {
+    control = `<div class="radio-row" role="radiogroup">${(view.options ?? []).map(([v, l], i) =>
+      `<label class="radio"><input type="radio" name="${id}" id="${id}${i + 1}" value="${esc(v)}"${attrs(view)}><span>${l}</span></label>`).join('')}</div>`;
+  } else {
+    control = `<input class="${cls}" type="${type}" name="${id}" id="${id}"${attrs(view)}>`;
+  }
+  const label = view.label ? `<label class="field-label" for="${id}">${esc(view.label)}</label>` : '';
+  return `<div class="field">${label}${control}${view.after ?? ''}</div>`;
+}
+
+/** Fields in the catalogue's order: typed ones with their views, the rest hidden. */
+export function renderFields(fields: readonly Param[], views: Record<string, FieldView>): string {
+  return fields.map(([name, source]) => {
+    const view = views[name];
+    if (source.from === 'input' && view) return renderField(name, view);
+    if (source.from === 'input') return renderField(name, { type: 'text', label: name });
+    return `<input type="hidden" name="${esc(name)}" id="${esc(name)}">`;
+  }).join('\n');
+}
+
+export function renderUploadDialog(def: UploadDialogDef): string {
+  const id = def.dialogId ?? 'uploadDialog';
+  return `<dialog class="sheet" id="${id}" aria-labelledby="${id}-title">
+  <form method="post" enctype="multipart/form-data" id="${id}-form">
+    <div class="sheet-head"><h2 id="${id}-title">${esc(def.dialogTitle)}</h2><button type="button" class="icon-btn" data-close aria-label="Close">X</button></div>
+    <div class="sheet-body">
+${renderFields(def.request.fields, def.fields)}
+    </div>
+    <div class="sheet-foot"><button type="button" class="btn btn-outline" data-close>Close</button><button type="submit" class="btn btn-primary">${esc(def.buttonLabel)}</button></div>
+  </form>
+</dialog>`;
+}
+
+// ------------------------------------------------------------------ bodies
+
+function fragmentBody(def: FragmentScreenDef): string {
+  const parts: string[] = [];
+  if (def.layout?.top) parts.push(def.layout.top);
+  if (def.variant === 'tabbed') {
+    parts.push(`<div class="tabs" role="tablist">${(def.tabs ?? []).map((t) =>
+      `<button type="button" class="tab" role="tab" data-tab="${esc(t.kind)}" onclick="loaddata2('${esc(t.kind)}')">${esc(t.label)}</button>`).join('')}</div>
+<input type="hidden" id="mode" value="">`);
+  }
+  if (def.variant === 'item') parts.push('<input type="hidden" id="dtlid" value="">');
+  const hasSearch = def.variant === 'list' ? def.searchBox !== false : def.searchBox === true;
+  if (hasSearch) {
+    parts.push(`<div class="searchbar">${icons.search}<input type="search" id="q" name="q" placeholder="Search here" autocomplete="off" onkeyup="loaddata2()" aria-label="Search here"></div>`);
+  }
+  parts.push('<div id="ajdataid" class="content" aria-live="polite"></div>');
+  if (def.layout?.bottom) parts.push(def.layout.bottom);
+  return parts.join('\n');
+}
+
+function formBody(def: FormScreenDef): string {
+  const address = 'address' in def.form ? def.form.address : `ajaxv3/${def.form.endpoint}`;
+  const multipart = def.form.fields.some(([n]) => def.fields[n]?.type === 'file');
+  const buttons = [
+    `<button type="submit" class="btn btn-primary">${esc(def.submitLabel)}</button>`,
+    def.reset ? '<button type="button" class="btn btn-outline" id="resetbtn">Reset</button>' : '',
+    def.cancel ? `<a class="btn btn-outline" href="${screenUrl(def.cancel)}">Cancel</a>` : '',
+  ].filter(Boolean).join('');
+  return `${def.layout?.top ?? ''}
+<form class="form card" id="frmid" method="post" action="${esc(address)}"${multipart ? ' enctype="multipart/form-data"' : ''} novalidate-off>
+${def.heading ? `<h2 class="form-heading">${esc(def.heading)}</h2>` : ''}
+${renderFields(def.form.fields, def.fields)}
+<div class="form-actions">${buttons}</div>
+${def.links ?? ''}
+</form>
+${def.layout?.bottom ?? ''}`.replace(' novalidate-off', '');
+}
+
+function plainBody(def: ScreenDef & { family: 'plain' }): string {
+  if (def.entries) {
+    return `${def.layout?.top ?? ''}<ul class="menu-list">${def.entries.map(([label, screen]) =>
+      `<li>${link(screen, `<span>${esc(label)}</span>${icons.chevron}`, ' class="menu-row"')}</li>`).join('')}</ul>${def.layout?.bottom ?? ''}`;
+  }
+  return def.body ?? '';
+}
+
+export function renderPage(def: ScreenDef, info: ScreenInfo, assets: PageAssets): string {
+  const chromeless = info.title === null;
+  let body: string;
+  if (def.family === 'fragment') body = fragmentBody(def);
+  else if (def.family === 'form') body = formBody(def);
+  else body = plainBody(def);
+  if (def.upload) body += '\n' + renderUploadDialog(def.upload);
+  const scripts = assets.scripts.map((src) => `<script src="${src}"></script>`).join('\n');
+  if (chromeless) {
+    return `${head('Orlavo', assets)}
+<body data-screen="${esc(def.id)}" class="chromeless">
+${body}
+${scripts}
+</body>
+</html>
+`;
+  }
+  return `${head(info.title ?? 'Orlavo', assets)}
+<body data-screen="${esc(def.id)}">
+${header(info)}
+${sidebar(info)}
+<main class="page" id="page">
+${body}
+</main>
+${footer(info)}
+${scripts}
+</body>
+</html>
+`;
+}

@@ -1,0 +1,52 @@
+// The plain-browser host: ready once after load, network state from
+// navigator.onLine, a device identifier generated once and kept.
+import type { Platform } from './platform';
+import { isOutsideAddress } from './platform';
+import type { LocalStore } from '../app/local-store';
+
+const DEVICE_KEY = 'orlavo_browser_device';
+
+function afterLoad(fn: () => void): void {
+  if (document.readyState === 'complete') setTimeout(fn, 0);
+  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true });
+}
+
+export function generateId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  c.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function createBrowserPlatform(store: LocalStore): Platform {
+  return {
+    kind: 'browser',
+    onReady(callback) { afterLoad(callback); },
+    onNetwork(callback) {
+      afterLoad(() => setTimeout(() => callback(navigator.onLine), 0));
+      window.addEventListener('online', () => callback(true));
+      window.addEventListener('offline', () => callback(false));
+    },
+    async deviceId() {
+      let id = store.get(DEVICE_KEY);
+      if (!id) { id = generateId(); store.set(DEVICE_KEY, id); }
+      return id;
+    },
+    nativeAlert: undefined,
+    async alert(message) { window.alert(message); },
+    async confirm(message) { return window.confirm(message); },
+    async openOutside(url) {
+      if (!isOutsideAddress(url)) return;
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    async navigate(destination) {
+      // Without a launcher, the maps site's turn-by-turn directions from the
+      // current position, opened outside the app.
+      const url = 'https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=' + encodeURIComponent(destination);
+      const opened = window.open(url, '_blank');
+      if (!opened) throw 'the maps site could not be opened';
+      opened.opener = null;
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// The one interface between the app and whatever hosts it: a plain browser,
+// a Cordova-style web view, or the native shell. Screens and the service layer
+// see only this.
+
+export interface Platform {
+  /** Which host this is, for diagnostics and tests. */
+  readonly kind: 'browser' | 'webview' | 'native';
+  /** Calls back once, when the platform is ready. */
+  onReady(callback: () => void): void;
+  /** Reports the network state once shortly after start, then at every change. */
+  onNetwork(callback: (online: boolean) => void): void;
+  /** The device identifier. */
+  deviceId(): Promise<string>;
+  /** A native alert with title and button, or undefined when the host has none. */
+  readonly nativeAlert?: (message: string, title: string, button: string) => Promise<void>;
+  /** The plain alert: one button, no title. */
+  alert(message: string): Promise<void>;
+  /** The plain yes/no question: OK and Cancel. */
+  confirm(message: string): Promise<boolean>;
+  /** Opens an http(s) address outside the app, in the system browser. */
+  openOutside(url: string): Promise<void>;
+  /**
+   * Starts turn-by-turn navigation to the destination from the current
+   * position. Rejects with the launcher's error text.
+   */
+  navigate(destination: string): Promise<void>;
+}
+
+/** Only http and https addresses ever leave the app. */
+export function isOutsideAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

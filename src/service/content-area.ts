@@ -1,0 +1,79 @@
+// The content area `ajdataid`: loading picture, fragments with their scripts,
+// and the sequence that lets only the latest request fill it.
+
+export const LOADING_HTML =
+  '<div class="loading"><img src="images/loading.gif" alt="Loading..." title="Loading..."></div>';
+
+export const UNREACHABLE_TEXT = 'The service could not be reached.';
+
+export class ContentArea {
+  private latest = 0;
+
+  constructor(readonly element: HTMLElement) {}
+
+  /** Starts a request for this area: shows the loading picture, returns its ticket. */
+  begin(): number {
+    this.element.innerHTML = LOADING_HTML;
+    return ++this.latest;
+  }
+
+  /** Takes the area without a request (an offline tab choice), so older replies are dropped. */
+  claim(): number {
+    return ++this.latest;
+  }
+
+  isLatest(ticket: number): boolean {
+    return ticket === this.latest;
+  }
+
+  /** Replaces the content with a fragment and runs its scripts in document order. */
+  show(html: string): Promise<void> {
+    this.element.innerHTML = html;
+    return runScripts(this.element);
+  }
+
+  clear(): void {
+    this.element.innerHTML = '';
+  }
+
+  /** The plain message shown when a request failed and nothing is stored. */
+  showUnreachable(retry: () => void): void {
+    this.element.innerHTML = '';
+    const box = document.createElement('div');
+    box.className = 'service-error';
+    box.setAttribute('role', 'alert');
+    const p = document.createElement('p');
+    p.textContent = UNREACHABLE_TEXT;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'btn btn-primary';
+    button.textContent = 'Try again';
+    button.addEventListener('click', retry);
+    box.append(p, button);
+    this.element.append(box);
+  }
+}
+
+/**
+ * Scripts inserted through innerHTML do not run; each is replaced by a live
+ * copy. A script with `src` is awaited before the next one runs, so the order
+ * is that of the document.
+ */
+export async function runScripts(container: Element): Promise<void> {
+  const scripts = Array.from(container.querySelectorAll('script'));
+  for (const old of scripts) {
+    if (!old.isConnected) continue;
+    const live = document.createElement('script');
+    for (const attr of Array.from(old.attributes)) live.setAttribute(attr.name, attr.value);
+    if (old.src) {
+      await new Promise<void>((done) => {
+        live.addEventListener('load', () => done());
+        live.addEventListener('error', () => done());
+        old.replaceWith(live);
+      });
+    } else {
+      live.text = old.text;
+      old.replaceWith(live);
+    }
+  }
+}

@@ -1,0 +1,71 @@
+// The start-up every screen shares: page globals under their fixed names,
+// `loaddata` at load, the guard (at load or at platform-ready), then the
+// network reports.
+import type { ScreenContext } from './screen-context';
+import { runGuard } from '../app/guards';
+import { pageChrome, wireChrome } from '../app/chrome';
+import { logout } from '../app/session';
+import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
+import type { UploadForm } from './upload-form';
+
+export type PageGlobals = Record<string, (...args: any[]) => unknown>;
+
+interface Parts {
+  /** Family steps at load, before the handlers are registered. */
+  begin?: () => void;
+  /** Network reports; absent on screens that fetch nothing. */
+  network?: (online: boolean) => void;
+  [operation: string]: ((...args: any[]) => unknown) | undefined;
+}
+
+/** Forms in the page whose hidden fields the upload guard fills. */
+let uploadForm: UploadForm | undefined;
+export function registerUploadForm(form: UploadForm): void { uploadForm = form; }
+
+export function startScreen(ctx: ScreenContext, parts: Parts): void {
+  const { def, info } = ctx;
+  const chrome = pageChrome();
+  const guard = () => {
+    if (runGuard(info.guard, chrome, uploadForm)) return true;
+    ctx.left = true;
+    return false;
+  };
+
+  const onDeviceReady = () => {
+    if (ctx.left) return;
+    if (info.clears?.at === 'ready') ctx.store.set(info.clears.key, '');
+    if (info.guardAt === 'ready' && !guard()) return;
+    def.onReady?.(ctx);
+  };
+
+  const loaddata = () => {
+    if (info.clears?.at === 'load') ctx.store.set(info.clears.key, '');
+    def.onLoad?.(ctx);
+    parts.begin?.();
+    if (info.guardAt === 'load' && !guard()) return;
+    ctx.platform.onReady(onDeviceReady);
+    if (parts.network) ctx.platform.onNetwork(parts.network);
+  };
+
+  const noop = () => {};
+  const globals: PageGlobals = {
+    loaddata,
+    onDeviceReady,
+    onOnline: noop,
+    onOffline: noop,
+    logout,
+    showMessage,
+    callBackFunctionNot,
+    removeerror,
+  };
+  for (const [name, fn] of Object.entries(parts)) {
+    if (fn && name !== 'begin' && name !== 'network') globals[name] = fn;
+  }
+  for (const [name, op] of Object.entries(def.operations ?? {})) {
+    globals[name] = (...args: unknown[]) => op(ctx, ...args);
+  }
+  Object.assign(window, globals);
+
+  wireChrome();
+  loaddata();
+}

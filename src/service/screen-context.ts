@@ -1,0 +1,90 @@
+// What a running screen offers its operations: the store, the platform, the
+// content area, requests through the catalogue, and the plain dialogs.
+import { store, type LocalStore } from '../app/local-store';
+import { settings } from '../app/settings';
+import { openScreen, reloadScreen } from '../app/navigation';
+import { platform, type Platform } from '../platform';
+import { screenInfo, type ScreenInfo } from '../app/screen-table';
+import type { ActionRequest } from './catalogue';
+import { type Param, type ParamContext, encodeParams } from './params';
+import { endpointUrl, withQuery } from './addresses';
+import { getText, postForm, type Reply } from './http';
+import { readStatusReply, type StatusReply } from './status-reply';
+import type { ContentArea } from './content-area';
+import type { ScreenDef } from './screen-def';
+
+export const NOT_SENT_TEXT = 'This was not sent: the service could not be reached. Please check your connection and try again.';
+
+export const PRIVATE_GUARDS = new Set(['client', 'tailor', 'uploadClient', 'uploadTailor']);
+
+export class ScreenContext {
+  readonly info: ScreenInfo;
+  readonly store: LocalStore = store;
+  /** Set once a guard has sent the user away: nothing more is started. */
+  left = false;
+  area?: ContentArea;
+
+  constructor(readonly def: ScreenDef) {
+    this.info = screenInfo(def.id);
+  }
+
+  get id(): string { return this.def.id; }
+  get platform(): Platform { return platform(); }
+  /** Screens of a signed-in role keep their fragments for the person who fetched them. */
+  get isPrivate(): boolean { return PRIVATE_GUARDS.has(this.info.guard); }
+
+  element<T extends HTMLElement = HTMLElement>(id: string): T | null {
+    return document.getElementById(id) as T | null;
+  }
+
+  inputValue(id: string): string {
+    const el = document.getElementById(id) as HTMLInputElement | null;
+    return el && typeof el.value === 'string' ? el.value : '';
+  }
+
+  paramContext(args: readonly unknown[] = []): ParamContext {
+    return {
+      tenant: settings.sub_dir,
+      uploadKey: settings.api_key,
+      read: (key) => store.get(key),
+      inputValue: (id) => this.inputValue(id),
+      searchText: () => this.inputValue('q'),
+      args,
+    };
+  }
+
+  encode(params: readonly Param[], args: readonly unknown[] = []): string {
+    return encodeParams(params, this.paramContext(args));
+  }
+
+  /** Sends a catalogue action with the operation's arguments. */
+  send(action: ActionRequest, args: readonly unknown[] = []): Promise<Reply> {
+    const file = action.endpoint.replace(/\{(\d+)\}/g, (_, n) => encodeURIComponent(String(args[Number(n)] ?? '')));
+    const url = endpointUrl(file);
+    const body = this.encode(action.params, args);
+    if (action.method === 'POST') return postForm(url, body);
+    return getText(withQuery(url, body), { platformCaching: action.platformCaching });
+  }
+
+  /**
+   * Sends a status action: on failure of the service the user reads `msg`;
+   * when it could not be sent or read, the user is told it was not sent.
+   * Returns the reply only when it says "success".
+   */
+  async sendForStatus(action: ActionRequest, args: readonly unknown[] = []): Promise<StatusReply | null> {
+    const reply = await this.send(action, args);
+    return this.readStatus(reply);
+  }
+
+  async readStatus(reply: Reply): Promise<StatusReply | null> {
+    const status = reply.ok ? readStatusReply(reply.text) : null;
+    if (!status) { await this.alert(NOT_SENT_TEXT); return null; }
+    if (!status.ok) { await this.alert(status.msg); return null; }
+    return status;
+  }
+
+  alert(message: string): Promise<void> { return this.platform.alert(message); }
+  confirm(message: string): Promise<boolean> { return this.platform.confirm(message); }
+  open(id: string): void { openScreen(id); }
+  reload(): void { reloadScreen(); }
+}

@@ -1,0 +1,173 @@
+// What every endpoint handler shares: the request context, replies, and the
+// identity checks.
+import type { IncomingMessage } from 'node:http';
+import type { DB } from '../db.ts';
+import type { UploadedFile } from '../multipart.ts';
+import { h, js } from '../html.ts';
+import { newToken, sameText } from '../passwords.ts';
+
+export interface CodeBook {
+  /** Latest e-mail validation code per e-mail address (lower case). */
+  validation: Map<string, string>;
+  /** Latest password-reset code per account e-mail address and phone number. */
+  reset: Map<string, string>;
+  last: { kind: 'validation' | 'reset'; to: string; code: string } | null;
+}
+
+export interface Ctx {
+  db: DB;
+  dataDir: string;
+  uploadKey: string;
+  req: IncomingMessage;
+  /** The tenant code when it names a known business, else null. */
+  tenant: string | null;
+  params: Map<string, string>;
+  files: UploadedFile[];
+  cookies: Map<string, string>;
+  setCookies: string[];
+  codes: CodeBook;
+  say: (line: string) => void;
+  /** Origin of the service, e.g. http://127.0.0.1:8080, for absolute addresses in fragments. */
+  base: string;
+}
+
+export type Reply =
+  | { kind: 'html'; body: string }
+  | { kind: 'json'; body: unknown }
+  | { kind: 'text'; body: string }
+  | { kind: 'status'; status: number; body: string };
+
+export type Handler = (ctx: Ctx) => Reply;
+
+export const html = (body: string): Reply => ({ kind: 'html', body });
+export const text = (body: string): Reply => ({ kind: 'text', body });
+export const ok = (msg: string, extra: Record<string, string> = {}): Reply => ({ kind: 'json', body: [{ status: 'success', msg, ...extra }] });
+export const fail = (msg: string): Reply => ({ kind: 'json', body: [{ status: 'failed', msg }] });
+
+/** A parameter as sent; the text "null" (a value the app never had) counts as empty. */
+export function param(ctx: Ctx, name: string): string {
+  const v = ctx.params.get(name);
+  return v === undefined || v === 'null' ? '' : v;
+}
+
+export function paramTrim(ctx: Ctx, name: string): string {
+  return param(ctx, name).trim();
+}
+
+/** Names the missing fields: returns a refusal, or null when all are filled. */
+export function required(ctx: Ctx, fields: Array<[string, string]>): Reply | null {
+  const missing = fields.filter(([name]) => paramTrim(ctx, name) === '').map(([, label]) => label);
+  if (missing.length === 0) return null;
+  return fail(`Please fill in: ${missing.join(', ')}.`);
+}
+
+export const UNKNOWN_BUSINESS = 'This business is not known to the service.';
+
+export interface Tailor { id: string; tenant: string; name: string; email: string; phone: string }
+export interface Client {
+  id: string; tenant: string; fname: string; lname: string; email: string | null; phone: string;
+  address: string; birthday: string | null; anniversary: string | null; photo: string | null; created: string;
+}
+
+export function clientById(ctx: Ctx, id: string): Client | undefined {
+  if (!ctx.tenant || !id) return undefined;
+  return ctx.db.prepare('select * from clients where tenant = ? and id = ? and validated = 1').get(ctx.tenant, id) as Client | undefined;
+}
+
+export function tailorById(ctx: Ctx, id: string): Tailor | undefined {
+  if (!ctx.tenant || !id) return undefined;
+  return ctx.db.prepare('select * from tailors where tenant = ? and id = ?').get(ctx.tenant, id) as Tailor | undefined;
+}
+
+const COOKIE = { client: 'standin_client', tailor: 'standin_tailor' } as const;
+const SESSION_SECONDS = 12 * 3600;
+
+/** Starts a sign-in session, carried in a cookie beside the id the app keeps. */
+export function startSession(ctx: Ctx, role: 'client' | 'tailor', accountId: string): void {
+  const token = newToken();
+  ctx.db.prepare('insert into sessions (token, tenant, role, account_id, expires) values (?,?,?,?,?)')
+    .run(token, ctx.tenant, role, accountId, Date.now() + SESSION_SECONDS * 1000);
+  ctx.setCookies.push(`${COOKIE[role]}=${token}; Path=/sewdesk/; HttpOnly; SameSite=Strict; Max-Age=${SESSION_SECONDS}`);
+}
+
+function sessionAccount(ctx: Ctx, role: 'client' | 'tailor'): string | null {
+  const token = ctx.cookies.get(COOKIE[role]);
+  if (!token || !ctx.tenant) return null;
+  const row = ctx.db.prepare('select account_id, expires from sessions where token = ? and tenant = ? and role = ?')
+    .get(token, ctx.tenant, role) as { account_id: string; expires: number } | undefined;
+  if (!row || row.expires < Date.now()) return null;
+  return row.account_id;
+}
+
+/**
+ * The signed-in tailor: named by `sesuid`, or, on the requests that the app
+ * sends without it (searches, deletes, status changes), by the sign-in cookie.
+ */
+export function theTailor(ctx: Ctx): Tailor | undefined {
+  const sesuid = param(ctx, 'sesuid');
+  if (sesuid) return tailorById(ctx, sesuid);
+  const fromCookie = sessionAccount(ctx, 'tailor');
+  return fromCookie ? tailorById(ctx, fromCookie) : undefined;
+}
+
+/** The client named by `sesuid` (or, without one, by the sign-in cookie). */
+export function theClient(ctx: Ctx, name = 'sesuid'): Client | undefined {
+  const id = param(ctx, name);
+  if (id) return clientById(ctx, id);
+  const fromCookie = sessionAccount(ctx, 'client');
+  return fromCookie ? clientById(ctx, fromCookie) : undefined;
+}
+
+export function uploadKeyMatches(ctx: Ctx): boolean {
+  return sameText(param(ctx, 'key'), ctx.uploadKey);
+}
+
+export const SIGN_IN_TAILOR = '<div class="card notice"><p class="muted">Please sign in as the tailor to see this.</p></div>';
+export const SIGN_IN_CLIENT = '<div class="card notice"><p class="muted">Please sign in to see this.</p></div>';
+
+export function fullName(c: { fname: string; lname: string }): string {
+  return `${c.fname} ${c.lname}`.trim();
+}
+
+/** A year as the year lists hand it out; anything else gives null. */
+export function yearParam(ctx: Ctx): string | null {
+  const y = param(ctx, 'year');
+  return /^\d{4}$/.test(y) ? y : null;
+}
+
+export function intParam(ctx: Ctx, name: string): number | null {
+  const v = param(ctx, name).trim();
+  return /^\d{1,15}$/.test(v) ? Number(v) : null;
+}
+
+export function like(q: string): string {
+  return '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** A list of entries, each a tappable row calling a screen operation. */
+export function list(items: Array<{ onclick?: string; href?: string; title: string; lines?: string[]; side?: string }>, emptyText = 'Nothing to show yet.'): string {
+  if (items.length === 0) return `<div class="list empty"><p class="muted">${h(emptyText)}</p></div>`;
+  const rows = items.map((it) => {
+    const inner = `<span class="list-title">${h(it.title)}</span>${(it.lines ?? []).map((l) => `<span class="muted">${h(l)}</span>`).join('')}${it.side !== undefined ? `<span class="list-side">${h(it.side)}</span>` : ''}`;
+    if (it.href) return `<a class="list-item" href="${h(it.href)}">${inner}</a>`;
+    if (it.onclick) return `<a class="list-item" href="javascript:void(0)" onclick="${h(it.onclick)}">${inner}</a>`;
+    return `<div class="list-item">${inner}</div>`;
+  });
+  return `<div class="list">${rows.join('')}</div>`;
+}
+
+/** A record shown as label/value rows. */
+export function record(title: string, rows: Array<[string, unknown]>, extra = ''): string {
+  const dl = rows.map(([k, v]) => `<dt>${h(k)}</dt><dd>${h(v ?? '').replace(/\r?\n/g, '<br>')}</dd>`).join('');
+  return `<div class="card record"><h3>${h(title)}</h3><dl>${dl}</dl>${extra}</div>`;
+}
+
+export function hidden(name: string, value = '', id = name): string {
+  return `<input type="hidden" id="${h(id)}" name="${h(name)}" value="${h(value)}">`;
+}
+
+export function uploadUrl(ctx: Ctx, file: string | null | undefined): string {
+  return file ? `${ctx.base}/sewdesk/uploads/${file}` : '';
+}
+
+export { h, js };
