@@ -6,7 +6,7 @@ import type { BuildSettings } from './settings';
 const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'];
 
 export function contentSecurityPolicy(settings: BuildSettings, page: { maps: boolean }): string {
-  const service = new URL(settings.serviceRoot).origin;
+  const service = settings.serviceRoot.startsWith('/') ? "'self'" : new URL(settings.serviceRoot).origin;
   const maps = page.maps ? MAPS : [];
   const list = (...items: string[]) => [...new Set(items)].join(' ');
   return [

@@ -27,7 +27,12 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 export function checkSettings(s: BuildSettings): string[] {
   const problems: string[] = [];
   let url: URL | undefined;
-  try { url = new URL(s.serviceRoot); } catch { problems.push(`ORLAVO_SERVICE_ROOT is not an absolute address: "${s.serviceRoot}"`); }
+  // A root-relative path ("/sewdesk/") means the service answers on the pages' own origin.
+  const sameOrigin = s.serviceRoot.startsWith('/') && !s.serviceRoot.startsWith('//');
+  if (!sameOrigin) {
+    try { url = new URL(s.serviceRoot); } catch { problems.push(`ORLAVO_SERVICE_ROOT is not an absolute address or a path: "${s.serviceRoot}"`); }
+  }
+  if (sameOrigin && !s.serviceRoot.endsWith('/')) problems.push('ORLAVO_SERVICE_ROOT must end with "/"');
   if (url) {
     if (url.protocol === 'http:' && !LOOPBACK.has(url.hostname) && !url.hostname.startsWith('127.')) {
       problems.push(`ORLAVO_SERVICE_ROOT must use https (sign-in posts carry passwords); plain http is only allowed on loopback, got "${s.serviceRoot}"`);

@@ -73,7 +73,7 @@ export async function interceptService(context: BrowserContext | Page, respond: 
     const answer = await respond(call);
     if (answer === 'abort') { await route.abort('failed'); return; }
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-    await route.fulfill({ status: answer.status ?? 200, body: answer.body, contentType: answer.contentType ?? 'text/html; charset=utf-8' }).catch(() => {});
+    await route.fulfill({ status: answer.status ?? 200, body: answer.body, contentType: answer.contentType ?? 'text/html; charset=utf-8', headers: { 'Access-Control-Allow-Origin': '*' } }).catch(() => {});
   });
   return calls;
 }
