@@ -39,6 +39,8 @@ export function runGuard(kind: GuardKind, chrome: ChromeHandles, upload?: Upload
     case 'uploadClient': {
       greet(chrome);
       if (!store.isSet('sescid')) { logout(); return false; }
+      // Where Log Out waits for a stored name (the client shop screen), it shows now.
+      if (store.isSet('name')) chrome.showLogout();
       chrome.retargetFooter('client', 'Clientloginlist');
       if (kind === 'uploadClient') fillUpload(upload, store.get('sescid') ?? '');
       return true;
