@@ -19,7 +19,7 @@ create table if not exists email_codes (
   tenant text not null, email text not null, client_id text not null, code text not null, expires integer not null,
   tries integer not null default 0, primary key (tenant, email));
 create table if not exists password_requests (
-  id text primary key, tenant text not null, role text not null, account_id text not null, code text not null,
+  id text primary key, tenant text not null, role text not null, account_id text not null, account_ref text not null, code text not null,
   expires integer not null, tries integer not null default 0, used integer not null default 0);
 create table if not exists sessions (token text primary key, tenant text not null, role text not null, account_id text not null, expires integer not null);
 create table if not exists history (

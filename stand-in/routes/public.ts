@@ -116,7 +116,8 @@ export function galleryFragment(ctx: Ctx, forTailor: boolean): string {
 }
 
 function gallery(ctx: Ctx): Reply {
-  if (param(ctx, 'sesuid') !== '' || (ctx.params.has('sesuid') && !ctx.params.has('q'))) {
+  // The public gallery asks with q=1 and a range; the tailor's gallery with sesuid alone.
+  if (!ctx.params.has('q')) {
     if (!theTailor(ctx)) return html(SIGN_IN_TAILOR);
     return html(galleryFragment(ctx, true));
   }
