@@ -1,0 +1,150 @@
+// The picture panel: the operations that picture fragments call by name
+// (`viewpic`, `removefun`, `openPopUp`, `upload`) and the upload dialogs that
+// `uploadpic` opens. One module for every picture screen of the app; each
+// screen picks its delete request, question and dialog here.
+import type { ActionRequest, UploadRequest } from './catalogue';
+import type { FieldView, Operation, UploadDialogDef } from './screen-def';
+import type { ScreenContext } from './screen-context';
+import { serviceUrl } from './addresses';
+
+const VIEWER_ID = 'picViewer';
+
+/** The picture viewer's dialog, written into the page (layout.bottom). */
+export const pictureViewerLayout = `<dialog class="sheet picviewer" id="${VIEWER_ID}" aria-labelledby="${VIEWER_ID}-title">
+  <div class="sheet-head"><h2 id="${VIEWER_ID}-title"></h2><button type="button" class="icon-btn" data-viewer-close aria-label="Close">X</button></div>
+  <div class="sheet-body">
+    <img id="${VIEWER_ID}-img" class="picviewer-img" alt="">
+    <div id="${VIEWER_ID}-desc" class="picviewer-desc"></div>
+  </div>
+  <div class="sheet-foot"><button type="button" class="btn btn-outline" data-viewer-close>Close</button></div>
+</dialog>`;
+
+function viewer(): HTMLDialogElement | null {
+  const dialog = document.getElementById(VIEWER_ID) as HTMLDialogElement | null;
+  if (dialog && !dialog.dataset.wired) {
+    dialog.dataset.wired = '1';
+    dialog.querySelectorAll('[data-viewer-close]').forEach((el) => el.addEventListener('click', () => dialog.close()));
+  }
+  return dialog;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** viewpic(t, d, p): the picture at `p` with `t` above and `d` below, both as markup. */
+export const viewpic: Operation = (_ctx, t?: unknown, d?: unknown, p?: unknown) => {
+  const dialog = viewer();
+  if (!dialog) return;
+  const title = document.getElementById(`${VIEWER_ID}-title`);
+  const img = document.getElementById(`${VIEWER_ID}-img`) as HTMLImageElement | null;
+  const desc = document.getElementById(`${VIEWER_ID}-desc`);
+  if (title) title.innerHTML = text(t);
+  if (desc) {
+    desc.innerHTML = text(d);
+    desc.hidden = text(d) === '';
+  }
+  if (img) {
+    img.src = text(p);
+    img.alt = title?.textContent ?? '';
+  }
+  if (!dialog.open) dialog.showModal();
+};
+
+/**
+ * removefun(...): asks `question` first where the screen has one, then posts
+ * the screen's delete body; "success" → alert `msg`, reload; a refusal → its
+ * `msg` (shown by sendForStatus), the screen stays.
+ */
+export function removePicture(action: ActionRequest, question?: string): Operation {
+  return async (ctx: ScreenContext, ...args: unknown[]) => {
+    if (question && !(await ctx.confirm(question))) return;
+    const reply = await ctx.sendForStatus(action, args);
+    if (!reply) return;
+    await ctx.alert(reply.msg);
+    ctx.reload();
+  };
+}
+
+/** The fragment's own element (the content area first, then the page). */
+function fragmentElement<T extends HTMLElement>(ctx: ScreenContext, id: string): T | null {
+  const area = ctx.area?.element;
+  return (area?.querySelector<T>(`#${id}`) ?? document.getElementById(id)) as T | null;
+}
+
+/** openPopUp(d): the file chooser of the fragment's `photo` field. */
+export const openPopUp: Operation = (ctx) => {
+  fragmentElement<HTMLInputElement>(ctx, 'photo')?.click();
+};
+
+/**
+ * upload(d): submits the fragment's form `upldfrm` as an ordinary form
+ * submission. Its empty hidden `sub_dir`, `sesuid` and `key` fields are filled
+ * first (values the fragment wrote stay); a relative action names a place
+ * under the service root. What follows the reply is the fragment's.
+ */
+export const upload: Operation = (ctx) => {
+  const form = fragmentElement<HTMLFormElement>(ctx, 'upldfrm');
+  if (!(form instanceof HTMLFormElement)) return;
+  const pc = ctx.paramContext();
+  const user = ctx.store.get('sescid') || ctx.store.get('sestid') || '';
+  const fill = (name: string, value: string) => {
+    const el = form.elements.namedItem(name);
+    if (el instanceof HTMLInputElement && el.type === 'hidden' && el.value === '') el.value = value;
+  };
+  fill('sub_dir', pc.tenant);
+  fill('sesuid', user);
+  fill('key', pc.uploadKey);
+  const action = form.getAttribute('action');
+  if (action) form.action = serviceUrl(action);
+  if (typeof form.requestSubmit === 'function') form.requestSubmit();
+  else form.submit();
+};
+
+/** Pictures only; with the camera offered the chooser may take a new one. */
+const PICTURES_WITH_CAMERA = 'image/*';
+const PICTURES_ONLY = 'image/png,image/jpeg,image/gif,image/webp';
+
+/** An upload dialog of a picture screen. */
+export function pictureUploadDialog(request: UploadRequest, opts: {
+  dialogTitle: string;
+  titleLimit: number;
+  pictureLabel: string;
+  camera: boolean;
+  buttonLabel: string;
+  withDescription?: boolean;
+  check?: UploadDialogDef['check'];
+}): UploadDialogDef {
+  const fields: Record<string, FieldView> = {
+    title: { label: 'Title', type: 'text', maxlength: opts.titleLimit, autocomplete: 'off' },
+    photo: {
+      label: opts.pictureLabel, type: 'file', accept: opts.camera ? PICTURES_WITH_CAMERA : PICTURES_ONLY,
+      ...(opts.camera ? { attrs: { 'data-camera': 'offered' } } : {}),
+    },
+  };
+  if (opts.withDescription) fields.desc = { label: 'Description', type: 'text', maxlength: 150, autocomplete: 'off' };
+  return {
+    request,
+    dialogTitle: opts.dialogTitle,
+    fields,
+    buttonLabel: opts.buttonLabel,
+    ...(opts.check ? { check: opts.check } : {}),
+  };
+}
+
+function fieldValue(form: HTMLFormElement, name: string): string {
+  const el = form.elements.namedItem(name);
+  return el && 'value' in el ? String((el as HTMLInputElement).value ?? '') : '';
+}
+
+/** An empty title holds the upload back. */
+export const titleCheck: NonNullable<UploadDialogDef['check']> = async (ctx, form) => {
+  if (fieldValue(form, 'title') !== '') return true;
+  await ctx.alert('Please enter title');
+  return false;
+};
+
+/** An upload for no inventory item is held back. */
+export const inventoryCheck: NonNullable<UploadDialogDef['check']> = async (ctx, form) => {
+  if (fieldValue(form, 'inventory_id') !== '') return true;
+  await ctx.alert('Please add inventory first.');
+  return false;
+};
