@@ -132,7 +132,7 @@ export function pictureUploadDialog(request: UploadRequest, opts: {
 
 function fieldValue(form: HTMLFormElement, name: string): string {
   const el = form.elements.namedItem(name);
-  return el && 'value' in el ? String((el as HTMLInputElement).value ?? '') : '';
+  return el && 'value' in el ? String((el as unknown as HTMLInputElement).value ?? '') : '';
 }
 
 /** An empty title holds the upload back. */
