@@ -24,8 +24,9 @@ export function writeFragment(key: string, html: string, privateScreen: boolean)
   const previousOwner = store.get(ownerKey(key));
   if (!store.set(ownerKey(key), owner)) return false;
   if (!store.set(key, html)) {
-    // Keep the earlier fragment readable by whoever it belonged to.
-    if (previousOwner !== null) store.set(ownerKey(key), previousOwner);
+    // Keep the earlier fragment readable by whoever it belonged to (an
+    // untagged one stays untagged, so it never passes to the writer).
+    store.set(ownerKey(key), previousOwner ?? '');
     return false;
   }
   return true;

@@ -1,0 +1,151 @@
+// The LocalStore over a storage that can refuse writes, and the owner rules
+// of stored fragments: who may see a cached fragment again offline.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** A localStorage stand-in whose writes can be refused like a full quota. */
+const backing = vi.hoisted(() => {
+  class QuotaStorage {
+    data = new Map<string, string>();
+    refuse: (key: string, value: string) => boolean = () => false;
+    get length() { return this.data.size; }
+    key(i: number) { return [...this.data.keys()][i] ?? null; }
+    getItem(k: string) { return this.data.has(k) ? this.data.get(k)! : null; }
+    setItem(k: string, v: string) {
+      if (this.refuse(k, String(v))) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      this.data.set(k, String(v));
+    }
+    removeItem(k: string) { this.data.delete(k); }
+    clear() { this.data.clear(); }
+  }
+  return new QuotaStorage();
+});
+
+vi.mock('../../src/app/local-store', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../src/app/local-store')>();
+  return { ...actual, store: actual.createLocalStore(backing as unknown as Storage) };
+});
+
+import { createLocalStore } from '../../src/app/local-store';
+import { readFragment, writeFragment } from '../../src/service/fragment-cache';
+
+beforeEach(() => {
+  backing.clear();
+  backing.refuse = () => false;
+});
+
+describe('LocalStore', () => {
+  const store = createLocalStore(backing as unknown as Storage);
+
+  it.each([
+    ['never written', undefined, null, false],
+    ['the empty text', '', '', false],
+    ['a text', 'C7', 'C7', true],
+    ['only spaces (a text like any other)', '  ', '  ', true],
+    ['the text "null"', 'null', 'null', true],
+  ])('a key holding %s reads back as it was and counts as set only when not empty', (_label, stored, raw, set) => {
+    if (stored !== undefined) backing.data.set('sescid', stored);
+    expect(store.get('sescid')).toBe(raw);
+    expect(store.isSet('sescid')).toBe(set);
+  });
+
+  it('a refused write leaves the earlier value, reports false and does not throw', () => {
+    expect(store.set('cl_history', '<p>old</p>')).toBe(true);
+    backing.refuse = (k) => k === 'cl_history';
+    let result: boolean | undefined;
+    expect(() => { result = store.set('cl_history', '<p>new</p>'.repeat(1000)); }).not.toThrow();
+    expect(result).toBe(false);
+    expect(store.get('cl_history')).toBe('<p>old</p>');
+    // other keys are still written
+    expect(store.set('history_id', 'H1')).toBe(true);
+    expect(store.get('history_id')).toBe('H1');
+  });
+
+  it('a storage that cannot be read at all (or is absent) reads as not set and never throws', () => {
+    const broken = { getItem() { throw new DOMException('denied', 'SecurityError'); }, setItem() { throw new DOMException('denied', 'SecurityError'); } } as unknown as Storage;
+    for (const s of [createLocalStore(broken), createLocalStore(null)]) {
+      expect(s.get('name')).toBeNull();
+      expect(s.isSet('name')).toBe(false);
+      expect(s.set('name', 'Ann')).toBe(false);
+    }
+  });
+});
+
+// Who is signed in when a fragment is written or read.
+type Who = 'client C1' | 'client C2' | 'tailor C1' | 'tailor T1' | 'guest';
+function signIn(who: Who): void {
+  const [role, id] = who.split(' ');
+  backing.data.set('sescid', role === 'client' ? id : '');
+  backing.data.set('sestid', role === 'tailor' ? id : '');
+}
+
+describe('stored fragments and their owners', () => {
+  // [writer, written on a private screen, reader, read on a private screen, shown]
+  it.each<[Who, boolean, Who, boolean, boolean]>([
+    ['client C1', true, 'client C1', true, true],
+    ['client C1', true, 'client C2', true, false],
+    ['client C1', true, 'guest', true, false],
+    ['client C1', true, 'tailor C1', true, false],   // same id text, another role
+    ['tailor T1', true, 'tailor T1', true, true],
+    ['tailor T1', true, 'client C1', true, false],
+    ['client C1', true, 'guest', false, false],      // a public screen sharing the key still sees nothing private
+    ['client C1', false, 'guest', false, true],      // public fragments are shared by everyone
+    ['client C1', false, 'client C2', true, true],
+    ['guest', false, 'tailor T1', false, true],
+  ])('written by %s (private %s), read by %s (private %s): shown %s', (writer, wPrivate, reader, rPrivate, shown) => {
+    signIn(writer);
+    expect(writeFragment('cl_history', '<ul>records</ul>', wPrivate)).toBe(true);
+    signIn(reader);
+    expect(readFragment('cl_history', rPrivate)).toBe(shown ? '<ul>records</ul>' : null);
+  });
+
+  it('keeps the owner beside the fragment under "<key>.owner"', () => {
+    signIn('client C1');
+    writeFragment('cl_history', 'x', true);
+    writeFragment('abouttusn_str', 'y', false);
+    expect(backing.getItem('cl_history.owner')).toBe('client:C1');
+    expect(backing.getItem('abouttusn_str.owner')).toBe('public');
+  });
+
+  it('a fragment stored without an owner is shown on public screens only', () => {
+    backing.data.set('cl_history', 'legacy');
+    signIn('client C1');
+    expect(readFragment('cl_history', true)).toBeNull();
+    expect(readFragment('cl_history', false)).toBe('legacy');
+  });
+
+  it.each([['missing', undefined], ['empty', '']])('a %s fragment counts as nothing stored', (_l, value) => {
+    if (value !== undefined) backing.data.set('abouttusn_str', value);
+    backing.data.set('abouttusn_str.owner', 'public');
+    expect(readFragment('abouttusn_str', false)).toBeNull();
+  });
+
+  it('a refused fragment write keeps the earlier fragment readable by its owner only', () => {
+    signIn('client C1');
+    writeFragment('cl_history', 'C1 records', true);
+    signIn('client C2');
+    backing.refuse = (k, v) => k === 'cl_history' && v.length > 100;
+    expect(writeFragment('cl_history', 'C2 records'.repeat(50), true)).toBe(false);
+    expect(readFragment('cl_history', true)).toBeNull();
+    signIn('client C1');
+    expect(readFragment('cl_history', true)).toBe('C1 records');
+  });
+
+  it('a refused owner write changes nothing', () => {
+    signIn('client C1');
+    writeFragment('cl_history', 'C1 records', true);
+    signIn('client C2');
+    backing.refuse = (k) => k === 'cl_history.owner';
+    expect(writeFragment('cl_history', 'C2 records', true)).toBe(false);
+    expect(backing.getItem('cl_history')).toBe('C1 records');
+    signIn('client C1');
+    expect(readFragment('cl_history', true)).toBe('C1 records');
+  });
+
+  it('a refused write over a fragment stored without an owner does not hand it to the writer', () => {
+    backing.data.set('cl_history', 'someone else, stored before owners were kept');
+    signIn('client C1');
+    backing.refuse = (k) => k === 'cl_history';
+    expect(writeFragment('cl_history', 'C1 records', true)).toBe(false);
+    expect(readFragment('cl_history', true)).toBeNull();
+  });
+});
