@@ -1,0 +1,139 @@
+// Every guard kind against a recording chrome, and sign-out. Moving to a
+// screen is recorded instead of loading a page.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const opened = vi.hoisted(() => {
+  (globalThis as Record<string, unknown>).__ORLAVO_SETTINGS__ = {
+    sub_dir: 'orv', service_dir: 'ajaxv3', api_key: 'unitkey000001', serviceRoot: '/sewdesk/', mapsKey: '',
+  };
+  return [] as string[];
+});
+vi.mock('../../src/app/navigation', () => ({
+  screenUrl: (id: string) => `${id}.html`,
+  openScreen: (id: string) => { opened.push(id); },
+  reloadScreen: () => { opened.push('(reload)'); },
+}));
+
+import { runGuard, type ChromeHandles } from '../../src/app/guards';
+import { logout } from '../../src/app/session';
+import type { GuardKind } from '../../src/app/screen-table';
+
+function recordingChrome() {
+  const calls: string[] = [];
+  const chrome: ChromeHandles = {
+    setGreeting: (t) => calls.push(`greeting ${t}`),
+    showGreeting: () => calls.push('show greeting'),
+    showLogout: () => calls.push('show logout'),
+    retargetFooter: (entry, screen) => calls.push(`footer ${entry} → ${screen}`),
+  };
+  return { chrome, calls };
+}
+
+type Session = { sescid?: string; sestid?: string; name?: string };
+const CLIENT: Session = { sescid: 'C7', name: 'Ann' };
+const TAILOR: Session = { sestid: 'T3', name: 'Tom' };
+const NAME_ONLY: Session = { name: 'Ann' };
+const GUEST: Session = {};
+
+function seed(session: Session): void {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
+}
+
+const signedOut = { sescid: '', sestid: '', name: '' };
+const session = () => ({ sescid: localStorage.getItem('sescid'), sestid: localStorage.getItem('sestid'), name: localStorage.getItem('name') });
+
+beforeEach(() => { opened.length = 0; localStorage.clear(); });
+
+describe('guards', () => {
+  // [kind, session, passes, chrome calls (any order), screens opened]
+  it.each<[GuardKind, string, Session, boolean, string[], string[]]>([
+    // Log Out, where it waits for a stored name, shows once there is one
+    ['client', 'client', CLIENT, true, ['greeting Welcome Ann', 'show logout', 'footer client → Clientloginlist'], []],
+    ['client', 'guest', GUEST, false, [], ['Sewdesklist']],
+    ['client', 'tailor', TAILOR, false, ['greeting Welcome Tom'], ['Sewdesklist']],
+    ['client', 'client without a name', { sescid: 'C7' }, true, ['footer client → Clientloginlist'], []],
+    ['tailor', 'tailor', TAILOR, true, ['greeting Welcome Tom', 'footer tailor → TailorLoginlist'], []],
+    ['tailor', 'client', CLIENT, false, ['greeting Welcome Ann'], ['Sewdesklist']],
+    ['uploadClient', 'guest', GUEST, false, [], ['Sewdesklist']],
+    ['uploadTailor', 'tailor', TAILOR, true, ['greeting Welcome Tom', 'footer tailor → TailorLoginlist'], []],
+    ['public', 'guest', GUEST, true, [], []],
+    ['public', 'name only', NAME_ONLY, true, ['greeting Welcome Ann'], []],
+    ['public', 'client', CLIENT, true, ['show greeting', 'show logout', 'greeting Welcome Ann', 'footer client → Clientloginlist'], []],
+    ['public', 'tailor', TAILOR, true, ['show greeting', 'show logout', 'greeting Welcome Tom', 'footer tailor → TailorLoginlist'], []],
+    ['shop', 'guest', GUEST, true, [], []],
+    ['shop', 'client without a name', { sescid: 'C7' }, true, [], []],
+    ['shop', 'name only', NAME_ONLY, true, ['greeting Welcome Ann', 'show logout'], []],
+    ['shop', 'client', CLIENT, true, ['greeting Welcome Ann', 'show logout', 'footer client → Clientloginlist'], []],
+    ['shop', 'tailor', TAILOR, true, ['greeting Welcome Tom', 'show logout', 'footer tailor → TailorLoginlist'], []],
+    ['site', 'guest', GUEST, true, [], []],
+    ['site', 'client', CLIENT, true, ['greeting Welcome Ann', 'footer client → Clientloginlist'], []],
+    ['site', 'tailor', TAILOR, true, ['greeting Welcome Tom', 'footer tailor → TailorLoginlist'], []],
+    ['redirectClient', 'client', CLIENT, false, [], ['Clientloginlist']],
+    ['redirectClient', 'tailor', TAILOR, true, [], []],
+    ['redirectClient', 'guest', GUEST, true, [], []],
+    ['redirectTailor', 'tailor', TAILOR, false, [], ['TailorLoginlist']],
+    ['redirectTailor', 'client', CLIENT, true, [], []],
+    ['none', 'client', CLIENT, true, [], []],
+  ])('%s guard, %s', (kind, _who, start, passes, calls, opens) => {
+    seed(start);
+    const { chrome, calls: made } = recordingChrome();
+    expect(runGuard(kind, chrome)).toBe(passes);
+    expect([...made].sort()).toEqual([...calls].sort());
+    expect(opened).toEqual(opens);
+  });
+
+  it('a failed role guard signs out both roles', () => {
+    seed({ sescid: 'C7', sestid: 'T3', name: 'Tom' });
+    // tailor screen reached while both keys are set: passes (the tailor menu empties sescid itself)
+    expect(runGuard('tailor', recordingChrome().chrome)).toBe(true);
+    seed({ sestid: 'T3', name: 'Tom' });
+    expect(runGuard('client', recordingChrome().chrome)).toBe(false);
+    expect(session()).toEqual(signedOut);
+  });
+
+  it('the session reset empties the Session and stays', () => {
+    seed({ ...CLIENT, sestid: 'T3', email: 'a@b' } as Session);
+    const { chrome, calls } = recordingChrome();
+    expect(runGuard('sessionReset', chrome)).toBe(true);
+    expect(session()).toEqual(signedOut);
+    expect(localStorage.getItem('email')).toBe('a@b');
+    expect(calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  describe('upload guard fills the hidden fields of the upload form', () => {
+    it.each<[GuardKind, Session, Record<string, string>]>([
+      ['uploadClient', CLIENT, { sub_dir: 'orv', key: 'unitkey000001', sesuid: 'C7', uploaded_by: 'Ann' }],
+      ['uploadTailor', TAILOR, { sub_dir: 'orv', key: 'unitkey000001', sesuid: 'T3', uploaded_by: 'Tom' }],
+    ])('%s', (kind, start, values) => {
+      seed(start);
+      const fill = vi.fn();
+      expect(runGuard(kind, recordingChrome().chrome, { fill })).toBe(true);
+      expect(fill).toHaveBeenCalledOnce();
+      expect(fill).toHaveBeenCalledWith(values);
+    });
+
+    it('not when the guard fails', () => {
+      seed(CLIENT);
+      const fill = vi.fn();
+      expect(runGuard('uploadTailor', recordingChrome().chrome, { fill })).toBe(false);
+      expect(fill).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('logout', () => {
+  it('empties exactly sescid, sestid and name, then opens the home screen', () => {
+    const kept = {
+      history_id: 'H1', year_id: '2024', client_id: 'K1', cl_history: '<ul>mine</ul>', 'cl_history.owner': 'client:C7',
+      clientmenu_str: '<nav>menu</nav>', device_id: 'DV1', email: 'a@b', r_type: 'client', cluid: 'U8', type: 'Latest',
+    };
+    seed({ sescid: 'C7', sestid: 'T3', name: 'Ann', ...kept } as Session);
+    logout();
+    expect(session()).toEqual(signedOut);
+    for (const [k, v] of Object.entries(kept)) expect(localStorage.getItem(k)).toBe(v);
+    expect(localStorage.length).toBe(Object.keys(kept).length + 3);
+    expect(opened).toEqual(['Sewdesklist']);
+  });
+});
