@@ -85,7 +85,7 @@ export function mediaFeed(ctx: Ctx, kind: 'media' | 'howto', forTailor: boolean)
   const tools = (m: MediaRow) => forTailor
     ? ` <a class="remove" href="javascript:void(0)" onclick="${h(call('removefun', String(m.id), m.file, m.title))}">Delete</a>` : '';
   const upload = forTailor
-    ? `<p><a class="btn" href="javascript:void(0)" data-bs-toggle="modal" data-bs-target="#myModal" onclick="openModal('myModal')">Upload ${kind === 'howto' ? 'How To' : 'Media'}</a></p>` : '';
+    ? `<p><a class="btn" href="javascript:void(0)" data-bs-toggle="modal" data-bs-target="#myModal" onclick="if (window.openModal) openModal('myModal')">Upload ${kind === 'howto' ? 'How To' : 'Media'}</a></p>` : '';
   if (param(ctx, 'id') !== '') {
     const m = id === null ? undefined : ctx.db.prepare('select * from media where tenant = ? and kind = ? and id = ?').get(ctx.tenant, kind, id) as MediaRow | undefined;
     if (!m) return empty('This item does not exist any more.');

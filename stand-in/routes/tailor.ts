@@ -1,6 +1,7 @@
 // The tailor's back office: clients, messages, inventory, vendors, expenses,
 // shop management, content lists, media and the order actions.
 import { call, empty, h, money, para } from '../html.ts';
+import { removeStoredFile } from '../files.ts';
 import { expenseTotal, galleryFragment, mediaFeed } from './public.ts';
 import { balanceFields, balanceOf, pictureCards, photoForm, profilePhoto, referralRecord } from './client.ts';
 import {
@@ -316,6 +317,7 @@ const delProduct = action((ctx, id) => {
     ctx.db.prepare('delete from cart where tenant = ? and product_id = ?').run(ctx.tenant, id);
     ctx.db.prepare('delete from products where tenant = ? and id = ?').run(ctx.tenant, id);
   })();
+  removeStoredFile(ctx.dataDir, p.photo);
   return true;
 });
 

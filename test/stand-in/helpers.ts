@@ -1,0 +1,77 @@
+// Starts a stand-in on a free loopback port with a fresh data folder, and
+// talks to it over HTTP only.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startStandIn, type StandIn } from '../../stand-in/server.ts';
+
+export const KEY = 'test0uploadk1';
+export const PASSWORD = 'orlavo-demo';
+export const TAILOR_PHONE = '08030000001';
+export const TAILOR_EMAIL = 'tailor@orlavo.example';
+export const ADA_PHONE = '08031110001';
+
+export interface Service {
+  standIn: StandIn;
+  dataDir: string;
+  logs: string[];
+  get(file: string, params: Record<string, string>, cookie?: string): Promise<Response>;
+  html(file: string, params: Record<string, string>, cookie?: string): Promise<string>;
+  post(file: string, body: Record<string, string>, cookie?: string): Promise<{ reply: Record<string, string>; cookie: string; response: Response }>;
+  upload(address: string, fields: Record<string, string>, files: Record<string, { data: Buffer | Uint8Array; name: string; type?: string }>): Promise<Record<string, string>>;
+  signIn(role: 'Client' | 'Tailor', login: string, password?: string): Promise<{ id: string; cookie: string }>;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-test-'));
+  const logs: string[] = [];
+  const standIn = await startStandIn({ port: 0, dataDir, uploadKey: KEY, wwwDir: path.join(dataDir, 'www'), demoPassword: PASSWORD, log: (l) => logs.push(l) });
+  const ajax = standIn.serviceRoot + 'ajaxv3/';
+  const svc: Service = {
+    standIn, dataDir, logs,
+    get: (file, params, cookie) => fetch(ajax + file + '?' + new URLSearchParams(params), { headers: cookie ? { cookie } : {} }),
+    html: async (file, params, cookie) => (await svc.get(file, params, cookie)).text(),
+    post: async (file, body, cookie) => {
+      const response = await fetch(ajax + file, { method: 'POST', body: new URLSearchParams(body), headers: cookie ? { cookie } : {} });
+      const reply = (await response.json())[0];
+      return { reply, response, cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] };
+    },
+    upload: async (address, fields, files) => {
+      const fd = new FormData();
+      for (const [k, v] of Object.entries(fields)) fd.append(k, v);
+      for (const [k, f] of Object.entries(files)) fd.append(k, new Blob([f.data], { type: f.type ?? 'application/octet-stream' }), f.name);
+      const r = await fetch(standIn.serviceRoot + address, { method: 'POST', body: fd });
+      return (await r.json())[0];
+    },
+    signIn: async (role, login, password = PASSWORD) => {
+      const { reply, cookie } = await svc.post('sbmt_login.php', { type: role, sub_dir: 'orv', email: login, password });
+      if (reply.status !== 'success') throw new Error(`sign-in failed: ${reply.msg}`);
+      return { id: reply.id, cookie };
+    },
+    close: async () => {
+      await standIn.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return svc;
+}
+
+/** A 1x1 PNG. */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082', 'hex');
+
+/** Decodes the entities that the fragments use inside attributes. */
+export function unescapeAttr(s: string): string {
+  return s.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+}
+
+/** Runs an onclick value found in a fragment and returns the arguments its operation received. */
+export function callArgs(fragment: string, op: string): unknown[][] {
+  const calls: unknown[][] = [];
+  const re = new RegExp(`on(?:click|change)="(${op}\\([^"]*\\))"`, 'g');
+  for (const m of fragment.matchAll(re)) {
+    // eslint-disable-next-line no-new-func
+    new Function(op, unescapeAttr(m[1]))((...args: unknown[]) => calls.push(args));
+  }
+  return calls;
+}
