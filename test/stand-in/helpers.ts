@@ -40,7 +40,7 @@ export async function startService(): Promise<Service> {
     upload: async (address, fields, files) => {
       const fd = new FormData();
       for (const [k, v] of Object.entries(fields)) fd.append(k, v);
-      for (const [k, f] of Object.entries(files)) fd.append(k, new Blob([f.data], { type: f.type ?? 'application/octet-stream' }), f.name);
+      for (const [k, f] of Object.entries(files)) fd.append(k, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }), f.name);
       const r = await fetch(standIn.serviceRoot + address, { method: 'POST', body: fd });
       return (await r.json())[0];
     },
