@@ -22,7 +22,7 @@ export function js(value: unknown): string {
   let out = "'";
   for (const ch of s) {
     const c = ch.codePointAt(0)!;
-    if (/[A-Za-z0-9 _.,:;@\/\-+=?!()\[\]{}*#$%^|~`]/.test(ch) && ch !== '/') out += ch;
+    if (/[A-Za-z0-9 _.,:;@\-+=?!()\[\]{}*#$%^|~]/.test(ch)) out += ch;
     else if (ch === '/') out += '\\/';
     else if (c < 0x100) out += '\\x' + c.toString(16).padStart(2, '0');
     else if (c < 0x10000) out += '\\u' + c.toString(16).padStart(4, '0');

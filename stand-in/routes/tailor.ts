@@ -1,9 +1,9 @@
 // The tailor's back office: clients, messages, inventory, vendors, expenses,
 // shop management, content lists, media and the order actions.
-import { call, empty, h, money, para } from '../html.ts';
+import { call, empty, h, money } from '../html.ts';
 import { removeStoredFile } from '../files.ts';
-import { expenseTotal, galleryFragment, mediaFeed } from './public.ts';
-import { balanceFields, balanceOf, pictureCards, photoForm, profilePhoto, referralRecord } from './client.ts';
+import { expenseTotal, mediaFeed } from './public.ts';
+import { balanceFields, balanceOf, pictureCards, photoForm, profilePhoto } from './client.ts';
 import {
   type Ctx, type Handler, type Reply, type Tailor, SIGN_IN_TAILOR, clientById, fullName, hidden, html, intParam, like, list,
   param, paramTrim, record, theTailor, uploadUrl, yearParam,
@@ -358,4 +358,3 @@ export const tailorRoutes: Record<string, Handler> = {
   'ajaxv3/del_productlist.php': delOrder,
   'ajaxv3/submit_status.php': submitStatus,
 };
-void galleryFragment; void para; void referralRecord;
