@@ -1,0 +1,128 @@
+// Client sign-in, registration, e-mail validation and password reset. The
+// service checks every value; the app shows its `msg`. The phone number
+// travels in the field named `email`. Passwords are posted, never kept.
+import { formScreen, plainScreen } from '../../service/rows';
+import type { FieldView, SuccessAction } from '../../service/screen-def';
+import { signInClient } from '../../app/session';
+import { screenUrl } from '../../app/navigation';
+
+/** A feed that sent a guest here to sign in, and the screen that shows it. */
+const feedScreens: Record<string, string> = { news: 'news', media: 'media', howto: 'tailorhowto' };
+
+const termsLine = (lead: string) =>
+  `<p class="form-note">${lead} <a href="${screenUrl('terms')}">Privacy Policy and Terms</a></p>`;
+
+const phoneSignIn: FieldView = {
+  type: 'tel', placeholder: 'Enter Phone Number', marked: true, autocomplete: 'username', inputmode: 'tel',
+};
+
+const verificationCode: FieldView = {
+  type: 'number', step: '1', placeholder: 'Email verification code', marked: true,
+  autocomplete: 'one-time-code', inputmode: 'numeric',
+};
+
+/** Signed in: the Session, then the feed that asked for it, or the client menu. No alert. */
+export const signedIn: SuccessAction = (reply, ctx) => {
+  signInClient(reply.fields.id ?? '', reply.fields.name ?? '');
+  const feed = ctx.store.get('redirect') ?? '';
+  const target = Object.prototype.hasOwnProperty.call(feedScreens, feed) ? feedScreens[feed] : undefined;
+  if (target) {
+    ctx.store.set('redirect', '');
+    ctx.open(target);
+    return;
+  }
+  ctx.open('Clientloginlist');
+};
+
+const registered: SuccessAction = async (reply, ctx) => {
+  ctx.store.set('email', reply.fields.email ?? '');
+  ctx.store.set('r_type', 'client');
+  await ctx.alert(reply.msg);
+  ctx.open(reply.fields.type === 'validate' ? 'validateemail' : 'login');
+};
+
+const validated: SuccessAction = async (reply, ctx) => {
+  await ctx.alert(reply.msg);
+  ctx.open(ctx.store.get('r_type') === 'client' ? 'login' : 'tailorlogin');
+};
+
+const resetRequested: SuccessAction = async (reply, ctx) => {
+  await ctx.alert(reply.msg);
+  ctx.store.set('sestid', '');
+  ctx.store.set('cluid', reply.fields.id ?? '');
+  ctx.store.set('email', reply.fields.email ?? '');
+  ctx.store.set('password_request_id', reply.fields.code ?? '');
+  ctx.open('validateemail_pass');
+};
+
+const passwordReset: SuccessAction = async (reply, ctx) => {
+  await ctx.alert(reply.msg);
+  ctx.open('login');
+};
+
+export const signInScreens = [
+  plainScreen('clientlogin', {
+    body: `<div class="entry card">
+  <img class="entry-logo" src="images/logo.svg" alt="Orlavo" width="120" height="120">
+  <p class="entry-text">Welcome to your Login! Login if you have registered with us.</p>
+  <div class="entry-actions">
+    <a class="btn btn-primary" href="${screenUrl('login')}">Log In</a>
+    <a class="btn btn-outline" href="${screenUrl('register')}">I'm New</a>
+  </div>
+</div>`,
+  }),
+
+  formScreen('login', {
+    heading: 'Client Log In',
+    fields: {
+      email: phoneSignIn,
+      password: {
+        type: 'password', placeholder: 'Enter Password', marked: true, autocomplete: 'current-password',
+        after: `<a class="field-link" href="${screenUrl('password')}">Forgot your password?</a>`,
+      },
+    },
+    submitLabel: 'Log In',
+    links: `<div class="form-links">${termsLine('By Logging in you agree to App')}
+<a href="${screenUrl('register')}">Don't have a Client account ?</a></div>`,
+    success: signedIn,
+  }),
+
+  formScreen('register', {
+    heading: 'Register',
+    fields: {
+      fname: { type: 'text', placeholder: 'First Name', marked: true, autocomplete: 'given-name' },
+      lname: { type: 'text', placeholder: 'Last Name', marked: true, autocomplete: 'family-name' },
+      email: { type: 'text', placeholder: 'Email Address', autocomplete: 'email', inputmode: 'email', attrs: { autocapitalize: 'off', spellcheck: 'false' } },
+      phone: { type: 'tel', placeholder: 'Phone Number', marked: true, autocomplete: 'tel', inputmode: 'tel' },
+      password: { type: 'password', placeholder: 'Set A Password', marked: true, autocomplete: 'new-password' },
+    },
+    submitLabel: 'Sign Up',
+    layout: { bottom: `<div class="form-after">${termsLine('By Signing up,you agree to the  App')}</div>` },
+    success: registered,
+  }),
+
+  formScreen('validateemail', {
+    heading: 'Validate Email Id',
+    fields: { code: verificationCode },
+    submitLabel: 'Validate',
+    success: validated,
+  }),
+
+  formScreen('password', {
+    heading: 'Reset Password',
+    fields: { email: phoneSignIn },
+    submitLabel: 'Submit',
+    success: resetRequested,
+  }),
+
+  formScreen('validateemail_pass', {
+    heading: 'Reset Password',
+    fields: {
+      code: verificationCode,
+      pass: { type: 'password', maxlength: 50, placeholder: 'New Password', marked: true, autocomplete: 'new-password' },
+      cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
+    },
+    submitLabel: 'Submit',
+    success: passwordReset,
+  }),
+];
