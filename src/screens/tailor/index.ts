@@ -1,6 +1,15 @@
 // The tailor's back office.
 import type { ScreenDef } from '../../service/screen-def';
 import { menuScreens } from './menus';
+import { signinScreens } from './signin';
+import { accountScreens } from './accounts';
 import { messageScreens } from './messages';
+import { inventoryScreens } from './inventory';
 
-export const tailorScreens: readonly ScreenDef[] = [...menuScreens, ...messageScreens];
+export const tailorScreens: readonly ScreenDef[] = [
+  ...menuScreens,
+  ...signinScreens,
+  ...accountScreens,
+  ...messageScreens,
+  ...inventoryScreens,
+];

@@ -1,0 +1,106 @@
+// The stock register: entering an item (with its document pictures), the
+// list of items, and one item with its documents.
+import { formScreen, listScreen, detailScreen } from '../../service/rows';
+import type { UploadDialogDef } from '../../service/screen-def';
+import type { ScreenContext } from '../../service/screen-context';
+import type { UploadRequest } from '../../service/catalogue';
+import { actions, uploads } from '../../service/catalogue';
+import { calqlQuantity, attachDatePicker, dayText } from '../../service/amounts';
+import { pictureViewerLayout, viewpic, removePicture, pictureUploadDialog, inventoryCheck } from '../../service/picture-panel';
+
+/** The document picture dialog of both inventory screens; the item id is a hidden field. */
+function documentDialog(request: UploadRequest): UploadDialogDef {
+  const dialog = pictureUploadDialog(request, {
+    dialogTitle: 'Upload Photo', titleLimit: 50, pictureLabel: 'Picture', camera: false, buttonLabel: 'Submit', check: inventoryCheck,
+  });
+  return { ...dialog, fields: { ...dialog.fields, inventory_id: { type: 'hidden' } } };
+}
+
+/**
+ * The item saved on the entry screen. After a save the screen loads afresh;
+ * the saved id rides in the page address (kept by the reload, dropped when
+ * the tailor opens the screen anew), so documents added next belong to it,
+ * and an entry screen opened from the menu holds no item at all.
+ */
+const SAVED = /^#saved=([^&]*)$/;
+
+export function savedItem(): string {
+  const m = SAVED.exec(location.hash);
+  return m ? decodeURIComponent(m[1]) : '';
+}
+
+function rememberSaved(id: string): void {
+  history.replaceState(null, '', `${location.pathname}${location.search}#saved=${encodeURIComponent(id)}`);
+}
+
+function fillSavedItem(): void {
+  const field = document.querySelector<HTMLInputElement>('#uploadDialog input[name="inventory_id"]');
+  if (field) field.value = savedItem();
+}
+
+const quantity = { type: 'number', step: '1', inputmode: 'numeric', attrs: { onkeyup: 'calql()' } } as const;
+
+export const inventoryScreens = [
+  formScreen('tailorInventory', {
+    heading: 'Inventory Details',
+    fields: {
+      product_name: { label: 'Product Name', maxlength: 100 },
+      desc: { label: 'Product Description', type: 'textarea', maxlength: 222 },
+      category: { label: 'Category', maxlength: 100 },
+      quantity: { label: 'Quantity', ...quantity },
+      quantity_used: { label: 'Quantity Used', ...quantity },
+      quantity_left: { label: 'Quantity Left', readonly: true },
+      low_alert: { label: 'Low Alert Stock Level', maxlength: 20 },
+      total_cost: { label: 'Total Cost', maxlength: 20 },
+      supplier: { label: 'Supplier', maxlength: 100 },
+      date_of_purchase: { label: 'Date of Purchase', type: 'date' },
+      end_of_waranty: { label: 'End of Warranty', type: 'date' },
+      manufacturer: { label: 'Manufacturer', maxlength: 100 },
+      product_id: { label: 'Product ID', maxlength: 100 },
+      comment: { label: 'Comment', type: 'textarea' },
+    },
+    submitLabel: 'Submit',
+    cancel: 'tr_inventorylist',
+    layout: {
+      bottom: `<section class="card documents">
+<h2 class="form-heading">Invoices, receipt &amp; other documents</h2>
+<div class="documents-panel"><a href="javascript:void(0)" class="documents-add" onclick="uploadpic()">Click to Add Photo</a></div>
+</section>`,
+    },
+    operations: { calql: calqlQuantity },
+    upload: documentDialog(uploads.tailorInventory),
+    fill: (_ctx: ScreenContext, form: HTMLFormElement) => {
+      // Both pickers start at the day the screen was opened.
+      const today = dayText();
+      for (const name of ['date_of_purchase', 'end_of_waranty']) {
+        const el = form.elements.namedItem(name);
+        if (el instanceof HTMLInputElement) attachDatePicker(el, { min: today });
+      }
+      fillSavedItem();
+    },
+    success: async (reply, ctx) => {
+      const id = reply.fields.lid ?? '';
+      ctx.store.set('inventory_id', id);
+      rememberSaved(id);
+      await ctx.alert(reply.msg);
+      ctx.reload();
+    },
+  }),
+
+  listScreen('Inventoryrecord', {
+    cacheKey: 'tr_inventorylist_str',
+    handOff: { key: 'inventory_id', opens: 'view_tailorInventory' },
+  }),
+
+  // Uploads go to the item stored under inventory_id when the screen opened.
+  detailScreen('view_tailorInventory', {
+    cacheKey: 'tr_inventorydetail',
+    operations: {
+      viewpic,
+      calql: calqlQuantity,
+      removefun: removePicture(actions.delpicture_view_tailorInventory, 'Are you sure you want delete?'),
+    },
+    upload: documentDialog(uploads.view_tailorInventory),
+    layout: { bottom: pictureViewerLayout },
+  }),
+];

@@ -1,0 +1,50 @@
+// The tailor's sign-in and the two steps of a password reset.
+import { formScreen } from '../../service/rows';
+import { alertThenOpen } from '../../service/form-outcomes';
+import { signInTailor } from '../../app/session';
+import { screenUrl } from '../../app/navigation';
+
+export const signinScreens = [
+  formScreen('tailorlogin', {
+    heading: 'Login',
+    fields: {
+      email: { type: 'email', maxlength: 118, placeholder: 'Email/Phone Number', marked: true, autocomplete: 'username' },
+      password: { type: 'password', maxlength: 100, placeholder: 'Password', marked: true, autocomplete: 'current-password' },
+    },
+    submitLabel: 'Login',
+    cancel: 'Sewdesklist',
+    links: `<p class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></p>`,
+    // No alert: the tailor menu opens straight away.
+    success: (reply, ctx) => {
+      signInTailor(reply.fields.id ?? '', reply.fields.name ?? '');
+      ctx.open('TailorLoginlist');
+    },
+  }),
+
+  formScreen('tpassword', {
+    heading: 'Reset Password',
+    fields: {
+      email: { type: 'text', placeholder: 'Enter Email Address/Phone Number', marked: true, autocomplete: 'username' },
+    },
+    submitLabel: 'Submit',
+    success: async (reply, ctx) => {
+      await ctx.alert(reply.msg);
+      ctx.store.set('sestid', '');
+      ctx.store.set('cluid', reply.fields.id ?? '');
+      ctx.store.set('email', reply.fields.email ?? '');
+      ctx.store.set('password_request_id', reply.fields.code ?? '');
+      ctx.open('tvalidateemail_pass');
+    },
+  }),
+
+  formScreen('tvalidateemail_pass', {
+    heading: 'Reset Password',
+    fields: {
+      code: { type: 'number', placeholder: 'Email verification code', marked: true, inputmode: 'numeric', autocomplete: 'one-time-code' },
+      pass: { type: 'password', maxlength: 50, placeholder: 'New Password', marked: true, autocomplete: 'new-password' },
+      cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
+    },
+    submitLabel: 'Submit',
+    success: alertThenOpen('tailorlogin'),
+  }),
+];
