@@ -1,0 +1,73 @@
+// Shared by the foundation's end-to-end files: pages served from www/ on
+// loopback and also answered from disk by the browser context itself, so a
+// page can be opened while the context is offline; a way to seed the
+// LocalStore of a context; and replies that the test releases by hand.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { phoneContext, interceptService, type Responder, type ServiceCall } from '../harness';
+
+export const WWW_DIR = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
+  '.svg': 'image/svg+xml', '.gif': 'image/gif', '.png': 'image/png',
+};
+
+/** A phone context whose pages come from `dir` even when it is offline. */
+export async function appContext(browser: Browser, origin: string, dir = WWW_DIR): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.route(`${origin}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    if (path.startsWith('/sewdesk/')) { await route.fallback(); return; }
+    if (path === '/__blank.html') { await route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: TYPES['.html'] }); return; }
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir)) { await route.fulfill({ status: 403, body: '' }); return; }
+    try {
+      await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      await route.fulfill({ status: 404, body: 'not found' });
+    }
+  });
+  return context;
+}
+
+/** Writes LocalStore values for the context's origin (a blank page of the same origin). */
+export async function setStore(context: BrowserContext, origin: string, values: Record<string, string>): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/__blank.html`);
+  await page.evaluate((v) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val); }, values);
+  await page.close();
+}
+
+export async function readStore(page: Page, ...keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
+}
+
+export const content = (page: Page) => page.locator('#ajdataid');
+
+/** Calls to one endpoint. */
+export const callsTo = (calls: ServiceCall[], file: string) => calls.filter((c) => c.path.endsWith(`/${file}`));
+
+/**
+ * Replies held until the test releases them: each call to the service waits
+ * for `release(i, answer)`.
+ */
+export async function heldService(context: BrowserContext) {
+  const waiting: ((answer: Awaited<ReturnType<Responder>>) => void)[] = [];
+  const arrived: (() => void)[] = [];
+  const calls = await interceptService(context, () => new Promise((resolve) => {
+    waiting.push(resolve);
+    arrived.splice(0).forEach((f) => f());
+  }));
+  return {
+    calls,
+    /** Resolves once at least `n` calls have arrived. */
+    async until(n: number): Promise<void> {
+      while (calls.length < n) await new Promise<void>((r) => arrived.push(r));
+    },
+    release(i: number, answer: Awaited<ReturnType<Responder>>): void {
+      waiting[i](answer);
+    },
+  };
+}
