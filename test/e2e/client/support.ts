@@ -33,6 +33,8 @@ export interface OpenOptions {
   replies?: Record<string, Awaited<ReturnType<Responder>> | ((call: ServiceCall) => Awaited<ReturnType<Responder>>)>;
   /** The answer to confirmation questions. */
   confirm?: boolean;
+  /** The device clock, fixed. */
+  clock?: Date;
 }
 
 export const fileOf = (call: ServiceCall) => call.path.split('/').pop() ?? '';
@@ -53,6 +55,7 @@ export async function open(s: Stage, screen: string, opts: OpenOptions = {}): Pr
     const answer = d.type() === 'confirm' && !opts.confirm ? d.dismiss() : d.accept();
     answer.catch(() => {});
   });
+  if (opts.clock) await page.clock.setFixedTime(opts.clock);
   await page.goto(`${s.base}/${screen}.html`);
   return { context, page, calls, dialogs };
 }
