@@ -2,12 +2,13 @@
 import type { Platform } from './platform';
 import { createBrowserPlatform } from './browser';
 import { createWebViewPlatform, hasCordovaBridge } from './webview';
+import { createNativePlatform, hasNativeBridge } from './native';
 import { store } from '../app/local-store';
 
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  if (!current) current = hasCordovaBridge() ? createWebViewPlatform() : createBrowserPlatform(store);
+  if (!current) current = hasNativeBridge() ? createNativePlatform() : hasCordovaBridge() ? createWebViewPlatform() : createBrowserPlatform(store);
   return current;
 }
 

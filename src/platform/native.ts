@@ -1,0 +1,142 @@
+// The native shell's host (Capacitor). The shell injects `window.Capacitor`
+// before any page script runs, with one object per installed plugin under
+// `Capacitor.Plugins`; this host talks to those objects directly, so none of
+// the plugins' JavaScript (nor Capacitor's own) is bundled into every page.
+import type { Platform } from './platform';
+import { isOutsideAddress } from './platform';
+import type { DevicePlugin } from '@capacitor/device';
+import type { NetworkPlugin, ConnectionStatus } from '@capacitor/network';
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+
+export interface NativeBridge {
+  isNativePlatform(): boolean;
+  getPlatform?(): string;
+  Plugins: {
+    Device?: Pick<DevicePlugin, 'getId'>;
+    Network?: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+    Dialog?: Pick<DialogPlugin, 'alert'>;
+    Browser?: Pick<BrowserPlugin, 'open'>;
+    AppLauncher?: Pick<AppLauncherPlugin, 'openUrl'>;
+  };
+}
+
+function bridgeOf(w: Window): NativeBridge | undefined {
+  const cap = (w as unknown as { Capacitor?: Partial<NativeBridge> }).Capacitor;
+  return cap && typeof cap.isNativePlatform === 'function' && cap.Plugins ? (cap as NativeBridge) : undefined;
+}
+
+/** True inside the native shell: the bridge is present and says so. */
+export function hasNativeBridge(w: Window = window): boolean {
+  try {
+    return bridgeOf(w)?.isNativePlatform() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The text of whatever a plugin call failed with. */
+export function failureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message) return message;
+  return String(error);
+}
+
+/**
+ * Directions from the current position (no start given) to `destination`,
+ * in the order tried: the platform's navigation app, then the maps site,
+ * which opens the maps app where one is installed and the browser otherwise.
+ */
+export function directionsAddresses(destination: string, platformName: string): string[] {
+  const dest = encodeURIComponent(destination);
+  const site = `https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=${dest}`;
+  if (platformName === 'ios') return [`maps://?daddr=${dest}`, site];
+  if (platformName === 'android') return [`google.navigation:q=${dest}`, site];
+  return [site];
+}
+
+const NO_NAVIGATION = 'no navigation app could be opened';
+
+function afterLoad(fn: () => void): void {
+  if (document.readyState === 'complete') setTimeout(fn, 0);
+  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true });
+}
+
+export function createNativePlatform(w: Window = window): Platform {
+  const bridge = bridgeOf(w);
+  const plugins = bridge?.Plugins ?? {};
+  const platformName = (() => { try { return bridge?.getPlatform?.() ?? ''; } catch { return ''; } })();
+
+  // The bridge is injected before the page's scripts; the plugins answer once
+  // the page has loaded.
+  let ready = false;
+  const waiting: (() => void)[] = [];
+  afterLoad(() => { ready = true; waiting.splice(0).forEach((cb) => cb()); });
+  const whenReady = (cb: () => void) => (ready ? setTimeout(cb, 0) : waiting.push(cb));
+
+  return {
+    kind: 'native',
+    onReady: whenReady,
+    onNetwork(callback) {
+      const network = plugins.Network;
+      let last: boolean | undefined;
+      const report = (online: boolean) => {
+        if (online === last) return;
+        last = online;
+        callback(online);
+      };
+      if (!network) {
+        whenReady(() => setTimeout(() => report(navigator.onLine), 0));
+        w.addEventListener('online', () => report(true));
+        w.addEventListener('offline', () => report(false));
+        return;
+      }
+      whenReady(() => {
+        network.getStatus()
+          .then((status: ConnectionStatus) => { if (last === undefined) report(status.connected === true); })
+          .catch(() => { if (last === undefined) report(navigator.onLine); });
+        void network.addListener('networkStatusChange', (status: ConnectionStatus) => report(status.connected === true));
+      });
+    },
+    deviceId() {
+      return new Promise<string>((resolve) => whenReady(() => {
+        const device = plugins.Device;
+        if (!device) { resolve(''); return; }
+        device.getId().then((r) => resolve(r?.identifier ?? ''), () => resolve(''));
+      }));
+    },
+    get nativeAlert() {
+      const dialog = plugins.Dialog;
+      if (!dialog) return undefined;
+      return (message: string, title: string, button: string) =>
+        dialog.alert({ message, title, buttonTitle: button }).then(() => undefined, () => undefined);
+    },
+    async alert(message) { w.alert(message); },
+    async confirm(message) { return w.confirm(message); },
+    async openOutside(url) {
+      if (!isOutsideAddress(url)) return;
+      // Never inside the app's own web view: the browser plugin, else the
+      // system's handler of the address.
+      try {
+        if (plugins.Browser) { await plugins.Browser.open({ url }); return; }
+      } catch { /* fall through to the launcher */ }
+      await plugins.AppLauncher?.openUrl({ url }).catch(() => undefined);
+    },
+    async navigate(destination) {
+      const launcher = plugins.AppLauncher;
+      if (!launcher) throw NO_NAVIGATION;
+      let failure = NO_NAVIGATION;
+      for (const url of directionsAddresses(destination, platformName)) {
+        try {
+          const result = await launcher.openUrl({ url });
+          if (result?.completed) return;
+        } catch (error) {
+          failure = failureText(error);
+        }
+      }
+      throw failure;
+    },
+  };
+}
