@@ -1,0 +1,53 @@
+// Two test-only screens for the form round trips: a FormScreen posting the
+// client sign-in form, and a screen with the client picture UploadForm. They
+// use the catalogue's real requests and the real FormScreen / UploadForm, but
+// a plain "alert, then reload" outcome, so the tests do not depend on how the
+// screen helpers finish their own sign-in and picture screens.
+import { formScreen, detailScreen } from '../../../src/service/rows';
+import { uploads } from '../../../src/service/catalogue';
+import { alertThenReload } from '../../../src/service/form-outcomes';
+import type { ScreenDef } from '../../../src/service/screen-def';
+
+export const testScreens: ScreenDef[] = [
+  formScreen('login', {
+    heading: 'Client Login',
+    fields: {
+      email: { label: 'Email or phone', type: 'tel', marked: true },
+      password: { label: 'Password', type: 'password', marked: true },
+    },
+    submitLabel: 'Login',
+    success: alertThenReload,
+  }),
+  detailScreen('mypicture', {
+    cacheKey: 'cl_picture',
+    upload: {
+      request: uploads.mypicture,
+      dialogTitle: 'Upload Style',
+      fields: {
+        title: { label: 'Title' },
+        desc: { label: 'Description', type: 'textarea' },
+        photo: { label: 'Picture', type: 'file', accept: 'image/*' },
+      },
+      buttonLabel: 'Save Photo',
+    },
+  }),
+];
+
+/** The page entry: the same steps as the app's own start, over these screens. */
+export async function startTestScreen(): Promise<void> {
+  const { ScreenContext } = await import('../../../src/service/screen-context');
+  const { startFragmentScreen } = await import('../../../src/service/fragment-screen');
+  const { startFormScreen } = await import('../../../src/service/form-screen');
+  const { registerUploadForm } = await import('../../../src/service/lifecycle');
+  const { UploadForm } = await import('../../../src/service/upload-form');
+  const def = testScreens.find((s) => s.id === document.body.dataset.screen);
+  if (!def) return;
+  const ctx = new ScreenContext(def);
+  if (def.upload) {
+    const upload = new UploadForm(def.upload, ctx);
+    registerUploadForm(upload);
+    (window as unknown as Record<string, unknown>).uploadpic = () => upload.open();
+  }
+  if (def.family === 'fragment') startFragmentScreen(def, ctx);
+  else if (def.family === 'form') startFormScreen(def, ctx);
+}
