@@ -8,7 +8,8 @@ export const signinScreens = [
   formScreen('tailorlogin', {
     heading: 'Login',
     fields: {
-      email: { type: 'email', maxlength: 118, placeholder: 'Email/Phone Number', marked: true, autocomplete: 'username' },
+      // A text entry: the tailor signs in with an e-mail address or a phone number, which an e-mail field would refuse.
+      email: { type: 'text', inputmode: 'email', maxlength: 118, placeholder: 'Email/Phone Number', marked: true, autocomplete: 'username' },
       password: { type: 'password', maxlength: 100, placeholder: 'Password', marked: true, autocomplete: 'current-password' },
     },
     submitLabel: 'Login',

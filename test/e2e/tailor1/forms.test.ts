@@ -30,6 +30,15 @@ describe('tailorlogin', () => {
     expect(r.dialogs).toEqual([]);
   });
 
+  it('a phone number is accepted in the sign-in field (the tailor signs in by e-mail or phone)', async () => {
+    const r = await run(byFile({ 'sbmt_login.php': ok({ msg: '', id: 'T5', name: 'Tee Bee' }) }), {});
+    await r.open('tailorlogin');
+    await r.page.fill('#email', '08030000001');
+    await r.page.fill('#password', 'pw');
+    await r.page.getByRole('button', { name: 'Login' }).click();
+    expect((await r.call('sbmt_login.php')).body).toBe('type=Tailor&sub_dir=orv&email=08030000001&password=pw');
+  });
+
   it('a refusal shows msg and writes nothing; Cancel opens the home screen without posting', async () => {
     const r = await run(byFile({ 'sbmt_login.php': refused }), {});
     await r.open('tailorlogin');
