@@ -18,12 +18,6 @@ const config = {
   },
   android: {
     allowMixedContent: false,
-    captureInput: false,
-    webContentsDebuggingEnabled: false,
-  },
-  ios: {
-    contentInset: 'never',
-    limitsNavigationsToAppBoundDomains: false,
   },
   plugins: {
     // Requests go through the web view's own fetch, under CORS (see README):
