@@ -1,0 +1,35 @@
+// Like and unlike, the same for every feed (news, media, the tailor's media
+// and how-to). The signed-in person likes: the client, else the tailor; the
+// catalogue's like/unlike rows send that identity as `user_id`. A guest is
+// sent to the client sign-in, with the feed named under `redirect` so that a
+// successful sign-in can bring them back to it.
+import { actions } from './catalogue';
+import type { Operation } from './screen-def';
+import type { ScreenContext } from './screen-context';
+
+type Vote = 'like' | 'unlike';
+
+function signedIn(ctx: ScreenContext): boolean {
+  return ctx.store.isSet('sescid') || ctx.store.isSet('sestid');
+}
+
+function vote(feedName: string, which: Vote): Operation {
+  return async (ctx, id: unknown, kind: unknown) => {
+    if (!signedIn(ctx)) {
+      ctx.store.set('redirect', feedName);
+      ctx.open('clientlogin');
+      return;
+    }
+    const itemId = String(id ?? '');
+    const reply = await ctx.sendForStatus(actions[which], [itemId, kind ?? '']);
+    if (!reply) return;
+    // Only this item's marker changes; the stored fragment keeps what it had.
+    const marker = document.getElementById(`${which}id${itemId}`);
+    if (marker) marker.innerHTML = reply.fields[which] ?? '';
+  };
+}
+
+/** `like(id, kind)` and `unlike(id, kind)` for the feed of this name. */
+export function feedOperations(feedName: string): Record<Vote, Operation> {
+  return { like: vote(feedName, 'like'), unlike: vote(feedName, 'unlike') };
+}
