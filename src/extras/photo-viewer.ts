@@ -48,6 +48,7 @@ function attach(container: HTMLElement): void {
     children: ITEM,
     pswpModule: PhotoSwipe,
     preloaderDelay: 150,
+    bgOpacity: 1,
     showHideAnimationType: 'fade',
     closeTitle: 'Close',
     arrowPrevTitle: 'Previous',
