@@ -9,6 +9,7 @@ import { registry } from '../src/screens/registry';
 import { screenInfo } from '../src/app/screen-table';
 import { renderPage, type PageAssets } from '../src/app/page-layout';
 import { contentSecurityPolicy } from './csp';
+import { earlyRequestScript } from './early-request';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, process.env.ORLAVO_WWW ?? 'www');
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
       // The extras run first, so the screen's start finds them in place.
       scripts: [...wanted.map((e) => `${e}.js`), 'app.js'],
       csp: contentSecurityPolicy(settings, { maps: wanted.includes('maps') }),
+      early: earlyRequestScript(def, info, settings),
     };
     const file = def.id === 'index' ? 'index.html' : `${def.id}.html`;
     writeFileSync(join(out, file), renderPage(def, info, assets));

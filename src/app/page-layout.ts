@@ -15,6 +15,8 @@ export interface PageAssets {
   scripts: string[];
   /** The page's Content-Security-Policy, when the build sets one. */
   csp?: string;
+  /** A script run first thing in the head (the screen's early request). */
+  early?: string | null;
 }
 
 function head(title: string, assets: PageAssets): string {
@@ -25,7 +27,7 @@ function head(title: string, assets: PageAssets): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
-<link rel="icon" href="images/logo.svg">
+${assets.early ? `<script>${assets.early}</script>\n` : ''}<link rel="icon" href="images/logo.svg">
 ${assets.css.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
 </head>`;
 }

@@ -1,4 +1,4 @@
-// The plain-browser host: ready once after load, network state from
+// The plain-browser host: ready once the page is parsed, network state from
 // navigator.onLine, a device identifier generated once and kept.
 import type { Platform } from './platform';
 import { isOutsideAddress } from './platform';
@@ -6,9 +6,14 @@ import type { LocalStore } from '../app/local-store';
 
 const DEVICE_KEY = 'orlavo_browser_device';
 
-function afterLoad(fn: () => void): void {
-  if (document.readyState === 'complete') setTimeout(fn, 0);
-  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true });
+/**
+ * A plain browser is ready as soon as the page's markup is in place; waiting
+ * for pictures (the load event) would only delay the screen's first request.
+ * Callbacks keep the order in which they were registered.
+ */
+function whenParsed(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
+  else queueMicrotask(fn);
 }
 
 export function generateId(): string {
@@ -22,9 +27,10 @@ export function generateId(): string {
 export function createBrowserPlatform(store: LocalStore): Platform {
   return {
     kind: 'browser',
-    onReady(callback) { afterLoad(callback); },
+    onReady(callback) { whenParsed(callback); },
     onNetwork(callback) {
-      afterLoad(() => setTimeout(() => callback(navigator.onLine), 0));
+      // Reported once, right after ready, then at every change.
+      whenParsed(() => callback(navigator.onLine));
       window.addEventListener('online', () => callback(true));
       window.addEventListener('offline', () => callback(false));
     },

@@ -10,7 +10,7 @@ import type { ScreenContext } from './screen-context';
 import type { Param } from './params';
 import { ContentArea } from './content-area';
 import { endpointUrl, withQuery } from './addresses';
-import { getText } from './http';
+import { getText, takeEarlyRequest } from './http';
 import { readFragment, writeFragment } from './fragment-cache';
 import { startScreen, type PageGlobals } from './lifecycle';
 
@@ -95,7 +95,7 @@ export class FragmentScreen {
     const ticket = this.area.begin();
     const query = this.ctx.encode(params, args);
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
-    void getText(url).then(async (reply) => {
+    void (takeEarlyRequest(url) ?? getText(url)).then(async (reply) => {
       if (!this.area.isLatest(ticket) || this.ctx.left) return;
       if (reply.ok) {
         await this.put(reply.text);

@@ -15,14 +15,33 @@ async function readReply(response: Response): Promise<Reply> {
   }
 }
 
-async function send(url: string, init: RequestInit): Promise<Reply> {
+async function settle(pending: Promise<Response>): Promise<Reply> {
   let response: Response;
   try {
-    response = await fetch(url, init);
+    response = await pending;
   } catch {
     return { ok: false, reason: 'network' };
   }
   return readReply(response);
+}
+
+function send(url: string, init: RequestInit): Promise<Reply> {
+  let pending: Promise<Response>;
+  try { pending = fetch(url, init); } catch (err) { pending = Promise.reject(err); }
+  return settle(pending);
+}
+
+/**
+ * The page may have started its first fragment request while the bundle was
+ * still loading (see the early request in each page's head). The screen takes
+ * it over, once, when it would send exactly that request.
+ */
+export function takeEarlyRequest(url: string): Promise<Reply> | null {
+  const w = window as unknown as { __orlavoEarly?: { url: string; reply: Promise<Response> } };
+  const early = w.__orlavoEarly;
+  if (!early) return null;
+  w.__orlavoEarly = undefined;
+  return early.url === url ? settle(early.reply) : null;
 }
 
 export function getText(url: string, options: { platformCaching?: boolean } = {}): Promise<Reply> {
