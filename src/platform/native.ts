@@ -59,9 +59,9 @@ export function directionsAddresses(destination: string, platformName: string): 
 
 const NO_NAVIGATION = 'no navigation app could be opened';
 
-function afterLoad(fn: () => void): void {
-  if (document.readyState === 'complete') setTimeout(fn, 0);
-  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true });
+function whenParsed(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
+  else queueMicrotask(fn);
 }
 
 export function createNativePlatform(w: Window = window): Platform {
@@ -69,12 +69,13 @@ export function createNativePlatform(w: Window = window): Platform {
   const plugins = bridge?.Plugins ?? {};
   const platformName = (() => { try { return bridge?.getPlatform?.() ?? ''; } catch { return ''; } })();
 
-  // The bridge is injected before the page's scripts; the plugins answer once
-  // the page has loaded.
+  // The bridge and its plugins are injected before the page's first script,
+  // so the host is ready as soon as the page's markup is in place. Callbacks
+  // keep the order in which they were registered.
   let ready = false;
   const waiting: (() => void)[] = [];
-  afterLoad(() => { ready = true; waiting.splice(0).forEach((cb) => cb()); });
-  const whenReady = (cb: () => void) => (ready ? setTimeout(cb, 0) : waiting.push(cb));
+  whenParsed(() => { ready = true; waiting.splice(0).forEach((cb) => cb()); });
+  const whenReady = (cb: () => void) => { if (ready) queueMicrotask(cb); else waiting.push(cb); };
 
   return {
     kind: 'native',
@@ -88,7 +89,7 @@ export function createNativePlatform(w: Window = window): Platform {
         callback(online);
       };
       if (!network) {
-        whenReady(() => setTimeout(() => report(navigator.onLine), 0));
+        whenReady(() => report(navigator.onLine));
         w.addEventListener('online', () => report(true));
         w.addEventListener('offline', () => report(false));
         return;
