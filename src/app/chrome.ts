@@ -38,6 +38,8 @@ export function wireChrome(): void {
     };
     toggle.addEventListener('click', () => set(!sidebar.classList.contains('open')));
     scrim?.addEventListener('click', () => set(false));
+    // An entry that acts in place (opening an upload dialog) closes the sidebar too.
+    sidebar.querySelectorAll('.side-action').forEach((entry) => entry.addEventListener('click', () => set(false)));
   }
   // Buttons of the screen's own layout drop the focus once tapped.
   document.querySelectorAll<HTMLElement>('.btn').forEach((b) => {

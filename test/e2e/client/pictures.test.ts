@@ -111,6 +111,8 @@ describe('upload dialog on mypicture', () => {
     await page.click('#menu-toggle');
     await page.click('#sidebar button:text("Choose Style To Upload")');
     await page.waitForSelector('#uploadDialog[open]');
+    // The sidebar closes behind the dialog.
+    expect(await page.getAttribute('#sidebar', 'class')).not.toContain('open');
     return opened;
   }
 
