@@ -149,8 +149,6 @@ describe('upload dialog on mypicture', () => {
     await page.click('#uploadDialog .sheet-foot button:text("Close")');
     expect(await page.locator('#uploadDialog').evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
     expect(callsTo(calls, 'client.php')).toEqual([]);
-    // the side menu stays open behind the dialog
-    await page.click('#scrim', { position: { x: 20, y: 400 } });
     await page.click('#add');
     await page.fill('#title', 'Blue');
     const reloaded = page.waitForEvent('load');
