@@ -45,7 +45,8 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
 export function postFragmentFormsOnSubmit(ctx: ScreenContext, area: HTMLElement, formId = 'frmid'): void {
   area.addEventListener('submit', (event) => {
     const form = event.target as HTMLFormElement;
-    if (form.id !== formId) return;
+    // The attribute itself: a field named "id" would shadow `form.id`.
+    if (!(form instanceof HTMLFormElement) || form.getAttribute('id') !== formId) return;
     event.preventDefault();
     void submitFragmentForm(ctx, form, (event as SubmitEvent).submitter ?? null);
   });

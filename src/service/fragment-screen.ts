@@ -92,8 +92,10 @@ export class FragmentScreen {
   }
 
   private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = []): void {
-    const ticket = this.area.begin();
+    // Read before the loading picture replaces the fragment: a request may
+    // send the values of the fragment's own inputs (the report's dates).
     const query = this.ctx.encode(params, args);
+    const ticket = this.area.begin();
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
     void (takeEarlyRequest(url) ?? getText(url)).then(async (reply) => {
       if (!this.area.isLatest(ticket) || this.ctx.left) return;

@@ -5,6 +5,11 @@ import { signinScreens } from './signin';
 import { accountScreens } from './accounts';
 import { messageScreens } from './messages';
 import { inventoryScreens } from './inventory';
+import { vendorScreens } from './vendors';
+import { expenseScreens } from './expenses';
+import { shopScreens } from './shop';
+import { contentScreens } from './content';
+import { mediaScreens } from './media';
 
 export const tailorScreens: readonly ScreenDef[] = [
   ...menuScreens,
@@ -12,4 +17,9 @@ export const tailorScreens: readonly ScreenDef[] = [
   ...accountScreens,
   ...messageScreens,
   ...inventoryScreens,
+  ...vendorScreens,
+  ...expenseScreens,
+  ...shopScreens,
+  ...contentScreens,
+  ...mediaScreens,
 ];

@@ -1,0 +1,69 @@
+// The tailor's expenses: entry, the years, one year's list, one expense, and
+// the report of a date range with its total.
+import { formScreen, listScreen, detailScreen, yearGroupScreen, staticScreen } from '../../service/rows';
+import { alertThenReload } from '../../service/form-outcomes';
+import { actions } from '../../service/catalogue';
+import type { ScreenContext } from '../../service/screen-context';
+
+export const TOTAL_NOT_REACHED = 'The total could not be worked out: the service could not be reached. Please check your connection and try again.';
+
+/**
+ * The expense date stays a typed field; the button beside it opens the
+ * device's calendar, which offers any day and writes year-month-day.
+ */
+const datePicker =
+  '<button type="button" class="btn btn-outline date-pick" onclick="pickExpenseDate()" aria-label="Choose the expense date">' +
+  '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path fill="currentColor" d="M7 2h2v2h6V2h2v2h3a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h3V2zm12 8H5v9h14v-9z"/></svg>' +
+  '</button><input type="date" id="expense_date_picker" class="date-proxy" tabindex="-1" aria-hidden="true" onchange="takeExpenseDate(this)">';
+
+function pickExpenseDate(ctx: ScreenContext): void {
+  const proxy = ctx.element<HTMLInputElement>('expense_date_picker');
+  if (!proxy) return;
+  const typed = ctx.inputValue('expense_date');
+  if (/^\d{4}-\d{2}-\d{2}$/.test(typed)) proxy.value = typed;
+  try {
+    proxy.showPicker();
+  } catch {
+    proxy.focus();
+    proxy.click();
+  }
+}
+
+function takeExpenseDate(ctx: ScreenContext, proxy: HTMLInputElement): void {
+  const field = ctx.element<HTMLInputElement>('expense_date');
+  if (field && proxy.value) field.value = proxy.value;
+}
+
+/** The range total: the reply's text, as it comes, goes into `sale`. */
+async function calexpnse(ctx: ScreenContext): Promise<void> {
+  const reply = await ctx.send(actions.calexpnse);
+  if (!reply.ok) { await ctx.alert(TOTAL_NOT_REACHED); return; }
+  const sale = ctx.element<HTMLInputElement>('sale');
+  if (sale) sale.value = reply.text;
+}
+
+export const expenseScreens = [
+  formScreen('tr_expenses_entry', {
+    heading: 'Expense Entry',
+    fields: {
+      expense_date: { placeholder: 'Expense Date', maxlength: 11, autocomplete: 'off', after: datePicker },
+      expense_made_by: { placeholder: 'Expense Made By', maxlength: 100 },
+      expense_type: { placeholder: 'Expense Type', maxlength: 100 },
+      expense_amount: { placeholder: 'Expense Amount', maxlength: 100 },
+      quantity: { placeholder: 'Quanitity Purchased', maxlength: 20 },
+      price: { placeholder: 'Price Per Piece', maxlength: 100 },
+      location: { placeholder: 'Location', maxlength: 100 },
+      desc: { placeholder: 'Notes', type: 'textarea', maxlength: 255, rows: 3 },
+    },
+    submitLabel: 'Submit',
+    cancel: 'tr_expenselist',
+    success: alertThenReload,
+    operations: { pickExpenseDate, takeExpenseDate },
+  }),
+  // Every year-group screen writes `year_id` just before it opens its list.
+  yearGroupScreen('tr_expenses_grp', { cacheKey: 'tr_expense_grp_str', handOff: { key: 'year_id', opens: 'tr_expenses' } }),
+  listScreen('tr_expenses', { cacheKey: 'tr_expenselist_str', handOff: { key: 'expense_id', opens: 'tr_expensedetail' } }),
+  detailScreen('tr_expensedetail', { cacheKey: 'cl_expensedetail' }),
+  // The date fields come with the fragment, so the first fetch sends them empty.
+  staticScreen('tr_expense_report', { cacheKey: 'tr_expense_report', operations: { calexpnse } }),
+];

@@ -1,0 +1,86 @@
+// The tailor's media and how-to feeds and the tailor's gallery: the items as
+// the service renders them for the tailor, uploads, deletes, likes.
+import { itemScreen, staticScreen } from '../../service/rows';
+import { actions, uploads, type ActionRequest, type UploadRequest } from '../../service/catalogue';
+import type { Operation, UploadDialogDef, FragmentScreenDef } from '../../service/screen-def';
+import type { ScreenContext } from '../../service/screen-context';
+import { removePicture, pictureUploadDialog, titleCheck } from '../../service/picture-panel';
+import { feedOperations } from '../../service/feed-actions';
+import { attachPhotoViewer } from '../../service/photo-viewer-hook';
+
+const MEDIA_DIALOG = 'myModal';
+
+/** The media upload dialog of both feeds, opened by the fragment's own control. */
+const mediaUploadDialog = (request: UploadRequest): UploadDialogDef => ({
+  request,
+  dialogId: MEDIA_DIALOG,
+  dialogTitle: 'Upload Media',
+  fields: {
+    title: { label: 'Title', maxlength: 100, autocomplete: 'off' },
+    uploaded_by: { label: 'Uploaded By', maxlength: 100, autocomplete: 'name' },
+    // Videos must be choosable under "Select Video"; pictures are offered too.
+    video: { label: 'Select Video', type: 'file', accept: 'image/*,video/*', capture: 'environment' },
+  },
+  buttonLabel: 'Save',
+  check: titleCheck,
+});
+
+/** Opens one of the page's dialogs by its identifier (`openModal('myModal')`). */
+const openModal: Operation = (ctx, id: unknown) => {
+  const dialog = ctx.element(String(id ?? ''));
+  if (dialog instanceof HTMLDialogElement && !dialog.open) dialog.showModal();
+};
+
+/** The sidebar's "Choose Video to Upload". */
+const openMediaUpload: Operation = (ctx) => {
+  closeSidebar();
+  openModal(ctx, MEDIA_DIALOG);
+};
+
+function closeSidebar(): void {
+  const sidebar = document.getElementById('sidebar');
+  if (sidebar?.classList.contains('open')) document.getElementById('menu-toggle')?.click();
+}
+
+/** Controls in the fragment that name a dialog the way a modal toggle does. */
+function wireModalToggles(ctx: ScreenContext): void {
+  const area = ctx.element('ajdataid');
+  area?.addEventListener('click', (event) => {
+    const toggle = (event.target as Element | null)?.closest?.('[data-bs-toggle="modal"], [data-toggle="modal"]');
+    if (!toggle) return;
+    const target = toggle.getAttribute('data-bs-target') ?? toggle.getAttribute('data-target') ?? toggle.getAttribute('href') ?? '';
+    if (!target.startsWith('#')) return;
+    event.preventDefault();
+    openModal(ctx, target.slice(1));
+  });
+}
+
+/** "Uploaded By" starts with the signed-in name; the tailor may change it. */
+function fillUploader(ctx: ScreenContext): void {
+  const field = document.querySelector<HTMLInputElement>(`#${MEDIA_DIALOG} [name="uploaded_by"]`);
+  if (field) field.value = ctx.store.get('name') ?? '';
+}
+
+/** Both feeds keep their last fragment under the same key. */
+const tailorFeed = (id: 'tailormedia' | 'tailorhowto', feedName: string, remove: ActionRequest): FragmentScreenDef =>
+  itemScreen(id, {
+    cacheKey: 'tr_media_str',
+    operations: { ...feedOperations(feedName), removefun: removePicture(remove), openModal, openMediaUpload },
+    upload: mediaUploadDialog(uploads[id]),
+    onLoad: wireModalToggles,
+    onReady: fillUploader,
+  });
+
+export const mediaScreens = [
+  tailorFeed('tailormedia', 'media', actions.delpicture_tailormedia),
+  tailorFeed('tailorhowto', 'howto', actions.delpicture_tailorhowto),
+  staticScreen('tailorgallery', {
+    cacheKey: 'tr_gallery',
+    extras: ['photoswipe'],
+    afterShow: attachPhotoViewer,
+    operations: { removefun: removePicture(actions.delpicture_tailorgallery) },
+    upload: pictureUploadDialog(uploads.tailorgallery, {
+      dialogTitle: 'Upload Gallery photo', titleLimit: 100, pictureLabel: 'Photo', camera: true, buttonLabel: 'Save Photo', check: titleCheck,
+    }),
+  }),
+];

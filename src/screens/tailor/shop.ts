@@ -1,0 +1,100 @@
+// Shop management: adding products, the product list with deletion, and the
+// orders, year by year, with their details, deletion and status changes.
+import { formScreen, listScreen, detailScreen, yearGroupScreen } from '../../service/rows';
+import { alertThenReload } from '../../service/form-outcomes';
+import { actions, uploads, type ActionRequest } from '../../service/catalogue';
+import type { ScreenContext } from '../../service/screen-context';
+import type { Operation } from '../../service/screen-def';
+import { NOT_SENT_TEXT } from '../../service/screen-context';
+import { runScripts } from '../../service/content-area';
+
+export const DELETE_QUESTION = 'Are you sure you want to delete?';
+export const DETAILS_NOT_REACHED = 'The order details could not be shown: the service could not be reached. Please check your connection and try again.';
+
+/**
+ * Sends a command whose reply body means nothing, then opens `next` (the
+ * list loads afresh and shows whether the change took place). Only when
+ * no reply came at all does the tailor stay, told that nothing was sent.
+ */
+export async function commandThenOpen(ctx: ScreenContext, action: ActionRequest, args: readonly unknown[], next: string): Promise<void> {
+  const reply = await ctx.send(action, args);
+  if (!reply.ok && reply.reason === 'network') { await ctx.alert(NOT_SENT_TEXT); return; }
+  ctx.open(next);
+}
+
+/** `delfun(id)`: asks first; Cancel sends nothing. */
+export const deleteThenOpen = (action: ActionRequest, next: string): Operation =>
+  async (ctx: ScreenContext, id: unknown) => {
+    if (!(await ctx.confirm(DELETE_QUESTION))) return;
+    await commandThenOpen(ctx, action, [id], next);
+  };
+
+/** `statssubfun(id, st)`: no question; the status goes out as the fragment gives it. */
+const statssubfun: Operation = (ctx, id: unknown, status: unknown) =>
+  commandThenOpen(ctx, actions.submit_status, [id, status], 'tr_salesproduct');
+
+const ORDER_DIALOG = 'orderDetails';
+
+const orderDialog = `<dialog class="sheet order-details" id="${ORDER_DIALOG}" aria-labelledby="${ORDER_DIALOG}-title">
+  <div class="sheet-head"><h2 id="${ORDER_DIALOG}-title">Order Details</h2><button type="button" class="icon-btn" onclick="this.closest('dialog').close()" aria-label="Close">&times;</button></div>
+  <div class="sheet-body" id="${ORDER_DIALOG}-body"></div>
+</dialog>`;
+
+/** `orddetailfun(id)`: the service's fragment, as received, in the dialog; nothing is kept. */
+const orddetailfun: Operation = async (ctx, id: unknown) => {
+  const reply = await ctx.send(actions.orderdetail, [id]);
+  if (!reply.ok) { await ctx.alert(DETAILS_NOT_REACHED); return; }
+  const dialog = ctx.element<HTMLDialogElement>(ORDER_DIALOG);
+  const body = ctx.element(`${ORDER_DIALOG}-body`);
+  if (!dialog || !body) return;
+  body.innerHTML = reply.text;
+  await runScripts(body);
+  if (!dialog.open) dialog.showModal();
+};
+
+const wholeNumber = { type: 'number', step: '1', inputmode: 'numeric' } as const;
+
+export const shopScreens = [
+  // Posted multipart with the upload key; `ids` stays empty (new products only)
+  // and the product file's row is never shown, so it goes out empty.
+  formScreen('tr_addproduct', {
+    form: uploads.tr_addproduct,
+    heading: 'Product Details',
+    fields: {
+      ids: { type: 'hidden' },
+      title: { label: 'Product Title', maxlength: 100 },
+      desc: { label: 'Product Detail', type: 'textarea', maxlength: 222, rows: 4 },
+      currency: { label: 'Product Price', type: 'select', options: [['NGN', 'NGN']] },
+      price: { ...wholeNumber, attrs: { 'aria-label': 'Product Price' } },
+      our_price: { label: 'Our Price', ...wholeNumber },
+      photo: { label: 'Product Image', type: 'file', accept: 'image/*' },
+      product: { type: 'file', attrs: { hidden: '', 'aria-hidden': 'true', tabindex: '-1' } },
+      btnadd: { type: 'hidden' },
+    },
+    submitLabel: 'Submit',
+    busyLabel: 'Submitting...',
+    cancel: 'tr_shopmnglist',
+    success: alertThenReload,
+  }),
+  // The vendor list writes the same key just before it opens its own detail.
+  listScreen('tr_product', {
+    cacheKey: 'tr_product_str',
+    handOff: { key: 'vendor_id', opens: 'tr_productdtail' },
+    operations: { delfun: deleteThenOpen(actions.del_product, 'tr_product') },
+  }),
+  detailScreen('tr_productdtail', { cacheKey: 'tr_productdetail_str' }),
+  yearGroupScreen('tr_saleslist_grp', { cacheKey: 'tr_saleslist_grp_str', handOff: { key: 'year_id', opens: 'tr_salesproduct' } }),
+  // A search shows its reply but keeps it apart: offline, the screen's own load comes back.
+  listScreen('tr_salesproduct', {
+    cacheKey: 'tr_productlist_str',
+    requeryCacheKey: 'tr_productlist',
+    operations: { delfun: deleteThenOpen(actions.del_productlist, 'tr_salesproduct'), orddetailfun, statssubfun },
+    layout: { bottom: orderDialog },
+  }),
+  listScreen('tr_saleslist', {
+    cacheKey: 'tr_saleslist_str',
+    requeryCacheKey: 'tr_saleslist',
+    handOff: { key: 'sales_id', opens: 'saleshistory' },
+  }),
+  detailScreen('saleshistory', { cacheKey: 'saleshistory_str' }),
+];
