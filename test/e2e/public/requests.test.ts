@@ -67,7 +67,8 @@ describe('the online fetch', () => {
     await expect.poll(() => s.content()).toBe(shown);
     await expect.poll(async () => (await s.store(row.key))[row.key]).toBe(shown);
     if (row.owner) expect((await s.store(`${row.key}.owner`))[`${row.key}.owner`]).toBe(row.owner);
-    expect(s.outside).toEqual([]);
+    // only the contact page asks outside, for the maps script (refused here)
+    expect(s.outside.filter((u) => !(row.screen === 'contact_us' && u.startsWith('https://maps.googleapis.com/maps/api/js?')))).toEqual([]);
   });
 });
 
