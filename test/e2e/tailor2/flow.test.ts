@@ -1,0 +1,195 @@
+// @vitest-environment node
+// The tailor's back office against the stand-in service: a vendor and an
+// expense recorded, the year's range total, a product added and found in the
+// shop, an order's status changed, a blog entry found in the news feed, a
+// gallery picture uploaded and swiped through, a media item deleted.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phoneContext } from '../harness';
+import { startStandIn, type StandIn } from '../../../stand-in/server';
+
+let service: StandIn;
+let browser: Browser;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'orlavo-tailor2-flow-'));
+  service = await startStandIn({ port: 0, dataDir, uploadKey: 'testupload123', wwwDir: process.env.ORLAVO_WWW ?? 'www', log: () => {} });
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A small real PNG of one colour. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4); sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; ihdr[9] = 2; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
+const content = (page: Page) => page.locator('#ajdataid');
+
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (const x of [300, 280, 250, 220, 190, 160, 130, 100, 70, 60]) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the tailor keeps the books and the content, against the stand-in', () => {
+  it('records, reports, sells, posts, uploads and deletes', async () => {
+    const context = await phoneContext(browser);
+    await context.route((u) => u.hostname !== '127.0.0.1', (r) => r.abort('blockedbyclient'));
+    const page = await context.newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
+    const base = service.url;
+    const go = async (screen: string) => { await page.goto(`${base}/${screen}.html`); };
+    /** Submits, then waits for the success alert and the fresh load that follows it. */
+    const submitThenReload = async (button: ReturnType<Page['locator']>, alerts: number) => {
+      const reloaded = page.waitForEvent('load');
+      await button.click();
+      await expect.poll(() => dialogs.length).toBe(alerts);
+      await reloaded;
+    };
+    const picture = join(dataDir, 'fitting.png');
+    writeFileSync(picture, png(48, 32, [200, 85, 61]));
+
+    // sign in as the tailor
+    await go('tailorlogin');
+    await page.getByPlaceholder('Email/Phone Number').fill('08030000001');
+    await page.getByPlaceholder('Password').fill('orlavo-demo');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await at(page, 'TailorLoginlist');
+
+    // a vendor, found by a search and opened
+    await go('VendorEntry');
+    await page.getByPlaceholder('Vendor Name').fill('Flowline Threads');
+    await page.getByPlaceholder('Phone').fill('08035550000');
+    await page.getByPlaceholder('Email').fill('sales@flowline.example');
+    await page.getByPlaceholder('Product').fill('Cotton thread');
+    await submitThenReload(page.getByRole('button', { name: 'Submit' }), 1);
+    await go('tailorvendor');
+    await page.locator('#q').pressSequentially('Flowline');
+    await content(page).getByText('Flowline Threads').click();
+    await at(page, 'vendordetails');
+    await expect.poll(() => content(page).textContent()).toContain('sales@flowline.example');
+
+    // an expense in a year of its own, then that year's list and range total
+    await go('tr_expenses_entry');
+    await page.getByPlaceholder('Expense Date').fill('2031-05-06');
+    await page.getByPlaceholder('Expense Made By').fill('Kemi');
+    await page.getByPlaceholder('Expense Type').fill('Thread restock');
+    await page.getByPlaceholder('Expense Amount').fill('7,250');
+    await submitThenReload(page.getByRole('button', { name: 'Submit' }), 2);
+    await go('tr_expenses_grp');
+    await content(page).getByText('2031').click();
+    await at(page, 'tr_expenses');
+    await expect.poll(() => content(page).textContent()).toContain('Thread restock');
+    await go('tr_expense_report');
+    await content(page).locator('#from_date').waitFor();
+    await content(page).locator('#from_date').fill('2031-01-01');
+    await content(page).locator('#to_date').fill('2031-12-31');
+    await content(page).locator('#sale').evaluate((el: HTMLInputElement) => { el.value = ''; });
+    await content(page).getByRole('button', { name: 'Total' }).click();
+    await expect.poll(() => content(page).locator('#sale').inputValue()).toBe('7250');
+
+    // a product, then the shop shows it
+    await go('tr_addproduct');
+    await page.getByLabel('Product Title').fill('Flow Agbada');
+    await page.getByLabel('Product Detail').fill('Hand-finished');
+    await page.locator('#price').fill('25000');
+    await page.getByLabel('Our Price').fill('23000');
+    await page.getByLabel('Product Image').setInputFiles(picture);
+    await submitThenReload(page.locator('#frmid button[type=submit]'), 3);
+    expect(await page.locator('#frmid button[type=submit]').textContent()).toBe('Submit');
+    await go('shop');
+    await expect.poll(() => content(page).textContent()).toContain('Flow Agbada');
+
+    // an order's status changed: the list comes back with it
+    await go('tr_saleslist_grp');
+    await content(page).locator('[onclick^="detail"]').first().click();
+    await at(page, 'tr_salesproduct');
+    const select = content(page).locator('.order select').first();
+    await select.waitFor();
+    const next = (await select.inputValue()) === 'Shipped' ? 'Delivered' : 'Shipped';
+    const title = await content(page).locator('.order .list-title').first().textContent();
+    const reloaded = page.waitForEvent('load');
+    await select.selectOption(next);
+    await reloaded;
+    await expect.poll(() => content(page).locator('.order', { hasText: title ?? '' }).first().locator('select').inputValue()).toBe(next);
+
+    // a blog entry of the kind "Latest" shows in the news feed
+    await go('tailorblog');
+    await page.locator('select#type').selectOption('Latest');
+    await page.getByPlaceholder('Blog Title').fill('Flow season opening');
+    await page.getByPlaceholder('Details').fill('The new fabrics are in.');
+    await submitThenReload(page.getByRole('button', { name: 'Submit' }), 4);
+    await go('news');
+    await expect.poll(() => content(page).textContent()).toContain('Flow season opening');
+
+    // a gallery picture uploaded, then swiped through in the viewer
+    await go('tailorgallery');
+    await content(page).getByText('Add Gallery Photo').click();
+    const dialog = page.locator('dialog#uploadDialog');
+    await dialog.getByLabel('Title').fill('Flow fitting');
+    await dialog.getByLabel('Photo').setInputFiles(picture);
+    await submitThenReload(dialog.getByRole('button', { name: 'Save Photo' }), 5);
+    await content(page).locator('a.gallery-item[data-caption="Flow fitting"]').waitFor();
+    const pictures = await content(page).locator('a.gallery-item').count();
+    expect(pictures).toBeGreaterThan(1);
+    await content(page).locator('a.gallery-item').first().click();
+    await expect.poll(() => page.locator('.pswp__counter').textContent()).toBe(`1 / ${pictures}`);
+    await expect.poll(() => page.locator('.pswp__caption').textContent()).toBe('Flow fitting');
+    await page.waitForTimeout(400);
+    await swipeLeft(page);
+    await expect.poll(() => page.locator('.pswp__counter').textContent()).toBe(`2 / ${pictures}`);
+    await page.locator('.pswp__button--close').click();
+
+    // a media item deleted at once
+    await go('tailormedia');
+    const items = content(page).locator('.media-item');
+    await items.first().waitFor();
+    const before = await items.count();
+    const first = await items.first().locator('.list-title').textContent();
+    await submitThenReload(items.first().getByText('Delete'), 6);
+    await expect.poll(() => content(page).locator('.media-item').count()).toBe(before - 1);
+    expect(await content(page).textContent()).not.toContain(first ?? '');
+    // every step was accepted by the service
+    expect(dialogs).toEqual(['The vendor was saved.', 'The expense was saved.', 'The product was added to the shop.',
+      'The entry was published.', 'The photo was added to the gallery.', 'The item was deleted.']);
+    await context.close();
+  }, 90_000);
+});
