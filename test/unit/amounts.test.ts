@@ -1,6 +1,6 @@
 // The number rule, the output rule, the balance and the quantity left.
 import { describe, expect, it } from 'vitest';
-import { parseAmount, formatAmount, balanceText, quantityLeftText, calqlBalance, calqlQuantity, dayText, timeText } from '../../src/service/amounts';
+import { parseAmount, formatAmount, balanceText, quantityLeftText, calqlBalance, calqlQuantity } from '../../src/service/amounts';
 
 describe('the number a field holds', () => {
   it.each([
@@ -57,13 +57,5 @@ describe('calql on a page', () => {
     calqlQuantity(undefined as never);
     expect((document.getElementById('quantity_left') as HTMLInputElement).value).toBe('7');
     expect((document.getElementById('balance') as HTMLInputElement).value).toBe('keep');
-  });
-});
-
-describe('day and time texts', () => {
-  it('pads month and day, not the time', () => {
-    const d = new Date(2024, 2, 5, 9, 4, 7);
-    expect(dayText(d)).toBe('2024-03-05');
-    expect(timeText(d)).toBe('9:4:7');
   });
 });

@@ -6,7 +6,8 @@ import type { Operation } from '../../service/screen-def';
 import type { ScreenContext } from '../../service/screen-context';
 import { actions } from '../../service/catalogue';
 import { submitFragmentForm, postFragmentFormsOnSubmit } from '../../service/fragment-form';
-import { calqlBalance, datePicker } from '../../service/amounts';
+import { calqlBalance } from '../../service/amounts';
+import { datePicker } from '../../service/date-picker';
 import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload } from '../../service/picture-panel';
 
 /**

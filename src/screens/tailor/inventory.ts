@@ -5,7 +5,9 @@ import type { UploadDialogDef } from '../../service/screen-def';
 import type { ScreenContext } from '../../service/screen-context';
 import type { UploadRequest } from '../../service/catalogue';
 import { actions, uploads } from '../../service/catalogue';
-import { calqlQuantity, attachDatePicker, dayText } from '../../service/amounts';
+import { calqlQuantity } from '../../service/amounts';
+import { attachDatePicker } from '../../service/date-picker';
+import { formatDate } from '../../service/dates';
 import { pictureViewerLayout, viewpic, removePicture, pictureUploadDialog, inventoryCheck } from '../../service/picture-panel';
 
 /** The document picture dialog of both inventory screens; the item id is a hidden field. */
@@ -71,7 +73,7 @@ export const inventoryScreens = [
     upload: documentDialog(uploads.tailorInventory),
     fill: (_ctx: ScreenContext, form: HTMLFormElement) => {
       // Both pickers start at the day the screen was opened.
-      const today = dayText();
+      const today = formatDate(new Date());
       for (const name of ['date_of_purchase', 'end_of_waranty']) {
         const el = form.elements.namedItem(name);
         if (el instanceof HTMLInputElement) attachDatePicker(el, { min: today });

@@ -2,7 +2,7 @@
 // to them, the clients' messages and the tailor's own history, each by year.
 import { listScreen, detailScreen, yearGroupScreen, formScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
-import { dayText, timeText } from '../../service/amounts';
+import { formatDate, formatTime } from '../../service/dates';
 import { fragmentForms, postFragmentForms } from './accounts';
 
 const setValue = (form: HTMLFormElement, name: string, value: string) => {
@@ -63,8 +63,8 @@ export const messageScreens = [
     reset: (_ctx, form) => form.reset(),
     fill: (ctx, form) => {
       const now = new Date();
-      setValue(form, 'date', dayText(now));
-      setValue(form, 'time', timeText(now));
+      setValue(form, 'date', formatDate(now));
+      setValue(form, 'time', formatTime(now));
       setValue(form, 'name', ctx.store.get('client_name') ?? '');
     },
     success: alertThenReload,
