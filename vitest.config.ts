@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // Each end-to-end file drives its own browser: keep the machine from being oversubscribed.
+    maxWorkers: 6,
     pool: 'forks',
   },
 });
