@@ -1,9 +1,10 @@
 // The early request: a few lines in the head of each fragment screen's page
 // that send the screen's first online request while its styles and bundle
-// are still loading. The screen takes the reply over when its online report
-// comes, so the request is the very one it would send, sent once; nothing is
-// shown before the screen's guard has run. It is sent only where that guard
-// would pass and the device says it is online.
+// are still loading. A good reply is put in the content area as it arrives
+// (its scripts wait); the screen then takes the reply over when its online
+// report comes and shows it for real, scripts and all, and stores it. So the
+// request is the very one the screen would send, sent once. It is sent only
+// where the screen's guard will pass and the device says it is online.
 import type { ScreenDef } from '../src/service/screen-def';
 import type { ScreenInfo } from '../src/app/screen-table';
 import type { Source } from '../src/service/params';
@@ -35,7 +36,9 @@ export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: B
     + `if(w[1]==="s")v=g(v)===null?"null":g(v);else if(w[1]==="d")v=g("device_id")||"1234";`
     + `else if(w[1]==="f"){var o="";for(var i=0;i<v.length;i++){if(g(v[i])){o=g(v[i]);break}}v=o}p.append(w[0],v)});`
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
-    + `window.__orlavoEarly={url:u,reply:fetch(u,{cache:"no-store",credentials:"same-origin"})}}catch(e){}})();`;
+    + `window.__orlavoEarly={url:u,reply:fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
+    + `if(r.ok)r.clone().text().then(function(t){var a=document.getElementById("ajdataid");`
+    + `if(a&&!a.firstChild){a.innerHTML=t;a.setAttribute("data-early","")}},function(){});return r})}}catch(e){}})();`;
 }
 
 function toWire(name: string, source: Source, settings: BuildSettings, openingTab: string | null): Wire | null {

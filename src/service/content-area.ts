@@ -11,9 +11,15 @@ export class ContentArea {
 
   constructor(readonly element: HTMLElement) {}
 
-  /** Starts a request for this area: shows the loading picture, returns its ticket. */
-  begin(): number {
-    this.element.innerHTML = LOADING_HTML;
+  /**
+   * Starts a request for this area: shows the loading picture, returns its
+   * ticket. When the page already shows the early reply to this very request,
+   * that stays on screen until the reply is shown for real.
+   */
+  begin(takingOverEarly = false): number {
+    const early = this.element.hasAttribute('data-early');
+    this.element.removeAttribute('data-early');
+    if (!(takingOverEarly && early)) this.element.innerHTML = LOADING_HTML;
     return ++this.latest;
   }
 

@@ -95,9 +95,10 @@ export class FragmentScreen {
     // Read before the loading picture replaces the fragment: a request may
     // send the values of the fragment's own inputs (the report's dates).
     const query = this.ctx.encode(params, args);
-    const ticket = this.area.begin();
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
-    void (takeEarlyRequest(url) ?? getText(url)).then(async (reply) => {
+    const early = takeEarlyRequest(url);
+    const ticket = this.area.begin(early !== null);
+    void (early ?? getText(url)).then(async (reply) => {
       if (!this.area.isLatest(ticket) || this.ctx.left) return;
       if (reply.ok) {
         await this.put(reply.text);

@@ -55,6 +55,39 @@ describe('online fetch and cache write', () => {
   });
 });
 
+describe('the early request', () => {
+  it('the first request goes out once, before the bundle runs; its reply is then shown for real with its scripts run once', async () => {
+    await setStore(context, www.url, CLIENT);
+    const fragment = '<p id="frag">records</p><script>window.ran = (window.ran || 0) + 1;</script>';
+    const calls = await interceptService(context, () => ({ body: fragment }));
+    // Hold the bundle back, so the reply arrives while the page is still without it.
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await context.route(`${www.url}/app.js`, async (route) => { await held; await route.fallback(); });
+    const page = await context.newPage();
+    await page.goto(`${www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    await content(page).locator('#frag').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBe(1);
+    expect(callsTo(calls, 'cl_history.php').map((c) => c.query)).toEqual(['sub_dir=orv&sesuid=C7&q=']);
+    expect(await content(page).getAttribute('data-early')).toBeNull();
+    expect((await readStore(page, 'cl_history')).cl_history).toBe(fragment);
+  });
+
+  it('is not sent where the guard will send the user away, nor with an error reply shown', async () => {
+    const calls = await interceptService(context, () => ({ status: 500, body: '<p id="frag">error page</p>' }));
+    const page = await context.newPage();
+    await page.goto(`${www.url}/MyHistory.html`);
+    await page.waitForURL(/Sewdesklist/);
+    expect(callsTo(calls, 'cl_history.php')).toEqual([]);
+    await setStore(context, www.url, CLIENT);
+    await page.goto(`${www.url}/MyHistory.html`);
+    await expect.poll(() => content(page).innerText()).toContain('could not be reached');
+    expect(await content(page).textContent()).not.toContain('error page');
+  });
+});
+
 describe('offline display', () => {
   it('online then offline shows the stored fragment; reconnecting fetches again', async () => {
     await setStore(context, www.url, CLIENT);
