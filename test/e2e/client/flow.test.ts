@@ -2,30 +2,15 @@
 // A client's road against the stand-in service: register, validate with the
 // code the service "mailed", sign in, send a review, feedback, a referral and
 // a message, read every kind of record, upload a style picture and delete it.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { describe, it, expect } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext } from '../harness';
-import { startStandIn, type StandIn } from '../../../stand-in/server';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../harness';
+import { useStandIn } from '../stand-in-fixture';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
 
-let service: StandIn;
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orlavo-client-flow-'));
-  service = await startStandIn({ port: 0, dataDir, uploadKey: 'testupload123', wwwDir: 'www', log: () => {} });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+const env = useStandIn('client-flow');
 
 const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 
@@ -40,11 +25,11 @@ async function send(page: Page, dialogs: string[], next: string | 'reload'): Pro
 
 describe('a client against the stand-in', () => {
   it('registers, validates, signs in, sends, reads and keeps style pictures', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
-    const base = service.url;
+    const base = env.service.url;
 
     // register and validate
     await page.goto(`${base}/register.html`);
@@ -54,7 +39,7 @@ describe('a client against the stand-in', () => {
     await page.fill('#phone', '08039990001');
     await page.fill('#password', 'sturdy-pass1');
     expect(await send(page, dialogs, 'validateemail')).not.toBe('');
-    const code = service.lastCodes.validation.get('nia.obi@example.com');
+    const code = env.service.lastCodes.validation.get('nia.obi@example.com');
     expect(code).toMatch(/^\d+$/);
     await page.fill('#code', String(code));
     await send(page, dialogs, 'login');
@@ -129,23 +114,23 @@ describe('a client against the stand-in', () => {
   });
 
   it('a client with a history reads it and the tailor\'s messages, and changes the profile photo', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     page.on('dialog', (d) => { d.accept().catch(() => {}); });
-    await page.goto(`${service.url}/login.html`);
+    await page.goto(`${env.service.url}/login.html`);
     await page.fill('#email', '08031110001');
     await page.fill('#password', 'orlavo-demo');
     await page.click('#frmid button[type=submit]');
     await at(page, 'Clientloginlist');
     for (const [list, detail] of [['MyHistory', 'cl_viewhistory'], ['clientmessage', 'cl_viewmessagedetail']] as const) {
-      await page.goto(`${service.url}/${list}.html`);
+      await page.goto(`${env.service.url}/${list}.html`);
       await page.locator('#ajdataid a.list-item').first().click();
       await at(page, detail);
       await page.waitForSelector('#ajdataid .record');
     }
 
     // the profile photo: the fragment's own form, then removed after the question
-    await page.goto(`${service.url}/MyProfile.html`);
+    await page.goto(`${env.service.url}/MyProfile.html`);
     await page.waitForSelector('#upldfrm');
     await page.setInputFiles('#photo', { name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await page.locator('#ajdataid [onclick^="upload("]').click();

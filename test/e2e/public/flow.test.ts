@@ -3,41 +3,25 @@
 // the news tabs, a media item, the gallery's viewer, a product into the cart,
 // a cart line removed, billing reached; then the client signs in (and is
 // brought back to the feed they tried to like) and checks out.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext } from '../harness';
-import { startStandIn, type StandIn } from '../../../stand-in/server';
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../harness';
+import { useStandIn } from '../stand-in-fixture';
 
-let service: StandIn;
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orlavo-public-flow-'));
-  service = await startStandIn({ port: 0, dataDir, uploadKey: 'testupload123', wwwDir: 'www', log: () => {} });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+const env = useStandIn('public-flow');
 
 const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 const content = (page: Page) => page.locator('#ajdataid');
 
 describe('a guest, then a client, against the stand-in', () => {
   it('browses the feeds, shops, reaches billing, signs in and checks out', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     // nothing leaves loopback
     await context.route((u) => u.hostname !== '127.0.0.1', (r) => r.abort('blockedbyclient'));
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
-    const base = service.url;
+    const base = env.service.url;
 
     // home → news, then the Blog tab
     await page.goto(`${base}/Sewdesklist.html`);

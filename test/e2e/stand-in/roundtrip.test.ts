@@ -3,29 +3,12 @@
 // registers, validates with the code the service printed, signs in, reads a
 // history record and writes to the tailor; the tailor signs in and finds the
 // message; and a screen fetched online shows its stored fragment offline.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from '../harness';
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appContext } from '../foundation/pages';
-import { startStandIn, type StandIn } from '../../../stand-in/server';
+import { useStandIn } from '../stand-in-fixture';
 
-let service: StandIn;
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orlavo-roundtrip-'));
-  service = await startStandIn({ port: 0, dataDir, uploadKey: 'testupload123', wwwDir: 'www', log: () => {} });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+const env = useStandIn('roundtrip');
 
 const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 
@@ -37,11 +20,11 @@ async function submit(page: Page, next: string | 'reload'): Promise<void> {
 
 describe('client and tailor against the stand-in', () => {
   it('a message sent by a newly registered client reaches the tailor; offline, the screens show what they stored', async () => {
-    const context = await appContext(browser, service.url);
+    const context = await appContext(env.browser, env.service.url);
     const page = await context.newPage();
     const alerts: string[] = [];
     page.on('dialog', (d) => { alerts.push(d.message()); d.accept().catch(() => {}); });
-    const base = service.url;
+    const base = env.service.url;
 
     // A new client: register, validate with the printed code, sign in.
     await page.goto(`${base}/register.html`);
@@ -51,7 +34,7 @@ describe('client and tailor against the stand-in', () => {
     await page.fill('#phone', '08035550001');
     await page.fill('#password', 'needle-and-thread');
     await submit(page, 'validateemail');
-    const code = service.lastCodes.validation.get('zara.ade@example.com');
+    const code = env.service.lastCodes.validation.get('zara.ade@example.com');
     expect(code).toMatch(/^\d+$/);
     await page.fill('#code', String(code));
     await submit(page, 'login');

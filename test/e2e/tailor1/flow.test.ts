@@ -2,29 +2,13 @@
 // A tailor's round against the stand-in service: sign in, a client's profile
 // and payment records with a balance, a message to the client, a client's
 // message of this year, and a new inventory item with a document picture.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStandIn, type StandIn } from '../../../stand-in/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useStandIn } from '../stand-in-fixture';
 import { samplePng } from '../../../stand-in/png';
-import { launch, phoneContext } from '../harness';
+import { phoneContext } from '../harness';
 
-let service: StandIn;
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orlavo-tailor1-'));
-  service = await startStandIn({ port: 0, dataDir, uploadKey: 'testupload123', wwwDir: 'www', log: () => {} });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const env = useStandIn('tailor1-flow');
 
 const screenOf = (page: Page) => page.evaluate(() => document.body.dataset.screen);
 async function at(page: Page, screen: string) {
@@ -38,12 +22,12 @@ async function reloaded(page: Page, action: () => Promise<void>) {
 
 describe('the tailor at work', () => {
   it('signs in, reads a client, writes to them, reads their message and records stock with a document', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
 
-    await page.goto(`${service.url}/tailorlogin.html`);
+    await page.goto(`${env.service.url}/tailorlogin.html`);
     await page.fill('#email', 'tailor@orlavo.example');
     await page.fill('#password', 'orlavo-demo');
     await page.getByRole('button', { name: 'Login' }).click();
@@ -66,7 +50,7 @@ describe('the tailor at work', () => {
     await page.locator('#deposit').pressSequentially('60000.5');
     expect(await page.inputValue('#balance')).toBe('27999.5');
 
-    await page.goto(`${service.url}/tr_messageslist.html`);
+    await page.goto(`${env.service.url}/tr_messageslist.html`);
     await page.getByText('Send Message to Client').click();
     await at(page, 'SendMessageClient');
     await page.locator('#ajdataid .list-item', { hasText: 'Ada Okafor' }).click();
@@ -77,10 +61,10 @@ describe('the tailor at work', () => {
     await page.fill('#message', 'Please come for your fitting on Friday at 10.');
     await reloaded(page, () => page.getByRole('button', { name: 'Submit' }).click());
     expect(dialogs).toHaveLength(1);
-    const sent = service.db.prepare("select * from messages where title = 'Fitting on Friday'").get() as Record<string, unknown> | undefined;
+    const sent = env.service.db.prepare("select * from messages where title = 'Fitting on Friday'").get() as Record<string, unknown> | undefined;
     expect(sent).toMatchObject({ from_tailor: 1, urgency: 'Urgent', message: 'Please come for your fitting on Friday at 10.' });
 
-    await page.goto(`${service.url}/tr_messageslist.html`);
+    await page.goto(`${env.service.url}/tr_messageslist.html`);
     await page.getByText('Message From Clients').click();
     await at(page, 'SendMessageFromClient_grp');
     const year = String(new Date().getFullYear());
@@ -90,7 +74,7 @@ describe('the tailor at work', () => {
     await at(page, 'tr_viewmessagedetail');
     await expect.poll(() => page.locator('#ajdataid').textContent()).toContain(year);
 
-    await page.goto(`${service.url}/tr_inventorylist.html`);
+    await page.goto(`${env.service.url}/tr_inventorylist.html`);
     await page.getByText('Add Inventory').click();
     await at(page, 'tailorInventory');
     await page.fill('#product_name', 'Interfacing roll');
@@ -98,7 +82,7 @@ describe('the tailor at work', () => {
     await page.locator('#quantity_used').pressSequentially('5');
     expect(await page.inputValue('#quantity_left')).toBe('7');
     await reloaded(page, () => page.getByRole('button', { name: 'Submit' }).click());
-    const item = service.db.prepare("select * from inventory where product_name = 'Interfacing roll'").get() as Record<string, unknown>;
+    const item = env.service.db.prepare("select * from inventory where product_name = 'Interfacing roll'").get() as Record<string, unknown>;
     expect(item).toMatchObject({ quantity_left: '7' });
     expect(await page.evaluate(() => localStorage.getItem('inventory_id'))).toBe(String(item.id));
 
@@ -106,7 +90,7 @@ describe('the tailor at work', () => {
     await page.locator('#uploadDialog [name=title]').fill('Supplier invoice');
     await page.locator('#uploadDialog [name=photo]').setInputFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: samplePng(40, 30, [200, 180, 120]) });
     await reloaded(page, () => page.locator('#uploadDialog').getByRole('button', { name: 'Submit' }).click());
-    const doc = service.db.prepare("select * from pictures where kind = 'inventory' and inventory_id = ?").get(item.id) as Record<string, unknown> | undefined;
+    const doc = env.service.db.prepare("select * from pictures where kind = 'inventory' and inventory_id = ?").get(item.id) as Record<string, unknown> | undefined;
     expect(doc).toMatchObject({ title: 'Supplier invoice' });
     expect(await screenOf(page)).toBe('tailorInventory');
     await context.close();

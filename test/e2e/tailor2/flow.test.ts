@@ -3,29 +3,13 @@
 // expense recorded, the year's range total, a product added and found in the
 // shop, an order's status changed, a blog entry found in the news feed, a
 // gallery picture uploaded and swiped through, a media item deleted.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { describe, it, expect } from 'vitest';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext } from '../harness';
-import { startStandIn, type StandIn } from '../../../stand-in/server';
+import type { Page } from 'playwright-core';
+import { phoneContext } from '../harness';
+import { useStandIn } from '../stand-in-fixture';
 
-let service: StandIn;
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orlavo-tailor2-flow-'));
-  service = await startStandIn({ port: 0, dataDir, uploadKey: 'testupload123', wwwDir: process.env.ORLAVO_WWW ?? 'www', log: () => {} });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+const env = useStandIn('tailor2-flow');
 
 /** A small real PNG of one colour. */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -70,12 +54,12 @@ async function swipeLeft(page: Page): Promise<void> {
 
 describe('the tailor keeps the books and the content, against the stand-in', () => {
   it('records, reports, sells, posts, uploads and deletes', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     await context.route((u) => u.hostname !== '127.0.0.1', (r) => r.abort('blockedbyclient'));
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
-    const base = service.url;
+    const base = env.service.url;
     const go = async (screen: string) => { await page.goto(`${base}/${screen}.html`); };
     /** Submits, then waits for the success alert and the fresh load that follows it. */
     const submitThenReload = async (button: ReturnType<Page['locator']>, alerts: number) => {
@@ -84,8 +68,7 @@ describe('the tailor keeps the books and the content, against the stand-in', () 
       await expect.poll(() => dialogs.length).toBe(alerts);
       await reloaded;
     };
-    const picture = join(dataDir, 'fitting.png');
-    writeFileSync(picture, png(48, 32, [200, 85, 61]));
+    const picture = { name: 'fitting.png', mimeType: 'image/png', buffer: png(48, 32, [200, 85, 61]) };
 
     // sign in as the tailor
     await go('tailorlogin');
