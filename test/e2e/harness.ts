@@ -1,5 +1,6 @@
 // End-to-end harness: serves www/ on loopback, drives Debian's chromium, and
 // answers the service by path interception (or lets a stand-in answer it).
+import { beforeAll, afterAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Route, type Request } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -88,3 +89,67 @@ export async function seedStore(context: BrowserContext, values: Record<string, 
 }
 
 export const statusReply = (fields: Record<string, string>) => ({ body: JSON.stringify([fields]), contentType: 'application/json' });
+
+type Answer = Exclude<Awaited<ReturnType<Responder>>, 'abort'> | 'abort';
+
+/** A responder from a table of endpoint files; anything else gets an empty fragment. */
+export function byFile(table: Record<string, Answer | ((call: ServiceCall) => Answer | Promise<Answer>)>): Responder {
+  return async (call) => {
+    const entry = table[call.path.split('/').pop() ?? ''];
+    if (entry === undefined) return { body: '' };
+    return typeof entry === 'function' ? entry(call) : entry;
+  };
+}
+
+/**
+ * Lets a context open the app's pages from disk as well, so a page opens
+ * while the context is offline; the service's paths go on to the network.
+ */
+export async function pagesFromDisk(context: BrowserContext, origin: string, dir = WWW): Promise<void> {
+  await context.route(`${origin}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    if (path.startsWith('/sewdesk/')) { await route.fallback(); return; }
+    if (path === '/__blank.html') { await route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: TYPES['.html'] }); return; }
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir)) { await route.fulfill({ status: 403, body: '' }); return; }
+    try {
+      await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      await route.fulfill({ status: 404, body: 'not found' });
+    }
+  });
+}
+
+/**
+ * One browser and one page server for a test file; contexts made through
+ * `track` are closed at the end.
+ */
+export function useBrowserAndPages(): { browser: Browser; www: { url: string; close(): Promise<void> }; track(c: BrowserContext): BrowserContext } {
+  const contexts: BrowserContext[] = [];
+  const env = {
+    track(c: BrowserContext) { contexts.push(c); return c; },
+  } as { browser: Browser; www: { url: string; close(): Promise<void> }; track(c: BrowserContext): BrowserContext };
+  beforeAll(async () => {
+    env.www = await serveWww();
+    env.browser = await launch();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await env.browser?.close();
+    await env.www?.close();
+  });
+  return env;
+}
+
+/** A swipe from right to left across the screen, as a finger makes it. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (const x of [300, 280, 250, 220, 190, 160, 130, 100, 70, 60]) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

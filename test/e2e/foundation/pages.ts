@@ -3,32 +3,16 @@
 // page can be opened while the context is offline; a way to seed the
 // LocalStore of a context; and replies that the test releases by hand.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
-import { phoneContext, interceptService, type Responder, type ServiceCall } from '../harness';
+import { join } from 'node:path';
+import { phoneContext, interceptService, pagesFromDisk, type Responder, type ServiceCall } from '../harness';
 
 export const WWW_DIR = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
-  '.svg': 'image/svg+xml', '.gif': 'image/gif', '.png': 'image/png',
-};
 
 /** A phone context whose pages come from `dir` even when it is offline. */
 export async function appContext(browser: Browser, origin: string, dir = WWW_DIR): Promise<BrowserContext> {
   const context = await phoneContext(browser);
-  await context.route(`${origin}/**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    if (path.startsWith('/sewdesk/')) { await route.fallback(); return; }
-    if (path === '/__blank.html') { await route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: TYPES['.html'] }); return; }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(dir)) { await route.fulfill({ status: 403, body: '' }); return; }
-    try {
-      await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404, body: 'not found' });
-    }
-  });
+  await pagesFromDisk(context, origin, dir);
   return context;
 }
 

@@ -3,7 +3,7 @@
 // kind of user, and the gallery's photo viewer.
 import { describe, it, expect } from 'vitest';
 import { useBrowser, byFile } from './support';
-import { statusReply, type ServiceCall } from '../harness';
+import { statusReply, type ServiceCall, swipeLeft } from '../harness';
 import type { Page } from 'playwright-core';
 
 const { session } = useBrowser();
@@ -186,18 +186,6 @@ const viewer = (page: Page) => ({
   caption: () => page.locator('.pswp__caption').textContent(),
   isOpen: () => page.locator('.pswp').count().then((n) => n > 0),
 });
-
-async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 420;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-  for (const x of [300, 280, 250, 220, 190, 160, 130, 100, 70, 60]) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('gallery', () => {
   it('opens a picture full-screen, steps and swipes through them with counter and caption, and closes', async () => {

@@ -1,9 +1,9 @@
 // Shared setup of the public screens' end-to-end files: one browser per file,
 // a fresh phone context per test whose pages also open offline, a scripted
 // service, the plain dialogs the screens raise, and no way out of loopback.
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveWww, launch, interceptService, type ServiceCall, type Responder } from '../harness';
+import { expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { interceptService, type ServiceCall, type Responder, useBrowserAndPages } from '../harness';
 import { appContext, setStore } from '../foundation/pages';
 
 export interface Session {
@@ -25,17 +25,7 @@ export interface Session {
   content(): Promise<string>;
 }
 
-type Answer = Exclude<Awaited<ReturnType<Responder>>, 'abort'> | 'abort';
-
-/** A responder from a table of endpoint files; anything else gets an empty fragment. */
-export function byFile(table: Record<string, Answer | ((call: ServiceCall) => Answer | Promise<Answer>)>): Responder {
-  return async (call) => {
-    const file = call.path.split('/').pop() ?? '';
-    const entry = table[file];
-    if (entry === undefined) return { body: '' };
-    return typeof entry === 'function' ? entry(call) : entry;
-  };
-}
+export { byFile } from '../harness';
 
 export interface SessionOptions {
   store?: Record<string, string>;
@@ -44,25 +34,12 @@ export interface SessionOptions {
 }
 
 export function useBrowser(): { session(responder: Responder, options?: SessionOptions): Promise<Session> } {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveWww>>;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await serveWww();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await server?.close();
-  });
-
+  const env = useBrowserAndPages();
   return {
     async session(responder, options = {}) {
-      const origin = server.url;
-      const context = await appContext(browser, origin);
-      contexts.push(context);
+      const origin = env.www.url;
+      const context = await appContext(env.browser, origin);
+      env.track(context);
       const outside: string[] = [];
       // Nothing leaves loopback. Routes added later (a test's maps stand-in) are asked first.
       await context.route((url) => url.hostname !== '127.0.0.1', (route) => {

@@ -1,29 +1,9 @@
 // Shared by the tailor back-office files of this folder: one browser and one
 // www server per file, a fresh phone context per test, a scripted service,
 // and the plain dialogs (alerts answered OK, confirms by a queue).
-import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
-import { serveWww, launch, phoneContext, interceptService, seedStore, type ServiceCall, type Responder } from '../harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, interceptService, seedStore, pagesFromDisk, type ServiceCall, type Responder, useBrowserAndPages } from '../harness';
 
-const WWW = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.png': 'image/png' };
-
-/** The app's pages come from disk through the context itself, so they open offline too. */
-async function pagesFromDisk(context: BrowserContext, origin: string): Promise<void> {
-  await context.route(`${origin}/**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    if (path.startsWith('/sewdesk/')) { await route.fallback(); return; }
-    const file = normalize(join(WWW, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(WWW)) { await route.fulfill({ status: 403, body: '' }); return; }
-    try {
-      await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404, body: 'not found' });
-    }
-  });
-}
 
 /** The signed-in tailor and the picks the screens read. */
 export const STORE: Record<string, string> = {
@@ -50,14 +30,7 @@ export interface Run {
 
 export const fileOf = (c: ServiceCall) => c.path.split('/').pop() ?? '';
 
-/** A responder from a table of endpoint files; anything else gets an empty fragment. */
-export function byFile(table: Record<string, ReturnType<Responder> | ((c: ServiceCall) => ReturnType<Responder>)>): Responder {
-  return (c) => {
-    const entry = table[fileOf(c)];
-    if (entry === undefined) return { body: '' };
-    return typeof entry === 'function' ? (entry as (c: ServiceCall) => ReturnType<Responder>)(c) : entry;
-  };
-}
+export { byFile } from '../harness';
 
 async function until<T>(probe: () => T | undefined, what: string, ms = 8000): Promise<T> {
   const end = Date.now() + ms;
@@ -70,24 +43,13 @@ async function until<T>(probe: () => T | undefined, what: string, ms = 8000): Pr
 }
 
 export function useBrowser(): { run(responder: Responder, store?: Record<string, string>): Promise<Run> } {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveWww>>;
-  const contexts: BrowserContext[] = [];
-  beforeAll(async () => {
-    server = await serveWww();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowserAndPages();
   return {
     async run(responder, store = STORE) {
-      const context = await phoneContext(browser);
-      contexts.push(context);
+      const context = await phoneContext(env.browser);
+      env.track(context);
       await seedStore(context, store);
-      await pagesFromDisk(context, server.url);
+      await pagesFromDisk(context, env.www.url);
       const calls = await interceptService(context, responder);
       const page = await context.newPage();
       const dialogs: string[] = [];
@@ -100,10 +62,10 @@ export function useBrowser(): { run(responder: Responder, store?: Record<string,
       const callsTo = (file: string) => calls.filter((c) => fileOf(c) === file);
       return {
         context, page, calls, dialogs, confirmAnswers, callsTo,
-        async open(id, hash = '') { await page.goto(`${server.url}/${id}.html${hash}`); },
+        async open(id, hash = '') { await page.goto(`${env.www.url}/${id}.html${hash}`); },
         async openOffline(id) {
           await context.setOffline(true);
-          await page.goto(`${server.url}/${id}.html`);
+          await page.goto(`${env.www.url}/${id}.html`);
         },
         call: (file, n = 1) => until(() => callsTo(file)[n - 1], `call ${n} to ${file}`),
         store: (...keys) => page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys),

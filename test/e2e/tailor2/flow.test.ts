@@ -4,53 +4,15 @@
 // shop, an order's status changed, a blog entry found in the news feed, a
 // gallery picture uploaded and swiped through, a media item deleted.
 import { describe, it, expect } from 'vitest';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { phoneContext } from '../harness';
+import { phoneContext, swipeLeft } from '../harness';
+import { samplePng } from '../../../stand-in/png';
 import { useStandIn } from '../stand-in-fixture';
 
 const env = useStandIn('tailor2-flow');
 
-/** A small real PNG of one colour. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4); sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; ihdr[9] = 2; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
 const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 const content = (page: Page) => page.locator('#ajdataid');
-
-async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 420;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-  for (const x of [300, 280, 250, 220, 190, 160, 130, 100, 70, 60]) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('the tailor keeps the books and the content, against the stand-in', () => {
   it('records, reports, sells, posts, uploads and deletes', async () => {
@@ -68,7 +30,7 @@ describe('the tailor keeps the books and the content, against the stand-in', () 
       await expect.poll(() => dialogs.length).toBe(alerts);
       await reloaded;
     };
-    const picture = { name: 'fitting.png', mimeType: 'image/png', buffer: png(48, 32, [200, 85, 61]) };
+    const picture = { name: 'fitting.png', mimeType: 'image/png', buffer: samplePng(48, 32, [200, 85, 61]) };
 
     // sign in as the tailor
     await go('tailorlogin');

@@ -1,9 +1,9 @@
 // Shared setup of the tailor back-office end-to-end files: one browser per
 // file, a fresh phone context per test, a signed-in tailor, a scripted
 // service, and the plain dialogs the screens raise.
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveWww, launch, phoneContext, interceptService, seedStore, type ServiceCall, type Responder } from '../harness';
+import { expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, interceptService, seedStore, type ServiceCall, type Responder, useBrowserAndPages } from '../harness';
 
 export const TAILOR = { sestid: 'T7', name: 'Ada Obi' };
 
@@ -23,37 +23,14 @@ export interface Session {
   call(file: string, n?: number): Promise<ServiceCall>;
 }
 
-type Answer = Exclude<Awaited<ReturnType<Responder>>, 'abort'> | 'abort';
-
-/** A responder from a table of endpoint files; anything else gets an empty fragment. */
-export function byFile(table: Record<string, Answer | ((call: ServiceCall) => Answer | Promise<Answer>)>): Responder {
-  return async (call) => {
-    const file = call.path.split('/').pop() ?? '';
-    const entry = table[file];
-    if (entry === undefined) return { body: '' };
-    return typeof entry === 'function' ? entry(call) : entry;
-  };
-}
+export { byFile } from '../harness';
 
 export function useBrowser(): { session(responder: Responder, store?: Record<string, string>): Promise<Session> } {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveWww>>;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await serveWww();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await server?.close();
-  });
-
+  const env = useBrowserAndPages();
   return {
     async session(responder, store = TAILOR) {
-      const context = await phoneContext(browser);
-      contexts.push(context);
+      const context = await phoneContext(env.browser);
+      env.track(context);
       await seedStore(context, store);
       const calls = await interceptService(context, responder);
       const page = await context.newPage();
@@ -71,7 +48,7 @@ export function useBrowser(): { session(responder: Responder, store?: Record<str
       const callsTo = (file: string) => calls.filter((c) => c.path.endsWith('/' + file));
       return {
         context, page, calls, dialogs, confirmAnswers, callsTo,
-        async open(id) { await page.goto(`${server.url}/${id}.html`); },
+        async open(id) { await page.goto(`${env.www.url}/${id}.html`); },
         async call(file, n = 1) {
           await expect.poll(() => callsTo(file).length, { message: `call ${n} to ${file}`, timeout: 5000 }).toBeGreaterThanOrEqual(n);
           return callsTo(file)[n - 1];
