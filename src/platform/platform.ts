@@ -1,6 +1,8 @@
 // The one interface between the app and whatever hosts it: a plain browser,
 // a Cordova-style web view, or the native shell. Screens and the service layer
-// see only this.
+// see only this. The file picker (<input type=file accept capture>), the date
+// picker (<input type=date min>) and the dialogs over a screen (<dialog>) are
+// the web view's own elements on every host, so they need no member here.
 
 export interface Platform {
   /** Which host this is, for diagnostics and tests. */
