@@ -10,8 +10,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    // Each end-to-end file drives its own browser: keep the machine from being oversubscribed.
-    maxWorkers: 6,
+    // Each end-to-end file drives its own browser: keep the machine from being oversubscribed (timing-sensitive gestures).
+    maxWorkers: 4,
     pool: 'forks',
   },
 });

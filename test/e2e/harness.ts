@@ -153,3 +153,20 @@ export async function swipeLeft(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Swipes left until `read` gives `expected`. A swipe made while the viewer
+ * is still opening does not count, so it is made again, at most `tries`
+ * times; a swipe that counted is never repeated.
+ */
+export async function swipeLeftUntil(page: Page, read: () => Promise<string | null>, expected: string, tries = 4): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    await swipeLeft(page);
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      if ((await read()) === expected) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error(`the swipe never led to ${expected}`);
+}

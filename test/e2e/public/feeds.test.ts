@@ -3,7 +3,7 @@
 // kind of user, and the gallery's photo viewer.
 import { describe, it, expect } from 'vitest';
 import { useBrowser, byFile } from './support';
-import { statusReply, type ServiceCall, swipeLeft } from '../harness';
+import { statusReply, type ServiceCall, swipeLeftUntil } from '../harness';
 import type { Page } from 'playwright-core';
 
 const { session } = useBrowser();
@@ -197,9 +197,7 @@ describe('gallery', () => {
     await expect.poll(v.counter).toBe('1 / 3');
     await expect.poll(v.caption).toBe('Blue coat');
     expect(s.page.url()).toMatch(/\/gallery\.html$/);
-    await s.page.waitForTimeout(400); // let the opening settle
-    await swipeLeft(s.page);
-    await expect.poll(v.counter).toBe('2 / 3');
+    await swipeLeftUntil(s.page, v.counter, '2 / 3');
     await expect.poll(v.caption).toBe('Wide sash');
     await s.page.locator('.pswp__button--arrow--next').click();
     await expect.poll(v.counter).toBe('3 / 3');

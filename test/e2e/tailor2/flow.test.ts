@@ -5,7 +5,7 @@
 // gallery picture uploaded and swiped through, a media item deleted.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, swipeLeft } from '../harness';
+import { phoneContext, swipeLeftUntil } from '../harness';
 import { samplePng } from '../../../stand-in/png';
 import { useStandIn } from '../stand-in-fixture';
 
@@ -118,9 +118,7 @@ describe('the tailor keeps the books and the content, against the stand-in', () 
     await content(page).locator('a.gallery-item').first().click();
     await expect.poll(() => page.locator('.pswp__counter').textContent()).toBe(`1 / ${pictures}`);
     await expect.poll(() => page.locator('.pswp__caption').textContent()).toBe('Flow fitting');
-    await page.waitForTimeout(400);
-    await swipeLeft(page);
-    await expect.poll(() => page.locator('.pswp__counter').textContent()).toBe(`2 / ${pictures}`);
+    await swipeLeftUntil(page, () => page.locator('.pswp__counter').textContent(), `2 / ${pictures}`);
     await page.locator('.pswp__button--close').click();
 
     // a media item deleted at once
