@@ -39,11 +39,12 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
 }
 
 /**
- * Lets a fragment's form `frmid` be posted by the app when it is submitted
- * (for fragments whose own button submits it).
+ * Lets the fragments' form `frmid` be posted by the app when it is submitted
+ * (for fragments whose own button submits it), never by the page itself.
+ * A screen row uses it as its `onLoad`.
  */
-export function postFragmentFormsOnSubmit(ctx: ScreenContext, area: HTMLElement, formId = 'frmid'): void {
-  area.addEventListener('submit', (event) => {
+export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
+  ctx.area?.element.addEventListener('submit', (event) => {
     const form = event.target as HTMLFormElement;
     // The attribute itself: a field named "id" would shadow `form.id`.
     if (!(form instanceof HTMLFormElement) || form.getAttribute('id') !== formId) return;

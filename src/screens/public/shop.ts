@@ -4,8 +4,8 @@
 import { listScreen, detailScreen, staticScreen } from '../../service/rows';
 import { actions } from '../../service/catalogue';
 import type { Operation } from '../../service/screen-def';
-import { NOT_SENT_TEXT, type ScreenContext } from '../../service/screen-context';
-import { submitFragmentForm, postFragmentFormsOnSubmit } from '../../service/fragment-form';
+import { NOT_SENT_TEXT } from '../../service/screen-context';
+import { submitFragmentForm, postFragmentForms } from '../../service/fragment-form';
 import { readFragment } from '../../service/fragment-cache';
 
 /** A product id: a number greater than zero, as the fragment gives it. */
@@ -46,11 +46,6 @@ const resetcart: Operation = async (ctx, id: unknown) => {
   // that never reached it is told.
   if (!reply.ok && reply.reason === 'network') { await ctx.alert(NOT_SENT_TEXT); return; }
   ctx.reload();
-};
-
-/** The fragment's form `frmid` is posted by the app, never by the page itself. */
-const postFragmentForms = (ctx: ScreenContext) => {
-  if (ctx.area) postFragmentFormsOnSubmit(ctx, ctx.area.element);
 };
 
 export const shopScreens = [

@@ -3,9 +3,8 @@
 // anniversaries.
 import { listScreen, detailScreen } from '../../service/rows';
 import type { Operation } from '../../service/screen-def';
-import type { ScreenContext } from '../../service/screen-context';
 import { actions } from '../../service/catalogue';
-import { submitFragmentForm, postFragmentFormsOnSubmit } from '../../service/fragment-form';
+import { submitFragmentForm, postFragmentForms } from '../../service/fragment-form';
 import { calqlBalance } from '../../service/amounts';
 import { datePicker } from '../../service/date-picker';
 import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload } from '../../service/picture-panel';
@@ -23,10 +22,6 @@ export const fragmentForms: Record<string, Operation> = {
       : target;
     return submitFragmentForm(ctx, form instanceof HTMLFormElement ? form : null);
   },
-};
-
-export const postFragmentForms = (ctx: ScreenContext): void => {
-  if (ctx.area) postFragmentFormsOnSubmit(ctx, ctx.area.element);
 };
 
 export const accountScreens = [

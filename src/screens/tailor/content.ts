@@ -3,7 +3,7 @@
 import { formScreen, listScreen, detailScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
 import { actions } from '../../service/catalogue';
-import { postFragmentFormsOnSubmit } from '../../service/fragment-form';
+import { postFragmentForms } from '../../service/fragment-form';
 import { commandThenOpen, DELETE_QUESTION } from './shop';
 import type { Operation } from '../../service/screen-def';
 
@@ -52,10 +52,7 @@ export const contentScreens = [
   // and the screen loads afresh on "success".
   detailScreen('tr_viewreferral', {
     cacheKey: 'cl_referraldetail',
-    onLoad: (ctx) => {
-      const area = ctx.element('ajdataid');
-      if (area) postFragmentFormsOnSubmit(ctx, area);
-    },
+    onLoad: postFragmentForms,
   }),
   listScreen('trailorClientFeedback', { cacheKey: 'tr_feedbacklist_str', handOff: { key: 'feedback_id', opens: 'tr_viewfeedback' } }),
   detailScreen('tr_viewfeedback', { cacheKey: 'cl_feedbackdetail' }),

@@ -3,7 +3,8 @@
 import { listScreen, detailScreen, yearGroupScreen, formScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
 import { formatDate, formatTime } from '../../service/dates';
-import { fragmentForms, postFragmentForms } from './accounts';
+import { fragmentForms } from './accounts';
+import { postFragmentForms } from '../../service/fragment-form';
 
 const setValue = (form: HTMLFormElement, name: string, value: string) => {
   const el = form.elements.namedItem(name);
