@@ -1,25 +1,11 @@
 // @vitest-environment node
 // Guards at their moments, the logo screen's hand-over, and the chrome:
 // sidebar, greeting, Log Out and the footer's re-targeting.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launch, serveWww, interceptService } from '../harness';
-import { appContext, setStore, readStore, callsTo, WWW_DIR } from './pages';
+import { describe, expect, it } from 'vitest';
+import { interceptService } from '../harness';
+import { setStore, readStore, callsTo, useAppContexts } from './pages';
 
-let browser: Browser;
-let www: { url: string; close(): Promise<void> };
-let context: BrowserContext;
-
-beforeAll(async () => {
-  www = await serveWww(WWW_DIR);
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await www?.close();
-});
-beforeEach(async () => { context = await appContext(browser, www.url); });
-afterEach(async () => { await context.close(); });
+const env = useAppContexts();
 
 describe('guard redirects', () => {
   // [screen, session, who]
@@ -30,10 +16,10 @@ describe('guard redirects', () => {
     // the client menu empties sestid at load, so a tailor has no role left there
     ['Clientloginlist', { sestid: 'T3', name: 'Tom' }, 'the tailor'],
   ])('%s sends %s home signed out, keeping the stored records', async (screen, session, _who) => {
-    await setStore(context, www.url, { ...session, cl_history: '<p>old</p>', history_id: 'H1' });
-    await interceptService(context, () => ({ body: '<p id="frag">records</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/${screen}.html`);
+    await setStore(env.context, env.www.url, { ...session, cl_history: '<p>old</p>', history_id: 'H1' });
+    await interceptService(env.context, () => ({ body: '<p id="frag">records</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/${screen}.html`);
     await page.waitForURL(/\/Sewdesklist\.html$/);
     expect(await readStore(page, 'sescid', 'sestid', 'name', 'cl_history', 'history_id')).toEqual({
       sescid: '', sestid: '', name: '', cl_history: '<p>old</p>', history_id: 'H1',
@@ -41,10 +27,10 @@ describe('guard redirects', () => {
   });
 
   it('the tailor menu empties sescid at load and keeps the tailor', async () => {
-    await setStore(context, www.url, { sescid: 'C7', sestid: 'T3', name: 'Tom' });
-    const calls = await interceptService(context, () => ({ body: '<p id="frag">tailor menu</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/TailorLoginlist.html`);
+    await setStore(env.context, env.www.url, { sescid: 'C7', sestid: 'T3', name: 'Tom' });
+    const calls = await interceptService(env.context, () => ({ body: '<p id="frag">tailor menu</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/TailorLoginlist.html`);
     await page.locator('#frag').waitFor();
     expect(await readStore(page, 'sescid', 'sestid')).toEqual({ sescid: '', sestid: 'T3' });
     expect(page.url()).toMatch(/TailorLoginlist\.html$/);
@@ -52,10 +38,10 @@ describe('guard redirects', () => {
   });
 
   it('Log Out in the sidebar empties the Session and opens the home screen', async () => {
-    await setStore(context, www.url, { sescid: 'C7', name: 'Ann', history_id: 'H1' });
-    await interceptService(context, () => ({ body: '<p id="frag">records</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, { sescid: 'C7', name: 'Ann', history_id: 'H1' });
+    await interceptService(env.context, () => ({ body: '<p id="frag">records</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await page.locator('#frag').waitFor();
     await page.locator('#menu-toggle').click();
     await page.locator('#logout-entry button').click();
@@ -68,10 +54,10 @@ describe('guard redirects', () => {
 
 describe('start-up', () => {
   it('the logo screen opens the home screen after 6 seconds, and the home screen stores the device identifier', async () => {
-    await setStore(context, www.url, {});
-    const page = await context.newPage();
+    await setStore(env.context, env.www.url, {});
+    const page = await env.context.newPage();
     await page.clock.install();
-    await page.goto(`${www.url}/index.html`);
+    await page.goto(`${env.www.url}/index.html`);
     expect(await page.locator('header').count()).toBe(0);
     await page.clock.runFor(5_900);
     expect(page.url()).toMatch(/\/index\.html$/);
@@ -85,10 +71,10 @@ describe('start-up', () => {
 
 describe('chrome', () => {
   it('the menu icon opens the sidebar; tapping it twice leaves it closed', async () => {
-    await setStore(context, www.url, {});
-    await interceptService(context, () => ({ body: '<p id="frag">about</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/aboutus.html`);
+    await setStore(env.context, env.www.url, {});
+    await interceptService(env.context, () => ({ body: '<p id="frag">about</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/aboutus.html`);
     const sidebar = page.locator('#sidebar');
     const toggle = page.locator('#menu-toggle');
     await expect.poll(() => sidebar.evaluate((el) => el.classList.contains('open'))).toBe(false);
@@ -109,10 +95,10 @@ describe('chrome', () => {
     ['MyHistory', 'a signed-in client', { sescid: 'C7', name: 'Ann' }, true, 'Welcome Ann', true, 'Clientloginlist.html', 'tailorlogin.html'],
     ['SendMessageFromClient_grp', 'a signed-in tailor', { sestid: 'T3', name: 'Tom' }, true, 'Welcome Tom', true, 'clientlogin.html', 'TailorLoginlist.html'],
   ])('%s with %s: greeting, Log Out and footer', async (screen, _who, session, greetingShown, greeting, logoutShown, footClient, footTailor) => {
-    await setStore(context, www.url, session);
-    await interceptService(context, () => ({ body: '<p id="frag">content</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/${screen}.html`);
+    await setStore(env.context, env.www.url, session);
+    await interceptService(env.context, () => ({ body: '<p id="frag">content</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/${screen}.html`);
     await page.locator('#frag').waitFor();
     await page.locator('#menu-toggle').click();
     await expect.poll(() => page.locator('#footer-tailor').getAttribute('href')).toBe(footTailor);
@@ -126,10 +112,10 @@ describe('chrome', () => {
   });
 
   it('header: back and refresh targets, title in capitals', async () => {
-    await setStore(context, www.url, { sescid: 'C7', name: 'Ann', history_id: 'H1' });
-    await interceptService(context, () => ({ body: '<p id="frag">record</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/cl_viewhistory.html`);
+    await setStore(env.context, env.www.url, { sescid: 'C7', name: 'Ann', history_id: 'H1' });
+    await interceptService(env.context, () => ({ body: '<p id="frag">record</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/cl_viewhistory.html`);
     await page.locator('#frag').waitFor();
     expect(await page.locator('header .back').getAttribute('href')).toBe('MyHistory.html');
     expect(await page.locator('header .refresh').getAttribute('href')).toBe('cl_viewhistory.html');

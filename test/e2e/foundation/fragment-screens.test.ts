@@ -1,25 +1,11 @@
 // @vitest-environment node
 // The fragment screen family on its model screens, in headless Chromium:
 // online fetch, cache, offline display, search, hand-off, fragment scripts.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launch, serveWww, interceptService, type ServiceCall } from '../harness';
-import { appContext, setStore, readStore, content, callsTo, WWW_DIR } from './pages';
+import { describe, expect, it } from 'vitest';
+import { interceptService, type ServiceCall } from '../harness';
+import { setStore, readStore, content, callsTo, useAppContexts } from './pages';
 
-let browser: Browser;
-let www: { url: string; close(): Promise<void> };
-let context: BrowserContext;
-
-beforeAll(async () => {
-  www = await serveWww(WWW_DIR);
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await www?.close();
-});
-beforeEach(async () => { context = await appContext(browser, www.url); });
-afterEach(async () => { await context.close(); });
+const env = useAppContexts();
 
 const CLIENT = { sescid: 'C7', name: 'Ann' };
 const TAILOR = { sestid: 'T3', name: 'Tom' };
@@ -34,11 +20,11 @@ describe('online fetch and cache write', () => {
     ['SendMessageFromClient_grp', TAILOR, 'tr_message_grp.php', 'sub_dir=orv&type=messagefromclient&sesuid=T3', 'tr_clientlist_grp_str', 'tailor:T3'],
     ['aboutus', {}, 'aboutus.php', 'sub_dir=orv&rtype=about', 'abouttusn_str', 'public'],
   ])('%s: the exact request, the reply shown and stored with its owner', async (screen, session, endpoint, query, key, owner) => {
-    await setStore(context, www.url, session);
+    await setStore(env.context, env.www.url, session);
     const fragment = `<div id="frag">${screen} fragment &amp; more</div>`;
-    const calls = await interceptService(context, () => ({ body: fragment }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/${screen}.html`);
+    const calls = await interceptService(env.context, () => ({ body: fragment }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/${screen}.html`);
     await expect.poll(() => content(page).innerHTML()).toBe(fragment);
     const sent = calls.filter((c) => c.path === `/sewdesk/ajaxv3/${endpoint}`);
     expect(sent.map((c) => [c.method, c.query])).toEqual([['GET', query]]);
@@ -46,10 +32,10 @@ describe('online fetch and cache write', () => {
   });
 
   it('a detail screen opened before any pick sends the identifier as "null"', async () => {
-    await setStore(context, www.url, CLIENT);
-    const calls = await interceptService(context, () => ({ body: '<p id="frag">none</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/cl_viewhistory.html`);
+    await setStore(env.context, env.www.url, CLIENT);
+    const calls = await interceptService(env.context, () => ({ body: '<p id="frag">none</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/cl_viewhistory.html`);
     await page.locator('#frag').waitFor();
     expect(callsTo(calls, 'cl_historydetail.php').map((c) => c.query)).toEqual(['sub_dir=orv&sesuid=C7&id=null']);
   });
@@ -57,15 +43,15 @@ describe('online fetch and cache write', () => {
 
 describe('the early request', () => {
   it('the first request goes out once, before the bundle runs; its reply is then shown for real with its scripts run once', async () => {
-    await setStore(context, www.url, CLIENT);
+    await setStore(env.context, env.www.url, CLIENT);
     const fragment = '<p id="frag">records</p><script>window.ran = (window.ran || 0) + 1;</script>';
-    const calls = await interceptService(context, () => ({ body: fragment }));
+    const calls = await interceptService(env.context, () => ({ body: fragment }));
     // Hold the bundle back, so the reply arrives while the page is still without it.
     let release!: () => void;
     const held = new Promise<void>((r) => { release = r; });
-    await context.route(`${www.url}/app.js`, async (route) => { await held; await route.fallback(); });
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    await env.context.route(`${env.www.url}/app.js`, async (route) => { await held; await route.fallback(); });
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
     await content(page).locator('#frag').waitFor();
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
     release();
@@ -76,13 +62,13 @@ describe('the early request', () => {
   });
 
   it('is not sent where the guard will send the user away, nor with an error reply shown', async () => {
-    const calls = await interceptService(context, () => ({ status: 500, body: '<p id="frag">error page</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    const calls = await interceptService(env.context, () => ({ status: 500, body: '<p id="frag">error page</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await page.waitForURL(/Sewdesklist/);
     expect(callsTo(calls, 'cl_history.php')).toEqual([]);
-    await setStore(context, www.url, CLIENT);
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, CLIENT);
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).innerText()).toContain('could not be reached');
     expect(await content(page).textContent()).not.toContain('error page');
   });
@@ -90,37 +76,37 @@ describe('the early request', () => {
 
 describe('offline display', () => {
   it('online then offline shows the stored fragment; reconnecting fetches again', async () => {
-    await setStore(context, www.url, CLIENT);
+    await setStore(env.context, env.www.url, CLIENT);
     let n = 0;
-    const calls = await interceptService(context, () => ({ body: `<p id="frag">reply ${++n}</p>` }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    const calls = await interceptService(env.context, () => ({ body: `<p id="frag">reply ${++n}</p>` }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).textContent()).toBe('reply 1');
     await page.evaluate(() => { document.getElementById('ajdataid')!.innerHTML = ''; });
-    await context.setOffline(true);
+    await env.context.setOffline(true);
     await expect.poll(() => content(page).textContent()).toBe('reply 1');
-    await context.setOffline(false);
+    await env.context.setOffline(false);
     await expect.poll(() => content(page).textContent()).toBe('reply 2');
     expect(callsTo(calls, 'cl_history.php')).toHaveLength(2);
     expect((await readStore(page, 'cl_history')).cl_history).toBe('<p id="frag">reply 2</p>');
   });
 
   it('a screen opened offline shows what it stored last, without asking the service', async () => {
-    await setStore(context, www.url, { ...CLIENT, cl_history: '<p id="frag">kept</p>', 'cl_history.owner': 'client:C7' });
-    const calls = await interceptService(context, () => ({ body: '<p>fresh</p>' }));
-    await context.setOffline(true);
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, { ...CLIENT, cl_history: '<p id="frag">kept</p>', 'cl_history.owner': 'client:C7' });
+    const calls = await interceptService(env.context, () => ({ body: '<p>fresh</p>' }));
+    await env.context.setOffline(true);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).textContent()).toBe('kept');
     expect(calls).toEqual([]);
   });
 
   it('first start offline with nothing stored leaves the content area empty', async () => {
-    await setStore(context, www.url, {});
-    await interceptService(context, () => ({ body: '<p>fresh</p>' }));
-    await context.setOffline(true);
-    const page = await context.newPage();
-    await page.goto(`${www.url}/aboutus.html`);
+    await setStore(env.context, env.www.url, {});
+    await interceptService(env.context, () => ({ body: '<p>fresh</p>' }));
+    await env.context.setOffline(true);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/aboutus.html`);
     await page.waitForFunction(() => document.readyState === 'complete');
     await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
     expect(await content(page).innerHTML()).toBe('');
@@ -129,10 +115,10 @@ describe('offline display', () => {
 
 describe('search', () => {
   it('every key release sends the search with the typed text, srfun sends it empty, the last reply is kept', async () => {
-    await setStore(context, www.url, CLIENT);
-    const calls = await interceptService(context, (c) => ({ body: `<p id="frag">${new URLSearchParams(c.query).get('q') || '(all)'}</p>` }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, CLIENT);
+    const calls = await interceptService(env.context, (c) => ({ body: `<p id="frag">${new URLSearchParams(c.query).get('q') || '(all)'}</p>` }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).textContent()).toBe('(all)');
     await page.locator('#q').pressSequentially('a&b#c');
     await expect.poll(() => content(page).textContent()).toBe('a&b#c');
@@ -152,10 +138,10 @@ describe('search', () => {
   });
 
   it('the client menu searches without sesuid', async () => {
-    await setStore(context, www.url, CLIENT);
-    const calls = await interceptService(context, () => ({ body: '<p id="frag">menu</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/Clientloginlist.html`);
+    await setStore(env.context, env.www.url, CLIENT);
+    const calls = await interceptService(env.context, () => ({ body: '<p id="frag">menu</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/Clientloginlist.html`);
     await page.locator('#frag').waitFor();
     await page.locator('#q').pressSequentially('+%=');
     await expect.poll(() => callsTo(calls, 'menus.php').length).toBe(4);
@@ -167,12 +153,12 @@ describe('search', () => {
 
 describe('hand-off and links', () => {
   it('MyHistory detail(id) stores history_id and cl_viewhistory asks for that record', async () => {
-    await setStore(context, www.url, CLIENT);
-    const calls = await interceptService(context, (c: ServiceCall) => c.path.endsWith('/cl_history.php')
+    await setStore(env.context, env.www.url, CLIENT);
+    const calls = await interceptService(env.context, (c: ServiceCall) => c.path.endsWith('/cl_history.php')
       ? { body: `<ul><li><a href="javascript:void(0)" id="rec" onclick="detail('H9')">Suit</a></li></ul>` }
       : { body: '<div id="record">Suit, paid</div>' });
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await page.locator('#rec').click();
     await page.waitForURL(/\/cl_viewhistory\.html$/);
     await expect.poll(() => content(page).textContent()).toBe('Suit, paid');
@@ -183,20 +169,20 @@ describe('hand-off and links', () => {
   });
 
   it('the year list hands year_id on to its year', async () => {
-    await setStore(context, www.url, TAILOR);
-    await interceptService(context, () => ({ body: `<a id="y" href="javascript:void(0)" onclick="detail('2024')">2024</a>` }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/SendMessageFromClient_grp.html`);
+    await setStore(env.context, env.www.url, TAILOR);
+    await interceptService(env.context, () => ({ body: `<a id="y" href="javascript:void(0)" onclick="detail('2024')">2024</a>` }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/SendMessageFromClient_grp.html`);
     await page.locator('#y').click();
     await page.waitForURL(/\/SendMessageFromClient\.html$/);
     expect((await readStore(page, 'year_id')).year_id).toBe('2024');
   });
 
   it('a fragment link X.html opens that screen afresh', async () => {
-    await setStore(context, www.url, CLIENT);
-    const calls = await interceptService(context, (c) => ({ body: c.path.endsWith('/menus.php') ? '<a id="go" href="MyHistory.html">My History</a>' : '<p id="h">history</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/Clientloginlist.html`);
+    await setStore(env.context, env.www.url, CLIENT);
+    const calls = await interceptService(env.context, (c) => ({ body: c.path.endsWith('/menus.php') ? '<a id="go" href="MyHistory.html">My History</a>' : '<p id="h">history</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/Clientloginlist.html`);
     await page.locator('#go').click();
     await page.waitForURL(/\/MyHistory\.html$/);
     await page.locator('#h').waitFor();
@@ -206,8 +192,8 @@ describe('hand-off and links', () => {
 
 describe('fragment scripts', () => {
   it('run in document order, inline and with src, after the fragment is in place', async () => {
-    await setStore(context, www.url, {});
-    await interceptService(context, async (c) => {
+    await setStore(env.context, env.www.url, {});
+    await interceptService(env.context, async (c) => {
       if (c.path.endsWith('/order.js')) {
         await new Promise((r) => setTimeout(r, 300));   // the src script arrives late
         return { body: 'window.__order.push("src:" + !!document.getElementById("after"));', contentType: 'text/javascript' };
@@ -218,8 +204,8 @@ describe('fragment scripts', () => {
           + `<script>window.__order.push("inline2"); document.getElementById("before").textContent = "ran";</script><p id="after">y</p>`,
       };
     });
-    const page = await context.newPage();
-    await page.goto(`${www.url}/aboutus.html`);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/aboutus.html`);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __order?: string[] }).__order?.length ?? 0)).toBe(3);
     expect(await page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(['inline1', 'src:true', 'inline2']);
     expect(await page.locator('#before').textContent()).toBe('ran');

@@ -4,7 +4,8 @@
 // LocalStore of a context; and replies that the test releases by hand.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { phoneContext, interceptService, pagesFromDisk, type Responder, type ServiceCall } from '../harness';
+import { beforeEach, afterEach } from 'vitest';
+import { phoneContext, interceptService, pagesFromDisk, useBrowserAndPages, type Responder, type ServiceCall } from '../harness';
 
 export const WWW_DIR = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
 
@@ -54,4 +55,18 @@ export async function heldService(context: BrowserContext) {
       waiting[i](answer);
     },
   };
+}
+
+/**
+ * One browser and page server for the file, and a fresh context per test
+ * whose pages open offline too.
+ */
+export function useAppContexts(): { browser: Browser; www: { url: string }; context: BrowserContext } {
+  const shared = useBrowserAndPages();
+  const env = { context: undefined as unknown as BrowserContext } as { browser: Browser; www: { url: string }; context: BrowserContext };
+  Object.defineProperty(env, 'browser', { get: () => shared.browser });
+  Object.defineProperty(env, 'www', { get: () => shared.www });
+  beforeEach(async () => { env.context = await appContext(shared.browser, shared.www.url); });
+  afterEach(async () => { await env.context.close(); });
+  return env;
 }

@@ -2,25 +2,11 @@
 // Where the app is sounder than a plain thin client: the latest request wins,
 // a failed reply is never shown or stored, and signed-in caches stay with the
 // person who fetched them.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launch, serveWww, interceptService } from '../harness';
-import { appContext, setStore, readStore, content, callsTo, heldService, WWW_DIR } from './pages';
+import { describe, expect, it } from 'vitest';
+import { interceptService } from '../harness';
+import { setStore, readStore, content, callsTo, heldService, useAppContexts } from './pages';
 
-let browser: Browser;
-let www: { url: string; close(): Promise<void> };
-let context: BrowserContext;
-
-beforeAll(async () => {
-  www = await serveWww(WWW_DIR);
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await www?.close();
-});
-beforeEach(async () => { context = await appContext(browser, www.url); });
-afterEach(async () => { await context.close(); });
+const env = useAppContexts();
 
 const CLIENT = { sescid: 'C7', name: 'Ann' };
 const UNREACHABLE = 'The service could not be reached.';
@@ -28,10 +14,10 @@ const fragmentFor = (query: string) => `<p class="frag">q=${new URLSearchParams(
 
 describe('out-of-order replies', () => {
   it('the reply to the request sent last wins screen and cache; older replies arriving later are dropped', async () => {
-    await setStore(context, www.url, CLIENT);
-    const service = await heldService(context);
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, CLIENT);
+    const service = await heldService(env.context);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await service.until(1);
     service.release(0, { body: fragmentFor(service.calls[0].query) });
     await page.locator('.frag').waitFor();
@@ -50,10 +36,10 @@ describe('out-of-order replies', () => {
   });
 
   it('an older reply arriving first is dropped too: the loading picture stays until the latest answers', async () => {
-    await setStore(context, www.url, CLIENT);
-    const service = await heldService(context);
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, CLIENT);
+    const service = await heldService(env.context);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await service.until(1);
     await page.locator('#q').pressSequentially('ab');
     await service.until(3);
@@ -75,20 +61,20 @@ describe('failed fragment requests', () => {
   ];
 
   it.each(failures)('%s shows the stored fragment and never stores the error', async (_l, failure) => {
-    await setStore(context, www.url, { ...CLIENT, cl_history: '<p class="frag">kept</p>', 'cl_history.owner': 'client:C7' });
-    await interceptService(context, () => failure);
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, { ...CLIENT, cl_history: '<p class="frag">kept</p>', 'cl_history.owner': 'client:C7' });
+    await interceptService(env.context, () => failure);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).textContent()).toBe('kept');
     expect(await readStore(page, 'cl_history', 'cl_history.owner')).toEqual({ cl_history: '<p class="frag">kept</p>', 'cl_history.owner': 'client:C7' });
   });
 
   it.each(failures)('%s with nothing stored shows the plain message, and "Try again" works', async (_l, failure) => {
-    await setStore(context, www.url, CLIENT);
+    await setStore(env.context, env.www.url, CLIENT);
     let fail = true;
-    const calls = await interceptService(context, () => (fail ? failure : { body: '<p class="frag">records</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    const calls = await interceptService(env.context, () => (fail ? failure : { body: '<p class="frag">records</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).innerText()).toContain(UNREACHABLE);
     expect(await content(page).locator('p').allTextContents()).toEqual([UNREACHABLE]);
     expect(await content(page).getByRole('button').allTextContents()).toEqual(['Try again']);
@@ -101,19 +87,19 @@ describe('failed fragment requests', () => {
   });
 
   it("a failed request never shows another person's stored fragment", async () => {
-    await setStore(context, www.url, { sescid: 'C8', name: 'Bea', cl_history: '<p class="frag">Ann\'s records</p>', 'cl_history.owner': 'client:C7' });
-    await interceptService(context, () => ({ status: 500, body: 'error' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, { sescid: 'C8', name: 'Bea', cl_history: '<p class="frag">Ann\'s records</p>', 'cl_history.owner': 'client:C7' });
+    await interceptService(env.context, () => ({ status: 500, body: 'error' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).innerText()).toContain(UNREACHABLE);
     expect(await content(page).textContent()).not.toContain('Ann');
   });
 
   it('a failed search keeps the stored fragment and leaves the search text', async () => {
-    await setStore(context, www.url, CLIENT);
-    const calls = await interceptService(context, (c) => (new URLSearchParams(c.query).get('q') ? 'abort' : { body: '<p class="frag">all</p>' }));
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, CLIENT);
+    const calls = await interceptService(env.context, (c) => (new URLSearchParams(c.query).get('q') ? 'abort' : { body: '<p class="frag">all</p>' }));
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     await page.locator('.frag').waitFor();
     await page.locator('#q').pressSequentially('x');
     await expect.poll(() => callsTo(calls, 'cl_history.php').length).toBe(2);
@@ -124,10 +110,10 @@ describe('failed fragment requests', () => {
 
 describe('role-private caches', () => {
   async function visit(session: Record<string, string>, online: boolean, reply?: string | 'sent home') {
-    await setStore(context, www.url, session);
-    await context.setOffline(!online);
-    const page = await context.newPage();
-    await page.goto(`${www.url}/MyHistory.html`);
+    await setStore(env.context, env.www.url, session);
+    await env.context.setOffline(!online);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
     if (reply === 'sent home') await page.waitForURL(/Sewdesklist/);
     else if (reply) await expect.poll(() => content(page).textContent()).toBe(reply);
     else await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
@@ -135,7 +121,7 @@ describe('role-private caches', () => {
   }
 
   it('after sign-out the next client offline never sees the previous records; the first client still sees theirs', async () => {
-    await interceptService(context, () => ({ body: '<p class="frag">Ann: suit, 120</p>' }));
+    await interceptService(env.context, () => ({ body: '<p class="frag">Ann: suit, 120</p>' }));
     const ann = await visit({ sescid: 'C7', name: 'Ann' }, true, 'Ann: suit, 120');
     await ann.locator('#menu-toggle').click();
     await ann.locator('#logout-entry button').click();
@@ -155,16 +141,16 @@ describe('role-private caches', () => {
   });
 
   it('public caches are shared: a guest offline sees what a client fetched', async () => {
-    await interceptService(context, () => ({ body: '<p class="frag">About the shop</p>' }));
-    await setStore(context, www.url, CLIENT);
-    const first = await context.newPage();
-    await first.goto(`${www.url}/aboutus.html`);
+    await interceptService(env.context, () => ({ body: '<p class="frag">About the shop</p>' }));
+    await setStore(env.context, env.www.url, CLIENT);
+    const first = await env.context.newPage();
+    await first.goto(`${env.www.url}/aboutus.html`);
     await expect.poll(() => content(first).textContent()).toBe('About the shop');
     await first.close();
-    await setStore(context, www.url, { sescid: '', name: '' });
-    await context.setOffline(true);
-    const guest = await context.newPage();
-    await guest.goto(`${www.url}/aboutus.html`);
+    await setStore(env.context, env.www.url, { sescid: '', name: '' });
+    await env.context.setOffline(true);
+    const guest = await env.context.newPage();
+    await guest.goto(`${env.www.url}/aboutus.html`);
     await expect.poll(() => content(guest).textContent()).toBe('About the shop');
   });
 });
