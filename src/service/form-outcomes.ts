@@ -7,6 +7,19 @@ export const alertThenReload: SuccessAction = async (reply, ctx) => {
   ctx.reload();
 };
 
+/**
+ * A password request was taken: alert `msg`, sign the tailor out, keep the
+ * request's account, address and identifier for the reset screen, open it.
+ */
+export const passwordRequested = (resetScreen: string): SuccessAction => async (reply, ctx) => {
+  await ctx.alert(reply.msg);
+  ctx.store.set('sestid', '');
+  ctx.store.set('cluid', reply.fields.id ?? '');
+  ctx.store.set('email', reply.fields.email ?? '');
+  ctx.store.set('password_request_id', reply.fields.code ?? '');
+  ctx.open(resetScreen);
+};
+
 /** Alert `msg`, then open a screen. */
 export const alertThenOpen = (screen: string): SuccessAction => async (reply, ctx) => {
   await ctx.alert(reply.msg);

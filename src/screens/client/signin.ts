@@ -5,6 +5,7 @@ import { formScreen, plainScreen } from '../../service/rows';
 import type { FieldView, SuccessAction } from '../../service/screen-def';
 import { signInClient } from '../../app/session';
 import { screenUrl } from '../../app/navigation';
+import { alertThenOpen, passwordRequested } from '../../service/form-outcomes';
 
 /** A feed that sent a guest here to sign in, and the screen that shows it. */
 const feedScreens: Record<string, string> = { news: 'news', media: 'media', howto: 'tailorhowto' };
@@ -46,19 +47,6 @@ const validated: SuccessAction = async (reply, ctx) => {
   ctx.open(ctx.store.get('r_type') === 'client' ? 'login' : 'tailorlogin');
 };
 
-const resetRequested: SuccessAction = async (reply, ctx) => {
-  await ctx.alert(reply.msg);
-  ctx.store.set('sestid', '');
-  ctx.store.set('cluid', reply.fields.id ?? '');
-  ctx.store.set('email', reply.fields.email ?? '');
-  ctx.store.set('password_request_id', reply.fields.code ?? '');
-  ctx.open('validateemail_pass');
-};
-
-const passwordReset: SuccessAction = async (reply, ctx) => {
-  await ctx.alert(reply.msg);
-  ctx.open('login');
-};
 
 export const signInScreens = [
   plainScreen('clientlogin', {
@@ -112,7 +100,7 @@ export const signInScreens = [
     heading: 'Reset Password',
     fields: { email: phoneSignIn },
     submitLabel: 'Submit',
-    success: resetRequested,
+    success: passwordRequested('validateemail_pass'),
   }),
 
   formScreen('validateemail_pass', {
@@ -123,6 +111,6 @@ export const signInScreens = [
       cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
     },
     submitLabel: 'Submit',
-    success: passwordReset,
+    success: alertThenOpen('login'),
   }),
 ];

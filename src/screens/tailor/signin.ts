@@ -1,6 +1,6 @@
 // The tailor's sign-in and the two steps of a password reset.
 import { formScreen } from '../../service/rows';
-import { alertThenOpen } from '../../service/form-outcomes';
+import { alertThenOpen, passwordRequested } from '../../service/form-outcomes';
 import { signInTailor } from '../../app/session';
 import { screenUrl } from '../../app/navigation';
 
@@ -28,14 +28,7 @@ export const signinScreens = [
       email: { type: 'text', placeholder: 'Enter Email Address/Phone Number', marked: true, autocomplete: 'username' },
     },
     submitLabel: 'Submit',
-    success: async (reply, ctx) => {
-      await ctx.alert(reply.msg);
-      ctx.store.set('sestid', '');
-      ctx.store.set('cluid', reply.fields.id ?? '');
-      ctx.store.set('email', reply.fields.email ?? '');
-      ctx.store.set('password_request_id', reply.fields.code ?? '');
-      ctx.open('tvalidateemail_pass');
-    },
+    success: passwordRequested('tvalidateemail_pass'),
   }),
 
   formScreen('tvalidateemail_pass', {
