@@ -33,21 +33,9 @@ export const testScreens: ScreenDef[] = [
   }),
 ];
 
-/** The page entry: the same steps as the app's own start, over these screens. */
+/** The page entry: the app's own start, over these screens. */
 export async function startTestScreen(): Promise<void> {
-  const { ScreenContext } = await import('../../../src/service/screen-context');
-  const { startFragmentScreen } = await import('../../../src/service/fragment-screen');
-  const { startFormScreen } = await import('../../../src/service/form-screen');
-  const { registerUploadForm } = await import('../../../src/service/lifecycle');
-  const { UploadForm } = await import('../../../src/service/upload-form');
+  const { startScreenDef } = await import('../../../src/service/start-screen');
   const def = testScreens.find((s) => s.id === document.body.dataset.screen);
-  if (!def) return;
-  const ctx = new ScreenContext(def);
-  if (def.upload) {
-    const upload = new UploadForm(def.upload, ctx);
-    registerUploadForm(upload);
-    (window as unknown as Record<string, unknown>).uploadpic = () => upload.open();
-  }
-  if (def.family === 'fragment') startFragmentScreen(def, ctx);
-  else if (def.family === 'form') startFormScreen(def, ctx);
+  if (def) startScreenDef(def);
 }
