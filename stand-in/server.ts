@@ -14,6 +14,7 @@ import { clientRoutes } from './routes/client.ts';
 import { tailorRoutes } from './routes/tailor.ts';
 import { formRoutes } from './routes/forms.ts';
 import { uploadRoutes } from './routes/uploads.ts';
+import { ServiceModes } from './service-modes.ts';
 
 export interface StandInOptions {
   host?: string;
@@ -24,6 +25,8 @@ export interface StandInOptions {
   demoPassword?: string;
   /** Where the request log and the printed codes go (default: console.log). */
   log?: (line: string) => void;
+  /** Delay of each reply when the service is switched to slow (default 3000 ms). */
+  slowMs?: number;
 }
 
 export interface StandIn {
@@ -34,6 +37,8 @@ export interface StandIn {
   db: DB;
   /** E-mail validation and password-reset codes, as the service "sends" them. */
   lastCodes: CodeBook;
+  /** The service's mode (normal, off, slow, failing); the pages are served in every mode. */
+  serviceModes: ServiceModes;
   close(): Promise<void>;
 }
 
@@ -91,6 +96,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   seed(db, dataDir, opts.demoPassword ?? 'orlavo-demo');
   const codes: CodeBook = { validation: new Map(), reset: new Map(), last: null };
   let base = '';
+  const modes = new ServiceModes(log, opts.slowMs);
 
   const send = (res: http.ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string | string[]> = {}) => {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra });
@@ -132,6 +138,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
       if (method !== 'GET' && method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
       return serveStatic(req, res, pathname);
     }
+    if (await modes.hold(req, res)) return;
     const route = pathname.slice('/sewdesk/'.length);
     if (route.startsWith('uploads/') && (method === 'GET' || method === 'HEAD')) {
       const found = storedFilePath(dataDir, route.slice('uploads/'.length));
@@ -186,6 +193,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       log(`${req.method} ${pathname} ${res.statusCode} ${ms.toFixed(1)}ms`);
     });
+    if (modes.control(req, res, pathname, query)) return;
     handle(req, res, pathname, query).catch((e: unknown) => {
       if (res.headersSent) return res.destroy();
       if (e instanceof TooLarge) {
@@ -213,6 +221,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     port: addr.port,
     db,
     lastCodes: codes,
+    serviceModes: modes,
     close: () => new Promise<void>((resolve) => {
       server.close(() => {
         db.close();
