@@ -46,6 +46,8 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 export class ServiceModes {
   private state: ModeState;
+  /** Wake-ups of the replies that slow mode holds back. */
+  private readonly held = new Set<() => void>();
 
   constructor(private readonly say: (line: string) => void, slowMs = DEFAULT_SLOW_MS) {
     if (!validDelay(slowMs)) throw new Error(`the slow delay is not a number of milliseconds: ${slowMs}`);
@@ -62,33 +64,50 @@ export class ServiceModes {
     if (slowMs !== undefined && !validDelay(slowMs)) throw new Error(`the slow delay is not a number of milliseconds: ${slowMs}`);
     this.state = { mode, slowMs: slowMs ?? this.state.slowMs };
     this.say(`[mode] ${describeMode(this.state)}`);
+    for (const wake of [...this.held]) wake();
     return this.current;
   }
 
   /**
    * Applies the mode to one request to the service. True when the request
    * has been dealt with here (closed or answered); false when it goes on to
-   * the service, after the delay in slow mode.
+   * the service, after the delay in slow mode. A reply held back by slow
+   * mode is let go as soon as the mode changes, and then follows the new one.
    */
   async hold(req: http.IncomingMessage, res: http.ServerResponse): Promise<boolean> {
-    const { mode, slowMs } = this.state;
-    if (mode === 'off') {
-      this.say(`${req.method} ${(req.url ?? '').split('?')[0]} closed (service off)`);
-      req.socket.destroy();
-      return true;
-    }
-    if (mode === 'failing') {
-      req.resume();
-      res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-      res.end(JSON.stringify([{ status: 'failed', msg: 'The service is failing (stand-in mode "failing").' }]));
-      return true;
-    }
-    if (mode === 'slow' && slowMs > 0) {
-      await new Promise((resolve) => setTimeout(resolve, slowMs));
+    for (;;) {
+      const { mode, slowMs } = this.state;
+      if (mode === 'off') {
+        this.say(`${req.method} ${(req.url ?? '').split('?')[0]} closed (service off)`);
+        req.socket.destroy();
+        return true;
+      }
+      if (mode === 'failing') {
+        req.resume();
+        res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+        res.end(JSON.stringify([{ status: 'failed', msg: 'The service is failing (stand-in mode "failing").' }]));
+        return true;
+      }
+      if (mode !== 'slow' || slowMs === 0) return false;
+      const changed = await this.waitOrChange(slowMs);
       // the browser may have given up meanwhile, or the stand-in is stopping
       if (req.socket.destroyed) return true;
+      if (!changed) return false;
     }
-    return false;
+  }
+
+  /** Resolves after `ms` (false), or earlier when the mode is set (true). */
+  private waitOrChange(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const done = (changed: boolean) => {
+        clearTimeout(timer);
+        this.held.delete(wake);
+        resolve(changed);
+      };
+      const wake = () => done(true);
+      const timer = setTimeout(() => done(false), ms);
+      this.held.add(wake);
+    });
   }
 
   /**
