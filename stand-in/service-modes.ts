@@ -50,7 +50,7 @@ export class ServiceModes {
   private readonly held = new Set<() => void>();
 
   constructor(private readonly say: (line: string) => void, slowMs = DEFAULT_SLOW_MS) {
-    if (!validDelay(slowMs)) throw new Error(`the slow delay is not a number of milliseconds: ${slowMs}`);
+    if (!validDelay(slowMs)) throw new Error(`the slow delay must be a whole number of milliseconds from 0 to ${MAX_SLOW_MS}: ${slowMs}`);
     this.state = { mode: 'normal', slowMs };
   }
 
@@ -61,7 +61,7 @@ export class ServiceModes {
   /** Switches the mode (and, when given, the slow delay) and prints the change. */
   set(mode: ServiceMode, slowMs?: number): ModeState {
     if (!isServiceMode(mode)) throw new Error(`unknown service mode: ${String(mode)}`);
-    if (slowMs !== undefined && !validDelay(slowMs)) throw new Error(`the slow delay is not a number of milliseconds: ${slowMs}`);
+    if (slowMs !== undefined && !validDelay(slowMs)) throw new Error(`the slow delay must be a whole number of milliseconds from 0 to ${MAX_SLOW_MS}: ${slowMs}`);
     this.state = { mode, slowMs: slowMs ?? this.state.slowMs };
     this.say(`[mode] ${describeMode(this.state)}`);
     for (const wake of [...this.held]) wake();

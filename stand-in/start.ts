@@ -47,10 +47,13 @@ function listenFailure(e: unknown, host: string, port: number): string | null {
   return null;
 }
 
-function keyHelp(controlUrl: string, slowMs: number): string {
+/** How to switch the service's mode: keys only where stdin is a terminal. */
+function modeHelp(controlUrl: string, slowMs: number, keys: boolean): string {
+  const curl = `curl -d mode=off ${controlUrl}   (mode=off|slow|failing|normal, delay=<ms> for slow)`;
+  if (!keys) return `Service mode (the pages stay served), from this machine: ${curl}`;
   return [
     `Service mode (the pages stay served): o off · s slow (${slowMs / 1000} s a reply) · f failing (HTTP 500) · n normal · + / - slow by 1 s more / less`,
-    `  or from this machine: curl -d mode=off ${controlUrl}   (mode=off|slow|failing|normal, delay=<ms> for slow)`,
+    `  or from this machine: ${curl}`,
   ].join('\n');
 }
 
@@ -107,7 +110,7 @@ async function main(): Promise<void> {
     `  tailor: ${DEMO.tailor.email} or ${DEMO.tailor.phone}, password ${pw}`,
     ...DEMO.clients.map((c) => `  client: phone ${c.phone} (${c.fname} ${c.lname}), password ${pw}`),
     'E-mail codes are printed here as [mail] lines. Press Ctrl-C to stop.',
-    keyHelp(`${origin}${CONTROL_PATH}`, slowMs),
+    modeHelp(`${origin}${CONTROL_PATH}`, slowMs, process.stdin.isTTY === true),
     '',
   ].join('\n'));
   let stopping = false;
