@@ -1,6 +1,7 @@
 // The LocalStore over a storage that can refuse writes, and the owner rules
 // of stored fragments: who may see a cached fragment again offline.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
 
 /** A localStorage stand-in whose writes can be refused like a full quota. */
 const backing = vi.hoisted(() => {
@@ -98,11 +99,12 @@ describe('stored fragments and their owners', () => {
     expect(readFragment('cl_history', rPrivate)).toBe(shown ? '<ul>records</ul>' : null);
   });
 
-  it('keeps the owner beside the fragment under "<key>.owner"', () => {
+  it('keeps the owner beside the fragment under "<key>.owner", as a digest of role and id', () => {
     signIn('client C1');
     writeFragment('cl_history', 'x', true);
     writeFragment('abouttusn_str', 'y', false);
-    expect(backing.getItem('cl_history.owner')).toBe('client:C1');
+    expect(backing.getItem('cl_history.owner')).toBe(createHash('sha256').update('client:C1').digest('hex'));
+    expect(backing.getItem('cl_history.owner')).not.toContain('C1');
     expect(backing.getItem('abouttusn_str.owner')).toBe('public');
   });
 
