@@ -29,7 +29,12 @@ export function readFragment(key: string, scope: boolean | CacheScope): string |
   const owner = store.get(ownerKey(key));
   if (owner === PUBLIC) return html;
   const s = scopeOf(scope);
-  if (owner) return s !== 'public' && owner === ownerTag(s) ? html : null;
+  if (owner) {
+    // A role's screen shows only what that role fetched; a public screen that
+    // shares the key shows it to whoever fetched it, signed in as either role.
+    const readers = s === 'public' ? [identity('client'), identity('tailor')] : [ownerTag(s)];
+    return readers.some((tag) => tag !== '' && tag === owner) ? html : null;
+  }
   // Stored before owners were kept: only public screens show it.
   return s === 'public' ? html : null;
 }

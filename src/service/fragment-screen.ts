@@ -121,7 +121,10 @@ export class FragmentScreen {
       } else {
         this.area.begin();
         this.shown = 'loading';
-        if (!this.showSaved(this.keyFor(chosen), () => this.requery(chosen))) this.showOffline();
+        if (this.showSaved(this.keyFor(chosen), () => this.requery(chosen))) return;
+        // Offline reported: say so; before any network report, nothing is known yet.
+        if (this.mode?.value === 'off') this.showOffline();
+        else { this.shown = 'nothing'; this.area.clear(); }
       }
       return;
     }

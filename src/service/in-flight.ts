@@ -34,6 +34,7 @@ export function markBusy(control: Element | null | undefined, label: string = BU
   const isInputButton = el instanceof HTMLInputElement && (el.type === 'submit' || el.type === 'button');
   const firstText = onlyText ? el.textContent : isInputButton ? (el as HTMLInputElement).value : null;
   const hadAria = el.getAttribute('aria-disabled');
+  const hadClass = el.hasAttribute('class');
   el.classList.add(BUSY_CLASS);
   el.setAttribute('aria-busy', 'true');
   if (disableable) (el as HTMLButtonElement).disabled = true;
@@ -42,6 +43,7 @@ export function markBusy(control: Element | null | undefined, label: string = BU
   if (label && isInputButton) (el as HTMLInputElement).value = label;
   return () => {
     el.classList.remove(BUSY_CLASS);
+    if (!hadClass && el.getAttribute('class') === '') el.removeAttribute('class');
     el.removeAttribute('aria-busy');
     if (disableable) (el as HTMLButtonElement).disabled = wasDisabled;
     else if (hadAria === null) el.removeAttribute('aria-disabled');

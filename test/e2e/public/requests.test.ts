@@ -151,13 +151,11 @@ describe('offline display', () => {
     expect(s.calls).toEqual([]);
   });
 
-  it.each(['news', 'gallery', 'location', 'shop', 'checkout'])('%s offline with nothing stored stays empty', async (screen) => {
+  it.each(['news', 'gallery', 'location', 'shop', 'checkout'])('%s offline with nothing stored says so and asks nothing', async (screen) => {
     const s = await session(echo, { store: CLIENT });
     await s.context.setOffline(true);
     await s.open(screen);
-    await s.page.waitForFunction(() => document.readyState === 'complete');
-    await s.page.waitForTimeout(100);
-    expect(await s.content()).toBe('');
+    await expect.poll(() => s.page.locator('#ajdataid').innerText()).toBe('You are offline. This screen has not been saved on this phone yet.');
     expect(s.calls).toEqual([]);
   });
 
