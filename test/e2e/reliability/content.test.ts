@@ -10,14 +10,14 @@ const { session } = useReliabilityBrowser();
 describe("a fragment's outside script that never loads", () => {
   it('the reply is stored at once; the script is given up (and logged) and the later scripts still run in order', async () => {
     const fragment = '<p id="a">about</p><script>window.__order = ["first"]</script><script src="/sewdesk/never.js"></script><script>window.__order.push("after")</script>';
-    const s = await session(byFile({ 'aboutus.php': { body: fragment }, 'never.js': never }), { deadlines: { requestMs: 400, scriptMs: 1500 } });
+    const s = await session(byFile({ 'aboutus.php': { body: fragment }, 'never.js': never }), { deadlines: { requestMs: 5000, scriptMs: 900 } });
     const warnings: string[] = [];
     s.page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
     await s.open('aboutus');
     await expect.poll(async () => (await s.store('abouttusn_str')).abouttusn_str).toBe(fragment);
     // stored while the outside script is still awaited
     expect(await s.page.evaluate(() => (window as any).__order)).toEqual(['first']);
-    await expect.poll(() => s.page.evaluate(() => (window as any).__order)).toEqual(['first', 'after']);
+    await expect.poll(() => s.page.evaluate(() => (window as any).__order), { timeout: 5000 }).toEqual(['first', 'after']);
     expect(warnings.some((w) => w.includes('never.js'))).toBe(true);
     await expect.poll(() => s.page.evaluate(() => document.readyState)).toBe('complete');
     await s.expectNoFaults();

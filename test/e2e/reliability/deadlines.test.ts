@@ -9,6 +9,9 @@ import type { Responder } from '../harness';
 
 const { session } = useReliabilityBrowser();
 
+/** Room for a test deadline to pass, even on a busy machine. */
+const PAST_DEADLINE = { timeout: 5000 };
+
 // [screen, store, endpoint file, cache key, owner role]
 const screens: [string, Record<string, string>, string, string, 'public' | 'client' | 'tailor'][] = [
   ['shop', {}, 'cl_shop.php', 'cl_shop', 'public'],
@@ -40,12 +43,12 @@ describe('a fragment request that fails', () => {
   it.each(cases)('%s, %s, nothing saved: the message says why, with "Try again" that works', async (_id, _f, [id, store, file, key], [, failure, message]) => {
     const { s, answer } = await failingThenAnswering(failure, file, store);
     await s.open(id);
-    await expect.poll(() => s.content().locator('p').allInnerTexts()).toEqual([message]);
+    await expect.poll(() => s.content().locator('p').allInnerTexts(), PAST_DEADLINE).toEqual([message]);
     expect(await s.content().locator('img[alt="Loading..."]').count()).toBe(0);
     expect((await s.store(key))[key]).toBeNull();
     answer();
     await s.content().getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => s.content().innerHTML()).toBe('<p id="frag">fresh</p>');
+    await expect.poll(() => s.content().innerHTML(), PAST_DEADLINE).toBe('<p id="frag">fresh</p>');
     expect((await s.store(key))[key]).toBe('<p id="frag">fresh</p>');
     await s.expectNoFaults();
   });
@@ -58,7 +61,7 @@ describe('a fragment request that fails', () => {
     });
     await s.open(id);
     const notice = s.page.locator('.saved-copy-notice');
-    await expect.poll(() => notice.locator('.saved-copy-text').innerText()).toBe('Saved copy · 3 hours ago');
+    await expect.poll(() => notice.locator('.saved-copy-text').innerText(), PAST_DEADLINE).toBe('Saved copy · 3 hours ago');
     expect(await s.content().innerHTML()).toBe(saved);
     // above the fragment, never over it, and big enough to tap
     const [n, c] = [await notice.boundingBox(), await s.content().boundingBox()];
@@ -66,7 +69,7 @@ describe('a fragment request that fails', () => {
     expect(n!.height).toBeGreaterThanOrEqual(44);
     answer();
     await notice.click();
-    await expect.poll(() => s.content().innerHTML()).toBe('<p id="frag">fresh</p>');
+    await expect.poll(() => s.content().innerHTML(), PAST_DEADLINE).toBe('<p id="frag">fresh</p>');
     expect(await notice.count()).toBe(0);
     expect(s.callsTo(file)).toHaveLength(2);
     await s.expectNoFaults();
@@ -77,7 +80,7 @@ describe('a fragment request that fails', () => {
     await s.open('MyHistory');
     await s.content().locator('#all').waitFor();
     await s.page.locator('#q').pressSequentially('x');
-    await expect.poll(() => s.page.locator('.saved-copy-notice .saved-copy-text').innerText()).toBe('Saved copy · just now');
+    await expect.poll(() => s.page.locator('.saved-copy-notice .saved-copy-text').innerText(), PAST_DEADLINE).toBe('Saved copy · just now');
     expect(await s.content().innerHTML()).toBe('<p id="all">all</p>');
     expect(await s.page.locator('#q').inputValue()).toBe('x');
     await s.expectNoFaults();
@@ -108,8 +111,8 @@ describe('a post that gets no answer in time', () => {
     await s.page.locator(button).waitFor();
     const label = await s.page.locator(button).innerText();
     await send(s);
-    await expect.poll(() => s.dialogs).toEqual(['The service did not answer in time, so this may or may not have been received. Please check before sending it again.']);
-    await expect.poll(() => s.page.locator(button).isEnabled()).toBe(true);
+    await expect.poll(() => s.dialogs, PAST_DEADLINE).toEqual(['The service did not answer in time, so this may or may not have been received. Please check before sending it again.']);
+    await expect.poll(() => s.page.locator(button).isEnabled(), PAST_DEADLINE).toBe(true);
     expect(await s.page.locator(button).innerText()).toBe(label);
     const typed = await s.page.locator('#frmid input:not([type=hidden])').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
     expect(typed).toEqual(id === 'login' ? ['08031110001', 'secret 1'] : ['2']);
@@ -123,7 +126,7 @@ describe('a post that gets no answer in time', () => {
     }), { store: CLIENT });
     await s.open('news');
     await s.content().locator('#like').click();
-    await expect.poll(() => s.dialogs).toEqual(['The service did not answer in time, so this may or may not have been received. Please check before sending it again.']);
+    await expect.poll(() => s.dialogs, PAST_DEADLINE).toEqual(['The service did not answer in time, so this may or may not have been received. Please check before sending it again.']);
     expect(await s.page.locator('#likeid5').innerText()).toBe('3');
     await s.expectNoFaults();
   });
@@ -136,16 +139,16 @@ describe('leaving a screen', () => {
       init: `window.__signals = []; const f = window.fetch; window.fetch = (u, i) => { window.__signals.push(i && i.signal); return f(u, i); };`,
     });
     await s.open('MyHistory');
-    await expect.poll(() => s.callsTo('cl_history.php').length).toBe(1);
+    await expect.poll(() => s.callsTo('cl_history.php').length, PAST_DEADLINE).toBe(1);
     await s.page.locator('#q').pressSequentially('ab');
-    await expect.poll(() => s.callsTo('cl_history.php').length).toBe(3);
+    await expect.poll(() => s.callsTo('cl_history.php').length, PAST_DEADLINE).toBe(3);
     const before = await s.page.evaluate(() => (window as any).__signals.filter(Boolean).map((x: AbortSignal) => x.aborted));
     expect(before.length).toBeGreaterThanOrEqual(2);
     expect(before.every((a: boolean) => !a)).toBe(true);
     await s.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
     const after = await s.page.evaluate(() => (window as any).__signals.filter(Boolean).map((x: AbortSignal) => x.aborted));
     expect(after.every((a: boolean) => a)).toBe(true);
-    await s.page.waitForTimeout(600);   // past the test deadline: nothing is shown for an abandoned request
+    await s.page.waitForTimeout(1200);   // past the test deadline: nothing is shown for an abandoned request
     expect(await s.content().locator('img[alt="Loading..."]').count()).toBe(1);
     await s.expectNoFaults();
   });

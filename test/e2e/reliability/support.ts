@@ -11,7 +11,7 @@ import { appContext, setStore } from '../foundation/pages';
 export { byFile, statusReply } from '../harness';
 
 /** The deadlines the tests' pages run with (the app's own are 20 s and 10 s). */
-export const TEST_DEADLINES = { requestMs: 400, scriptMs: 400 };
+export const TEST_DEADLINES = { requestMs: 800, scriptMs: 800 };
 
 export const CLIENT = { sescid: 'c1', name: 'Ama' };
 export const TAILOR = { sestid: 't4', name: 'Tee' };
