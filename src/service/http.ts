@@ -51,7 +51,7 @@ function failure(reason: 'network' | 'unreadable' | 'timeout'): Failure {
  * Waits for `work` until the deadline. Past it the controller (when there is
  * one) is aborted and the reply is a timeout.
  */
-function withDeadline(work: (signal: AbortSignal | undefined) => Promise<Reply>, controller?: AbortController): Promise<Reply> {
+function withDeadline(work: (signal: AbortSignal | undefined) => Promise<Reply>, controller?: AbortController, deadlineMs: number | null = deadlines().requestMs): Promise<Reply> {
   return new Promise<Reply>((resolve) => {
     let done = false;
     const finish = (reply: Reply) => {
@@ -61,10 +61,10 @@ function withDeadline(work: (signal: AbortSignal | undefined) => Promise<Reply>,
       if (controller) pending.delete(controller);
       if (!leaving) resolve(reply);
     };
-    const timer = setTimeout(() => {
+    const timer = deadlineMs === null ? undefined : setTimeout(() => {
       finish(failure('timeout'));
       controller?.abort();
-    }, deadlines().requestMs);
+    }, deadlineMs);
     if (controller) pending.add(controller);
     work(controller?.signal).then(finish, () => finish(failure('network')));
   });
@@ -90,14 +90,14 @@ async function settle(response: Promise<Response>): Promise<Reply> {
   return readReply(r);
 }
 
-function send(url: string, init: RequestInit): Promise<Reply> {
+function send(url: string, init: RequestInit, deadlineMs?: number | null): Promise<Reply> {
   if (leaving) return never;
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   return withDeadline((signal) => {
     let response: Promise<Response>;
     try { response = fetch(url, { ...init, signal }); } catch (err) { response = Promise.reject(err); }
     return settle(response);
-  }, controller);
+  }, controller, deadlineMs === undefined ? deadlines().requestMs : deadlineMs);
 }
 
 /**
@@ -133,6 +133,11 @@ export function postForm(url: string, body: string): Promise<Reply> {
   });
 }
 
+/**
+ * A multipart post carries a file, which may take long to send while it is
+ * moving: `fetch` cannot tell, so it has no fixed deadline here (the upload
+ * transport watches progress instead). Leaving the page still aborts it.
+ */
 export function postMultipart(url: string, body: FormData): Promise<Reply> {
-  return send(url, { method: 'POST', body, cache: 'no-store', credentials: 'same-origin' });
+  return send(url, { method: 'POST', body, cache: 'no-store', credentials: 'same-origin' }, null);
 }
