@@ -10,8 +10,6 @@ import { isOutsideAddress } from '../platform/platform';
 export const LOADING_HTML =
   '<div class="loading"><img src="images/loading.gif" alt="Loading..." title="Loading..."></div>';
 
-export { SCREEN_UNREACHABLE_TEXT as UNREACHABLE_TEXT } from './failure-wording';
-
 export class ContentArea {
   private latest = 0;
 
@@ -70,11 +68,6 @@ export class ContentArea {
   showMessage(text: string, opts: { offline?: boolean; retry?: () => void } = {}): void {
     this.clear();
     this.element.append(screenMessage(text, opts));
-  }
-
-  /** The plain message shown when a request failed and nothing is stored. */
-  showUnreachable(retry: () => void, text?: string): void {
-    this.showMessage(text ?? 'The service could not be reached. Please check your connection.', { retry });
   }
 }
 

@@ -42,11 +42,9 @@ export function showSavedCopyNotice(area: HTMLElement, text: string, retry: (() 
   label.textContent = text;
   notice.append(label);
   if (retry) {
+    // The notice's own text stays its age; the hint to tap is drawn beside it (notices.css).
     (notice as HTMLButtonElement).type = 'button';
-    const hint = document.createElement('span');
-    hint.className = 'saved-copy-retry';
-    hint.textContent = 'Tap to try again';
-    notice.append(hint);
+    notice.title = 'Tap to try again';
     notice.addEventListener('click', retry);
   } else {
     notice.setAttribute('role', 'status');
@@ -66,8 +64,6 @@ export function setSavedCopyBusy(area: HTMLElement, busy: boolean): void {
   if (!(prev instanceof HTMLButtonElement) || !prev.classList.contains(SAVED_COPY_CLASS)) return;
   prev.disabled = busy;
   prev.setAttribute('aria-busy', String(busy));
-  const hint = prev.querySelector('.saved-copy-retry');
-  if (hint) hint.textContent = busy ? 'Trying again...' : 'Tap to try again';
 }
 
 /** A message in place of the fragment, with "Try again" when there is something to try. */

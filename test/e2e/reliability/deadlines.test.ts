@@ -61,7 +61,8 @@ describe('a fragment request that fails', () => {
     });
     await s.open(id);
     const notice = s.page.locator('.saved-copy-notice');
-    await expect.poll(() => notice.locator('.saved-copy-text').innerText(), PAST_DEADLINE).toBe('Saved copy · 3 hours ago');
+    // its text is its age alone
+    await expect.poll(() => notice.innerText(), PAST_DEADLINE).toBe('Saved copy · 3 hours ago');
     expect(await s.content().innerHTML()).toBe(saved);
     // above the fragment, never over it, and big enough to tap
     const [n, c] = [await notice.boundingBox(), await s.content().boundingBox()];
@@ -80,7 +81,7 @@ describe('a fragment request that fails', () => {
     await s.open('MyHistory');
     await s.content().locator('#all').waitFor();
     await s.page.locator('#q').pressSequentially('x');
-    await expect.poll(() => s.page.locator('.saved-copy-notice .saved-copy-text').innerText(), PAST_DEADLINE).toBe('Saved copy · just now');
+    await expect.poll(() => s.page.locator('.saved-copy-notice').innerText(), PAST_DEADLINE).toBe('Saved copy · just now');
     expect(await s.content().innerHTML()).toBe('<p id="all">all</p>');
     expect(await s.page.locator('#q').inputValue()).toBe('x');
     await s.expectNoFaults();
