@@ -27,7 +27,7 @@ vi.mock('../../src/app/local-store', async (importOriginal) => {
 });
 
 import { createLocalStore } from '../../src/app/local-store';
-import { readFragment, writeFragment } from '../../src/service/fragment-cache';
+import { readFragment, writeFragment, type CacheScope } from '../../src/service/fragment-cache';
 
 beforeEach(() => {
   backing.clear();
@@ -97,6 +97,21 @@ describe('stored fragments and their owners', () => {
     expect(writeFragment('cl_history', '<ul>records</ul>', wPrivate)).toBe(true);
     signIn(reader);
     expect(readFragment('cl_history', rPrivate)).toBe(shown ? '<ul>records</ul>' : null);
+  });
+
+  // With a client and the tailor both signed in on one phone, each screen keeps its fragment for its own role.
+  it.each<[CacheScope, CacheScope, boolean]>([
+    ['tailor', 'tailor', true],
+    ['tailor', 'client', false],   // a tailor screen's record never reaches a client screen sharing the key
+    ['client', 'tailor', false],
+    ['client', 'client', true],
+    ['tailor', 'public', true],    // a public screen shows it to whoever fetched it, signed in as either role
+    ['public', 'client', true],
+  ])('both signed in: written by a %s screen, read by a %s screen: shown %s', (writer, reader, shown) => {
+    backing.data.set('sescid', 'C1');
+    backing.data.set('sestid', 'T1');
+    expect(writeFragment('cl_messagedetail', 'record', writer)).toBe(true);
+    expect(readFragment('cl_messagedetail', reader)).toBe(shown ? 'record' : null);
   });
 
   it('keeps the owner beside the fragment under "<key>.owner", as a digest of role and id', () => {
