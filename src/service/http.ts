@@ -38,11 +38,6 @@ if (typeof window !== 'undefined') {
 /** The replies of a page that is being left are never handled. */
 const never = new Promise<Reply>(() => {});
 
-/** Aborts every request of this page (the screen is being left). */
-export function abortAll(): void {
-  leave();
-}
-
 function failure(reason: 'network' | 'unreadable' | 'timeout'): Failure {
   return { ok: false, reason };
 }
