@@ -18,6 +18,8 @@ const out = join(root, process.env.ORLAVO_WWW ?? 'www');
 const extras: Record<string, { entry: string; css?: string[] }> = {
   photoswipe: { entry: 'src/extras/photo-viewer.ts', css: ['node_modules/photoswipe/dist/photoswipe.css'] },
   maps: { entry: 'src/extras/maps.ts' },
+  // Loaded on demand by the picture viewer (no screen names it).
+  'markup-cleaner': { entry: 'src/extras/markup-cleaner.ts' },
 };
 
 async function main(): Promise<void> {

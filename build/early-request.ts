@@ -36,9 +36,11 @@ export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: B
     + `if(w[1]==="s")v=g(v)===null?"null":g(v);else if(w[1]==="d")v=g("device_id")||"1234";`
     + `else if(w[1]==="f"){var o="";for(var i=0;i<v.length;i++){if(g(v[i])){o=g(v[i]);break}}v=o}p.append(w[0],v)});`
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
-    + `window.__orlavoEarly={url:u,reply:fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
+    + `var r=fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
     + `if(r.ok)r.clone().text().then(function(t){var a=document.getElementById("ajdataid");`
-    + `if(a&&!a.firstChild){a.innerHTML=t;a.setAttribute("data-early","")}},function(){});return r})}}catch(e){}})();`;
+    + `if(a&&!a.firstChild){a.innerHTML=t;a.setAttribute("data-early","")}},function(){});return r});`
+    // A request that fails and is never taken over must not be left as an unhandled rejection.
+    + `r.catch(function(){});window.__orlavoEarly={url:u,reply:r}}catch(e){}})();`;
 }
 
 function toWire(name: string, source: Source, settings: BuildSettings, openingTab: string | null): Wire | null {

@@ -21,7 +21,19 @@ function fromFile(path: string | undefined): Record<string, string> {
   return out;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+/**
+ * Whether a URL's host is this machine: `localhost`, `::1`, or an IPv4
+ * address in 127.0.0.0/8. The host is parsed, not matched by its start, so
+ * names like 127.0.0.1.example are not loopback.
+ */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (host === 'localhost' || host === '[::1]' || host === '::1') return true;
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!m) return false;
+  const octets = m.slice(1).map(Number);
+  return octets.every((n) => n <= 255) && octets[0] === 127;
+}
 
 /** Refuses what must not ship: a plain-http service root off loopback, a bad key. */
 export function checkSettings(s: BuildSettings): string[] {
@@ -34,7 +46,7 @@ export function checkSettings(s: BuildSettings): string[] {
   }
   if (sameOrigin && !s.serviceRoot.endsWith('/')) problems.push('ORLAVO_SERVICE_ROOT must end with "/"');
   if (url) {
-    if (url.protocol === 'http:' && !LOOPBACK.has(url.hostname) && !url.hostname.startsWith('127.')) {
+    if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
       problems.push(`ORLAVO_SERVICE_ROOT must use https (sign-in posts carry passwords); plain http is only allowed on loopback, got "${s.serviceRoot}"`);
     } else if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       problems.push(`ORLAVO_SERVICE_ROOT must be an http(s) address, got "${s.serviceRoot}"`);

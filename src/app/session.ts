@@ -1,6 +1,7 @@
 // The Session: who is signed in, derived from the LocalStore on every screen.
 import { store } from './local-store';
 import { openScreen } from './navigation';
+import { sha256Hex } from './digest';
 
 export type Role = 'guest' | 'client' | 'tailor';
 
@@ -10,17 +11,28 @@ export function currentRole(): Role {
   return 'guest';
 }
 
+const ROLE_KEY = { client: 'sescid', tailor: 'sestid' } as const;
+
 /**
- * Who owns what a role-private screen fetches: "client:<id>" or "tailor:<id>",
- * empty for a guest. Cached fragments of signed-in screens are tagged with it.
+ * Who owns what a role's screen fetches: a digest of the role and its
+ * identifier (the tag never shows the account id), empty when that role is
+ * not signed in. Each screen asks for its own role, so a tailor screen is
+ * tagged with the tailor even while a client is signed in on the same phone.
  */
-export function identity(): string {
-  const c = store.get('sescid');
-  if (c) return `client:${c}`;
-  const t = store.get('sestid');
-  if (t) return `tailor:${t}`;
-  return '';
+export function identity(role: 'client' | 'tailor'): string {
+  const id = store.get(ROLE_KEY[role]);
+  return id ? sha256Hex(`${role}:${id}`) : '';
 }
+
+/** A Session write that the phone's storage refused, even after making room. */
+export class StorageFullError extends Error {
+  constructor() {
+    super('the phone storage is full');
+    this.name = 'StorageFullError';
+  }
+}
+
+export const STORAGE_FULL_TEXT = "This phone's storage is full, so you could not be signed in. Please free some space on the phone and try again.";
 
 /** Empties the Session keys and opens the home screen. */
 export function logout(): void {
@@ -34,13 +46,33 @@ export function clearSession(): void {
   store.set('name', '');
 }
 
-export function signInClient(id: string, name: string): void {
-  store.set('sestid', '');
-  store.set('sescid', id);
-  store.set('name', name);
+function write(key: string, value: string): void {
+  if (!store.set(key, value)) throw new StorageFullError();
 }
 
+/** A sign-in whose Session could not be written whole is undone, so nobody is half signed in. */
+function signIn(roleKey: 'sescid' | 'sestid', steps: () => void): void {
+  try {
+    steps();
+  } catch (err) {
+    store.set(roleKey, '');
+    throw err;
+  }
+}
+
+/** Throws StorageFullError when the Session could not be written. */
+export function signInClient(id: string, name: string): void {
+  signIn('sescid', () => {
+    write('sestid', '');
+    write('sescid', id);
+    write('name', name);
+  });
+}
+
+/** Throws StorageFullError when the Session could not be written. */
 export function signInTailor(id: string, name: string): void {
-  store.set('sestid', id);
-  store.set('name', name);
+  signIn('sestid', () => {
+    write('sestid', id);
+    write('name', name);
+  });
 }

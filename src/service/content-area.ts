@@ -1,25 +1,35 @@
 // The content area `ajdataid`: loading picture, fragments with their scripts,
-// and the sequence that lets only the latest request fill it.
+// the app's own messages in place of a fragment, and the sequence that lets
+// only the latest request fill it. Links in fragments to other sites open
+// outside the app.
+import { deadlines } from './deadlines';
+import { screenMessage, removeSavedCopyNotice } from './notices';
+import { platform } from '../platform';
+import { isOutsideAddress } from '../platform/platform';
 
 export const LOADING_HTML =
   '<div class="loading"><img src="images/loading.gif" alt="Loading..." title="Loading..."></div>';
 
-export const UNREACHABLE_TEXT = 'The service could not be reached.';
-
 export class ContentArea {
   private latest = 0;
 
-  constructor(readonly element: HTMLElement) {}
+  constructor(readonly element: HTMLElement) {
+    routeOutsideLinks();
+  }
 
   /**
    * Starts a request for this area: shows the loading picture, returns its
    * ticket. When the page already shows the early reply to this very request,
-   * that stays on screen until the reply is shown for real.
+   * that stays on screen until the reply is shown for real; `keepShown`
+   * leaves what is shown in place (a saved copy being refreshed).
    */
-  begin(takingOverEarly = false): number {
+  begin(takingOverEarly = false, keepShown = false): number {
     const early = this.element.hasAttribute('data-early');
     this.element.removeAttribute('data-early');
-    if (!(takingOverEarly && early)) this.element.innerHTML = LOADING_HTML;
+    if (!keepShown && !(takingOverEarly && early)) {
+      removeSavedCopyNotice(this.element);
+      this.element.innerHTML = LOADING_HTML;
+    }
     return ++this.latest;
   }
 
@@ -32,38 +42,71 @@ export class ContentArea {
     return ticket === this.latest;
   }
 
-  /** Replaces the content with a fragment and runs its scripts in document order. */
-  show(html: string): Promise<void> {
+  /** Puts a fragment in place; its scripts do not run yet (see runPlacedScripts). */
+  place(html: string): void {
+    removeSavedCopyNotice(this.element);
     this.element.innerHTML = html;
+  }
+
+  /** Runs the scripts of the fragment just placed, in document order. */
+  runPlacedScripts(): Promise<void> {
     return runScripts(this.element);
   }
 
+  /** Replaces the content with a fragment and runs its scripts in document order. */
+  show(html: string): Promise<void> {
+    this.place(html);
+    return this.runPlacedScripts();
+  }
+
   clear(): void {
+    removeSavedCopyNotice(this.element);
     this.element.innerHTML = '';
   }
 
-  /** The plain message shown when a request failed and nothing is stored. */
-  showUnreachable(retry: () => void): void {
-    this.element.innerHTML = '';
-    const box = document.createElement('div');
-    box.className = 'service-error';
-    box.setAttribute('role', 'alert');
-    const p = document.createElement('p');
-    p.textContent = UNREACHABLE_TEXT;
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'btn btn-primary';
-    button.textContent = 'Try again';
-    button.addEventListener('click', retry);
-    box.append(p, button);
-    this.element.append(box);
+  /** A message of the app's own in place of the fragment. */
+  showMessage(text: string, opts: { offline?: boolean; retry?: () => void } = {}): void {
+    this.clear();
+    this.element.append(screenMessage(text, opts));
   }
+}
+
+let routing = false;
+
+/**
+ * A link (in a fragment, or anywhere on the page) to another site opens
+ * outside the app (the system browser), http(s) only; links to the app's own
+ * screens work as before. Other kinds of address to elsewhere (file:, data:,
+ * intent:) go nowhere. `javascript:` links are the fragments' own calls and
+ * are left alone, as is a click that a fragment's own handler (the photo
+ * viewer) already took: this listens last, on the document.
+ */
+export function routeOutsideLinks(): void {
+  if (routing) return;
+  routing = true;
+  document.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(link instanceof HTMLAnchorElement)) return;
+    const href = link.getAttribute('href') ?? '';
+    let url: URL;
+    try { url = new URL(href, location.href); } catch { return; }
+    if (url.protocol === 'javascript:') return;
+    // Compared by scheme and host: the shell's own scheme has no origin of its own.
+    const own = url.protocol === location.protocol && url.host === location.host;
+    if (own) return;
+    event.preventDefault();
+    if (isOutsideAddress(url.href) && !link.hasAttribute('download')) {
+      void platform().openOutside(url.href).catch((err) => console.warn('the link could not be opened outside', err));
+    }
+  });
 }
 
 /**
  * Scripts inserted through innerHTML do not run; each is replaced by a live
  * copy. A script with `src` is awaited before the next one runs, so the order
- * is that of the document.
+ * is that of the document; one that has neither loaded nor failed within the
+ * script deadline is given up (and logged) and the rest still run.
  */
 export async function runScripts(container: Element): Promise<void> {
   const scripts = Array.from(container.querySelectorAll('script'));
@@ -73,8 +116,15 @@ export async function runScripts(container: Element): Promise<void> {
     for (const attr of Array.from(old.attributes)) live.setAttribute(attr.name, attr.value);
     if (old.src) {
       await new Promise<void>((done) => {
-        live.addEventListener('load', () => done());
-        live.addEventListener('error', () => done());
+        const timer = setTimeout(() => {
+          console.warn(`a fragment script was given up after ${deadlines().scriptMs} ms: ${live.src}`);
+          // Out of the document, it no longer holds the page's load.
+          live.remove();
+          done();
+        }, deadlines().scriptMs);
+        const finish = () => { clearTimeout(timer); done(); };
+        live.addEventListener('load', finish);
+        live.addEventListener('error', finish);
         old.replaceWith(live);
       });
     } else {

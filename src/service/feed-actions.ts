@@ -23,9 +23,9 @@ function vote(feedName: string, which: Vote): Operation {
     const itemId = String(id ?? '');
     const reply = await ctx.sendForStatus(actions[which], [itemId, kind ?? '']);
     if (!reply) return;
-    // Only this item's marker changes; the stored fragment keeps what it had.
+    // Only this item's marker changes, and only as text; the stored fragment keeps what it had.
     const marker = document.getElementById(`${which}id${itemId}`);
-    if (marker) marker.innerHTML = reply.fields[which] ?? '';
+    if (marker) marker.textContent = reply.fields[which] ?? '';
   };
 }
 

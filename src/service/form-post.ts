@@ -4,7 +4,7 @@
 import { postForm, postMultipart } from './http';
 import { readStatusReply, type StatusReply } from './status-reply';
 import type { ScreenContext } from './screen-context';
-import { NOT_SENT_TEXT } from './screen-context';
+import { postFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 
 export function formCarriesFile(form: HTMLFormElement): boolean {
   return Array.from(form.elements).some((el) => el instanceof HTMLInputElement && el.type === 'file' && !!el.name);
@@ -25,14 +25,15 @@ export function formBody(form: HTMLFormElement, submitter?: HTMLElement | null):
 }
 
 /**
- * Posts the form and reads its status reply. When it could not be sent or
- * read, the user is told it was not sent and null comes back; the form keeps
- * what was typed in every case.
+ * Posts the form and reads its status reply. When it failed on the way the
+ * user is told honestly how (not sent, refused with a status, or answered
+ * unreadably) and null comes back; the form keeps what was typed in every case.
  */
 export async function postAndRead(ctx: ScreenContext, form: HTMLFormElement, url: string, submitter?: HTMLElement | null): Promise<StatusReply | null> {
   const body = formBody(form, submitter);
   const reply = body.multipart ? await postMultipart(url, body.body) : await postForm(url, body.body);
-  const status = reply.ok ? readStatusReply(reply.text) : null;
-  if (!status) await ctx.alert(NOT_SENT_TEXT);
+  if (!reply.ok) { await ctx.alert(postFailureMessage(reply)); return null; }
+  const status = readStatusReply(reply.text);
+  if (!status) await ctx.alert(UNREADABLE_TEXT);
   return status;
 }

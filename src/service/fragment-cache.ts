@@ -1,32 +1,60 @@
-// Stored fragments, one per cache key. Fragments fetched by a signed-in
-// screen are tagged with who fetched them (under "<key>.owner") and shown
-// again only to that same person; public fragments are tagged "public".
+// Stored fragments, one per cache key, with the time each was written (kept
+// by the LocalStore's record of cached keys). Fragments fetched by a
+// signed-in screen are tagged (under "<key>.owner") with a digest of that
+// screen's own role and its identifier, and shown again only to that same
+// person; public fragments are tagged "public".
 import { store } from '../app/local-store';
-import { identity } from '../app/session';
+import { identity, currentRole } from '../app/session';
+
+export type CacheScope = 'public' | 'client' | 'tailor';
 
 const PUBLIC = 'public';
 const ownerKey = (key: string) => `${key}.owner`;
 
+/** `true` (a signed-in screen of no named role) means whoever is signed in. */
+function scopeOf(scope: boolean | CacheScope): CacheScope {
+  if (scope === false) return 'public';
+  if (scope === true) return currentRole() === 'tailor' ? 'tailor' : 'client';
+  return scope;
+}
+
+function ownerTag(scope: CacheScope): string {
+  return scope === 'public' ? PUBLIC : identity(scope);
+}
+
 /** Shows the stored fragment when there is one this person may see, else null. */
-export function readFragment(key: string, privateScreen: boolean): string | null {
+export function readFragment(key: string, scope: boolean | CacheScope): string | null {
   const html = store.get(key);
   if (!html) return null;
   const owner = store.get(ownerKey(key));
   if (owner === PUBLIC) return html;
-  if (owner) return owner === identity() ? html : null;
+  const s = scopeOf(scope);
+  if (owner) {
+    // A role's screen shows only what that role fetched; a public screen that
+    // shares the key shows it to whoever fetched it, signed in as either role.
+    const readers = s === 'public' ? [identity('client'), identity('tailor')] : [ownerTag(s)];
+    return readers.some((tag) => tag !== '' && tag === owner) ? html : null;
+  }
   // Stored before owners were kept: only public screens show it.
-  return privateScreen ? null : html;
+  return s === 'public' ? html : null;
+}
+
+/** When the fragment under `key` was stored (ms since 1970), or null when unknown. */
+export function savedAt(key: string): number | null {
+  return store.cachedAt(key);
 }
 
 /** Stores a fragment; false when the store refused it (the earlier one stays whole). */
-export function writeFragment(key: string, html: string, privateScreen: boolean): boolean {
-  const owner = privateScreen ? identity() : PUBLIC;
+export function writeFragment(key: string, html: string, scope: boolean | CacheScope): boolean {
+  const owner = ownerTag(scopeOf(scope));
+  // A signed-in screen whose role has left fetches nothing worth keeping.
+  if (owner === '') return false;
   const previousOwner = store.get(ownerKey(key));
-  if (!store.set(ownerKey(key), owner)) return false;
-  if (!store.set(key, html)) {
+  if (!store.set(ownerKey(key), owner, [key])) return false;
+  if (!store.setCached(key, html)) {
     // Keep the earlier fragment readable by whoever it belonged to (an
     // untagged one stays untagged, so it never passes to the writer).
-    store.set(ownerKey(key), previousOwner ?? '');
+    store.set(ownerKey(key), previousOwner ?? '', [key]);
     return false;
   }
   return true;

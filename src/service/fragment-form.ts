@@ -8,6 +8,18 @@ import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
 import { postAndRead } from './form-post';
 import { DEFAULT_DEVICE_ID } from './params';
+import { markBusy } from './in-flight';
+import { runSuccess } from './form-screen';
+
+/** Forms of fragments whose post is on its way: they cannot be sent again until it is answered. */
+const sending = new WeakSet<HTMLFormElement>();
+
+/** The form's own send buttons, and the one that was tapped. */
+function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTMLElement[] {
+  const own = Array.from(form.querySelectorAll<HTMLElement>('button[type=submit], button:not([type]), input[type=submit]'));
+  if (submitter && !own.includes(submitter)) own.push(submitter);
+  return own;
+}
 
 function fillServiceFields(ctx: ScreenContext, form: HTMLFormElement): void {
   const set = (name: string, value: string) => {
@@ -20,22 +32,46 @@ function fillServiceFields(ctx: ScreenContext, form: HTMLFormElement): void {
   set('key', pc.uploadKey);
 }
 
-/** Posts a fragment's form and follows its reply. Returns whether it succeeded. */
+/**
+ * Posts a fragment's form and follows its reply. Returns whether it
+ * succeeded; a second submission while the first is on its way sends nothing.
+ */
 export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormElement | null, submitter?: HTMLElement | null): Promise<boolean> {
   if (!form) return false;
+  if (sending.has(form)) return false;
   if (!form.reportValidity()) return false;
+  sending.add(form);
+  try {
+    return await sendFragmentForm(ctx, form, submitter);
+  } finally {
+    sending.delete(form);
+  }
+}
+
+async function sendFragmentForm(ctx: ScreenContext, form: HTMLFormElement, submitter?: HTMLElement | null): Promise<boolean> {
   fillServiceFields(ctx, form);
   const action = form.getAttribute('action') ?? '';
-  const reply = await postAndRead(ctx, form, serviceUrl(action), submitter);
+  const restores = sendButtons(form, submitter).map((b) => markBusy(b));
+  let reply;
+  try {
+    reply = await postAndRead(ctx, form, serviceUrl(action), submitter);
+  } finally {
+    restores.forEach((r) => r());
+  }
   if (!reply) return false;
   if (!reply.ok) { await ctx.alert(reply.msg); return false; }
-  for (const field of (form.dataset.store ?? '').split(/\s+/).filter(Boolean)) {
-    if (field in reply.fields) ctx.store.set(field, reply.fields[field]);
-  }
-  if (reply.msg) await ctx.alert(reply.msg);
-  const next = form.dataset.success;
-  if (next) ctx.open(next); else ctx.reload();
-  return true;
+  const ok = reply;
+  let done = false;
+  await runSuccess(ctx, form, async () => {
+    for (const field of (form.dataset.store ?? '').split(/\s+/).filter(Boolean)) {
+      if (field in ok.fields) ctx.store.set(field, ok.fields[field]);
+    }
+    if (ok.msg) await ctx.alert(ok.msg);
+    const next = form.dataset.success;
+    if (next) ctx.open(next); else ctx.reload();
+    done = true;
+  });
+  return done;
 }
 
 /**
@@ -49,6 +85,6 @@ export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
     // The attribute itself: a field named "id" would shadow `form.id`.
     if (!(form instanceof HTMLFormElement) || form.getAttribute('id') !== formId) return;
     event.preventDefault();
-    void submitFragmentForm(ctx, form, (event as SubmitEvent).submitter ?? null);
+    submitFragmentForm(ctx, form, (event as SubmitEvent).submitter ?? null).catch((err) => console.error(err));
   });
 }

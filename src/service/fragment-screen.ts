@@ -2,21 +2,31 @@
 // it under its cache key, and shows the kept one offline. Its variants (list,
 // detail, year-group, static, tabbed, in-page item) differ only in the rows.
 //
-// A request's life: loading picture → reply → (latest and readable) show, run
-// scripts, store | (an older request) drop | (failed) the stored fragment, or
-// a plain message with a way to try again.
+// A request's life: loading picture → reply (or its deadline) → (latest and
+// readable) show, store, run scripts | (an older request) drop | (failed) the
+// stored fragment under a "Saved copy" notice with its age, or a message that
+// says what went wrong, with "Try again". Offline with nothing stored, the
+// screen says so, and loads by itself when the network comes back.
 import type { FragmentScreenDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import type { Param } from './params';
 import { ContentArea } from './content-area';
 import { endpointUrl, withQuery } from './addresses';
 import { getText, takeEarlyRequest } from './http';
-import { readFragment, writeFragment } from './fragment-cache';
+import { readFragment, writeFragment, savedAt } from './fragment-cache';
 import { startScreen, type PageGlobals } from './lifecycle';
+import type { Failure } from './http';
+import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT } from './failure-wording';
+import { savedCopyText, showSavedCopyNotice, setSavedCopyBusy } from './notices';
+
+type Shown = 'nothing' | 'loading' | 'live' | 'saved' | 'message';
 
 export class FragmentScreen {
   readonly area: ContentArea;
   private mode: HTMLInputElement | null;
+  /** The network state last reported by the platform. */
+  private online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  private shown: Shown = 'nothing';
 
   constructor(readonly def: FragmentScreenDef, readonly ctx: ScreenContext) {
     const el = document.getElementById('ajdataid');
@@ -57,6 +67,7 @@ export class FragmentScreen {
   }
 
   onOnline(): void {
+    this.online = true;
     if (this.ctx.left) return;
     if (this.def.variant === 'tabbed') this.setMode('on');
     const kind = this.def.variant === 'tabbed' ? this.currentKind() : undefined;
@@ -64,10 +75,37 @@ export class FragmentScreen {
   }
 
   onOffline(): void {
+    this.online = false;
     if (this.ctx.left) return;
     if (this.def.variant === 'tabbed') this.setMode('off');
-    const stored = readFragment(this.keyFor(), this.ctx.isPrivate);
-    if (stored !== null) void this.put(stored);
+    const key = this.keyFor();
+    if (this.showSaved(key, () => this.onOnline())) return;
+    // A live fragment already on screen stays; otherwise the screen says why it is empty.
+    if (this.shown !== 'live') this.showOffline();
+  }
+
+  /** Shows the stored fragment under its notice; false when nothing is stored for this person. */
+  private showSaved(key: string, retry: () => void): boolean {
+    const stored = readFragment(key, this.ctx.cacheScope);
+    if (stored === null) return false;
+    this.shown = 'saved';
+    this.area.place(stored);
+    // Online, the notice tries again; offline it only tells.
+    const again = this.online ? () => { setSavedCopyBusy(this.area.element, true); retry(); } : null;
+    showSavedCopyNotice(this.area.element, savedCopyText(savedAt(key), Date.now()), again);
+    void this.area.runPlacedScripts().then(() => this.def.afterShow?.(this.ctx)).catch((err) => console.error(err));
+    return true;
+  }
+
+  private showOffline(): void {
+    this.shown = 'message';
+    this.area.showMessage(OFFLINE_NOTHING_SAVED_TEXT, { offline: true });
+  }
+
+  private showFailure(failure: Failure, retry: () => void): void {
+    if (failure.reason === 'network' && !this.online) { this.showOffline(); return; }
+    this.shown = 'message';
+    this.area.showMessage(screenFailureMessage(failure), { retry });
   }
 
   /** The re-query: search, `srfun`, `loaddetail`, a tab choice. */
@@ -82,38 +120,40 @@ export class FragmentScreen {
         this.fetch(this.def.request.requery ?? this.def.request.online, this.keyFor(chosen), [chosen]);
       } else {
         this.area.begin();
-        const stored = readFragment(this.keyFor(chosen), this.ctx.isPrivate);
-        if (stored !== null) void this.put(stored);
-        else this.area.clear();
+        this.shown = 'loading';
+        if (this.showSaved(this.keyFor(chosen), () => this.requery(chosen))) return;
+        // Offline reported: say so; before any network report, nothing is known yet.
+        if (this.mode?.value === 'off') this.showOffline();
+        else { this.shown = 'nothing'; this.area.clear(); }
       }
       return;
     }
     this.fetch(this.def.request.requery ?? this.def.request.online, this.def.requeryCacheKey ?? this.def.cacheKey);
   }
 
-  private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = []): void {
+  private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false): void {
     // Read before the loading picture replaces the fragment: a request may
     // send the values of the fragment's own inputs (the report's dates).
     const query = this.ctx.encode(params, args);
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
     const early = takeEarlyRequest(url);
-    const ticket = this.area.begin(early !== null);
+    const ticket = this.area.begin(early !== null, keepShown);
+    if (!keepShown) this.shown = 'loading';
+    const again = () => this.fetch(params, cacheKey, args, this.shown === 'saved');
     void (early ?? getText(url)).then(async (reply) => {
       if (!this.area.isLatest(ticket) || this.ctx.left) return;
       if (reply.ok) {
-        await this.put(reply.text);
-        writeFragment(cacheKey, reply.text, this.ctx.isPrivate);
+        // Stored as soon as it is known good, before its scripts run (one may never load).
+        this.area.place(reply.text);
+        this.shown = 'live';
+        writeFragment(cacheKey, reply.text, this.ctx.cacheScope);
+        await this.area.runPlacedScripts();
+        this.def.afterShow?.(this.ctx);
         return;
       }
-      const stored = readFragment(cacheKey, this.ctx.isPrivate);
-      if (stored !== null) await this.put(stored);
-      else this.area.showUnreachable(() => this.fetch(params, cacheKey, args));
-    });
-  }
-
-  private async put(html: string): Promise<void> {
-    await this.area.show(html);
-    this.def.afterShow?.(this.ctx);
+      if (this.showSaved(cacheKey, again)) return;
+      this.showFailure(reply, again);
+    }).catch((err) => console.error(err));
   }
 
   /** Page globals of the family. */

@@ -7,6 +7,7 @@ import { pageChrome, wireChrome } from '../app/chrome';
 import { logout } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadForm } from './upload-form';
+import { isRunning, once, markBusy, BUSY_LABEL } from './in-flight';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -62,10 +63,43 @@ export function startScreen(ctx: ScreenContext, parts: Parts): void {
     if (fn && name !== 'begin' && name !== 'network') globals[name] = fn;
   }
   for (const [name, op] of Object.entries(def.operations ?? {})) {
-    globals[name] = (...args: unknown[]) => op(ctx, ...args);
+    globals[name] = guardedOperation(name, (...args) => op(ctx, ...args));
   }
   Object.assign(window, globals);
 
   wireChrome();
   loaddata();
+}
+
+/** The element whose inline handler is calling the operation, if any. */
+function tappedControl(): Element | null {
+  const event = (window as unknown as { event?: Event }).event;
+  const target = event?.currentTarget;
+  return target instanceof Element ? target : null;
+}
+
+/**
+ * A screen operation as fragments call it. While one call for an item (its
+ * first argument) is still on its way, another call of the same operation for
+ * the same item is ignored, and the control that was tapped stays disabled.
+ * A failure inside the operation is logged, never left unhandled.
+ */
+export function guardedOperation(name: string, run: (...args: unknown[]) => unknown): (...args: unknown[]) => unknown {
+  return (...args: unknown[]) => {
+    const key = `${name}\u0000${typeof args[0] === 'object' ? '' : String(args[0] ?? '')}`;
+    if (isRunning(key)) return undefined;
+    const control = tappedControl();
+    let result: unknown;
+    try {
+      result = run(...args);
+    } catch (err) {
+      console.error(err);
+      return undefined;
+    }
+    if (!result || typeof (result as Promise<unknown>).then !== 'function') return result;
+    const restore = markBusy(control, BUSY_LABEL);
+    return once(key, () => Promise.resolve(result))
+      .catch((err) => { console.error(err); return undefined; })
+      .finally(restore);
+  };
 }

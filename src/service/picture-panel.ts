@@ -30,17 +30,44 @@ function viewer(): HTMLDialogElement | null {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** viewpic(t, d, p): the picture at `p` with `t` above and `d` below, both as markup. */
-export const viewpic: Operation = (_ctx, t?: unknown, d?: unknown, p?: unknown) => {
+export const MARKUP_CLEANER_SCRIPT = 'markup-cleaner.js';
+let cleaner: Promise<((html: string) => string) | null> | undefined;
+
+/** The markup cleaner, loaded once on first use; null when it could not be loaded. */
+export function loadMarkupCleaner(): Promise<((html: string) => string) | null> {
+  if (window.orlavoCleanMarkup) return Promise.resolve(window.orlavoCleanMarkup);
+  cleaner ??= new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = MARKUP_CLEANER_SCRIPT;
+    script.addEventListener('load', () => resolve(window.orlavoCleanMarkup ?? null));
+    script.addEventListener('error', () => { cleaner = undefined; resolve(null); });
+    document.head.append(script);
+  });
+  return cleaner;
+}
+
+/** Writes service text as cleaned formatting markup, or as plain text when no cleaner is at hand. */
+function writeFormatted(el: HTMLElement, value: string, clean: ((html: string) => string) | null): void {
+  if (clean) el.innerHTML = clean(value);
+  else el.textContent = value;
+}
+
+/**
+ * viewpic(t, d, p): the picture at `p` with `t` above and `d` below, both as
+ * markup that may format them, cleaned first: no scripts, no event handlers,
+ * no javascript: addresses.
+ */
+export const viewpic: Operation = async (_ctx, t?: unknown, d?: unknown, p?: unknown) => {
   const dialog = viewer();
   if (!dialog) return;
+  const clean = await loadMarkupCleaner();
   const title = document.getElementById(`${VIEWER_ID}-title`);
   const img = document.getElementById(`${VIEWER_ID}-img`) as HTMLImageElement | null;
   const desc = document.getElementById(`${VIEWER_ID}-desc`);
-  if (title) title.innerHTML = text(t);
+  if (title) writeFormatted(title, text(t), clean);
   if (desc) {
-    desc.innerHTML = text(d);
-    desc.hidden = text(d) === '';
+    writeFormatted(desc, text(d), clean);
+    desc.hidden = desc.innerHTML === '';
   }
   if (img) {
     img.src = text(p);

@@ -12,8 +12,10 @@ import { getText, postForm, type Reply } from './http';
 import { readStatusReply, type StatusReply } from './status-reply';
 import type { ContentArea } from './content-area';
 import type { ScreenDef } from './screen-def';
+import type { CacheScope } from './fragment-cache';
+import { postFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 
-export const NOT_SENT_TEXT = 'This was not sent: the service could not be reached. Please check your connection and try again.';
+export { NOT_SENT_TEXT } from './failure-wording';
 
 export const PRIVATE_GUARDS = new Set(['client', 'tailor', 'uploadClient', 'uploadTailor']);
 
@@ -32,6 +34,13 @@ export class ScreenContext {
   get platform(): Platform { return platform(); }
   /** Screens of a signed-in role keep their fragments for the person who fetched them. */
   get isPrivate(): boolean { return PRIVATE_GUARDS.has(this.info.guard); }
+  /** Whose stored fragments this screen keeps and shows: its own role's, or everybody's. */
+  get cacheScope(): CacheScope {
+    const g = this.info.guard;
+    if (g === 'client' || g === 'uploadClient') return 'client';
+    if (g === 'tailor' || g === 'uploadTailor') return 'tailor';
+    return 'public';
+  }
 
   element<T extends HTMLElement = HTMLElement>(id: string): T | null {
     return document.getElementById(id) as T | null;
@@ -68,8 +77,8 @@ export class ScreenContext {
 
   /**
    * Sends a status action: on failure of the service the user reads `msg`;
-   * when it could not be sent or read, the user is told it was not sent.
-   * Returns the reply only when it says "success".
+   * when it failed on the way, the user is told honestly how (see
+   * failure-wording). Returns the reply only when it says "success".
    */
   async sendForStatus(action: ActionRequest, args: readonly unknown[] = []): Promise<StatusReply | null> {
     const reply = await this.send(action, args);
@@ -77,8 +86,9 @@ export class ScreenContext {
   }
 
   async readStatus(reply: Reply): Promise<StatusReply | null> {
-    const status = reply.ok ? readStatusReply(reply.text) : null;
-    if (!status) { await this.alert(NOT_SENT_TEXT); return null; }
+    if (!reply.ok) { await this.alert(postFailureMessage(reply)); return null; }
+    const status = readStatusReply(reply.text);
+    if (!status) { await this.alert(UNREADABLE_TEXT); return null; }
     if (!status.ok) { await this.alert(status.msg); return null; }
     return status;
   }

@@ -1,6 +1,7 @@
 // The LocalStore over a storage that can refuse writes, and the owner rules
 // of stored fragments: who may see a cached fragment again offline.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
 
 /** A localStorage stand-in whose writes can be refused like a full quota. */
 const backing = vi.hoisted(() => {
@@ -26,7 +27,7 @@ vi.mock('../../src/app/local-store', async (importOriginal) => {
 });
 
 import { createLocalStore } from '../../src/app/local-store';
-import { readFragment, writeFragment } from '../../src/service/fragment-cache';
+import { readFragment, writeFragment, type CacheScope } from '../../src/service/fragment-cache';
 
 beforeEach(() => {
   backing.clear();
@@ -98,11 +99,27 @@ describe('stored fragments and their owners', () => {
     expect(readFragment('cl_history', rPrivate)).toBe(shown ? '<ul>records</ul>' : null);
   });
 
-  it('keeps the owner beside the fragment under "<key>.owner"', () => {
+  // With a client and the tailor both signed in on one phone, each screen keeps its fragment for its own role.
+  it.each<[CacheScope, CacheScope, boolean]>([
+    ['tailor', 'tailor', true],
+    ['tailor', 'client', false],   // a tailor screen's record never reaches a client screen sharing the key
+    ['client', 'tailor', false],
+    ['client', 'client', true],
+    ['tailor', 'public', true],    // a public screen shows it to whoever fetched it, signed in as either role
+    ['public', 'client', true],
+  ])('both signed in: written by a %s screen, read by a %s screen: shown %s', (writer, reader, shown) => {
+    backing.data.set('sescid', 'C1');
+    backing.data.set('sestid', 'T1');
+    expect(writeFragment('cl_messagedetail', 'record', writer)).toBe(true);
+    expect(readFragment('cl_messagedetail', reader)).toBe(shown ? 'record' : null);
+  });
+
+  it('keeps the owner beside the fragment under "<key>.owner", as a digest of role and id', () => {
     signIn('client C1');
     writeFragment('cl_history', 'x', true);
     writeFragment('abouttusn_str', 'y', false);
-    expect(backing.getItem('cl_history.owner')).toBe('client:C1');
+    expect(backing.getItem('cl_history.owner')).toBe(createHash('sha256').update('client:C1').digest('hex'));
+    expect(backing.getItem('cl_history.owner')).not.toContain('C1');
     expect(backing.getItem('abouttusn_str.owner')).toBe('public');
   });
 

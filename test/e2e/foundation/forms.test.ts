@@ -15,6 +15,9 @@ import { renderPage } from '../../../src/app/page-layout';
 import { screenInfo } from '../../../src/app/screen-table';
 
 const NOT_SENT = /not sent/i;
+// An error status: the service could not do it (with the status). An unreadable reply: it may have acted.
+const REFUSED_500 = /could not do this \(error 500\)/;
+const MAY_HAVE_ACTED = /reply could not be read.*check before sending it again/;
 
 let dir: string;
 let browser: Browser;
@@ -81,16 +84,17 @@ describe('FormScreen', () => {
     expect(await page.locator('#email').inputValue()).toBe('ann@example.com');
   });
 
-  it.each<[string, Responder]>([
-    ['fails at network level', () => 'abort'],
-    ['gets an HTTP 500', () => ({ status: 500, body: '[{"status":"success","msg":"x"}]' })],
-    ['gets an unreadable reply', () => ({ body: '<br><b>Warning</b>: mysql' })],
-  ])('a post that %s says once that it was not sent, keeps everything typed and can be sent again', async (_l, failure) => {
+  it.each<[string, Responder, RegExp]>([
+    ['fails at network level', () => 'abort', NOT_SENT],
+    ['gets an HTTP 500', () => ({ status: 500, body: '[{"status":"success","msg":"x"}]' }), REFUSED_500],
+    ['gets an unreadable reply', () => ({ body: '<br><b>Warning</b>: mysql' }), MAY_HAVE_ACTED],
+  ])('a post that %s says once, honestly, what happened, keeps everything typed and can be sent again', async (_l, failure, wording) => {
     let failing = true;
     const { page, calls, seen } = await openLogin((c) => (failing ? failure(c) : statusReply({ status: 'success', msg: 'Welcome back' })));
     await page.getByRole('button', { name: 'Login' }).click();
     await expect.poll(() => seen.length).toBe(1);
-    expect(seen[0]).toMatch(NOT_SENT);
+    expect(seen[0]).toMatch(wording);
+    if (wording !== NOT_SENT) expect(seen[0]).not.toMatch(NOT_SENT);
     expect(await page.locator('#email').inputValue()).toBe('ann@example.com');
     expect(await page.locator('#password').inputValue()).toBe('p&ss=1 %+');
     expect(page.url()).toMatch(/login\.html$/);
@@ -148,15 +152,15 @@ describe('UploadForm', () => {
     await expect.poll(() => button.textContent()).toBe('Upload');
   });
 
-  it.each<[string, Responder]>([
-    ['fails at network level', () => 'abort'],
-    ['gets an unreadable reply', () => ({ body: 'Fatal error' })],
-  ])('an upload that %s says it was not sent, keeps the fields and its button label, and can be sent again', async (_l, failure) => {
+  it.each<[string, Responder, RegExp]>([
+    ['fails at network level', () => 'abort', NOT_SENT],
+    ['gets an unreadable reply', () => ({ body: 'Fatal error' }), MAY_HAVE_ACTED],
+  ])('an upload that %s says so honestly, keeps the fields and its button label, and can be sent again', async (_l, failure, wording) => {
     let failing = true;
     const { page, calls, seen, button } = await openUpload((c) => (failing ? failure(c) : statusReply({ status: 'success', msg: 'Picture saved' })));
     await button.click();
     await expect.poll(() => seen.length).toBe(1);
-    expect(seen[0]).toMatch(NOT_SENT);
+    expect(seen[0]).toMatch(wording);
     await expect.poll(() => button.textContent()).toBe('Save Photo');
     expect(await page.locator('#title').inputValue()).toBe('Blue suit');
     expect(await page.locator('#desc').inputValue()).toBe('For the wedding');

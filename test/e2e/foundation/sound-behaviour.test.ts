@@ -5,11 +5,16 @@
 import { describe, expect, it } from 'vitest';
 import { interceptService } from '../harness';
 import { setStore, readStore, content, callsTo, heldService, useAppContexts } from './pages';
+import { createHash } from 'node:crypto';
+
+/** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
+const ownerTag = (roleAndId: string) => createHash('sha256').update(roleAndId).digest('hex');
 
 const env = useAppContexts();
 
 const CLIENT = { sescid: 'C7', name: 'Ann' };
-const UNREACHABLE = 'The service could not be reached.';
+const UNREACHABLE = 'The service could not be reached. Please check your connection.';
+const ERROR_STATUS = (status: number) => `The service could not show this screen (error ${status}).`;
 const fragmentFor = (query: string) => `<p class="frag">q=${new URLSearchParams(query).get('q')}</p>`;
 
 describe('out-of-order replies', () => {
@@ -54,29 +59,30 @@ describe('out-of-order replies', () => {
 });
 
 describe('failed fragment requests', () => {
-  const failures: [string, 'abort' | { status: number; body: string }][] = [
-    ['an HTTP 500', { status: 500, body: '<b>Fatal error</b> in cl_history.php' }],
-    ['an HTTP 404', { status: 404, body: 'Not Found' }],
-    ['an aborted request', 'abort'],
+  // [case, the reply, what the screen says when nothing is stored]
+  const failures: [string, 'abort' | { status: number; body: string }, string][] = [
+    ['an HTTP 500', { status: 500, body: '<b>Fatal error</b> in cl_history.php' }, ERROR_STATUS(500)],
+    ['an HTTP 404', { status: 404, body: 'Not Found' }, ERROR_STATUS(404)],
+    ['an aborted request', 'abort', UNREACHABLE],
   ];
 
   it.each(failures)('%s shows the stored fragment and never stores the error', async (_l, failure) => {
-    await setStore(env.context, env.www.url, { ...CLIENT, cl_history: '<p class="frag">kept</p>', 'cl_history.owner': 'client:C7' });
+    await setStore(env.context, env.www.url, { ...CLIENT, cl_history: '<p class="frag">kept</p>', 'cl_history.owner': ownerTag('client:C7') });
     await interceptService(env.context, () => failure);
     const page = await env.context.newPage();
     await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).textContent()).toBe('kept');
-    expect(await readStore(page, 'cl_history', 'cl_history.owner')).toEqual({ cl_history: '<p class="frag">kept</p>', 'cl_history.owner': 'client:C7' });
+    expect(await readStore(page, 'cl_history', 'cl_history.owner')).toEqual({ cl_history: '<p class="frag">kept</p>', 'cl_history.owner': ownerTag('client:C7') });
   });
 
-  it.each(failures)('%s with nothing stored shows the plain message, and "Try again" works', async (_l, failure) => {
+  it.each(failures)('%s with nothing stored says what went wrong, and "Try again" works', async (_l, failure, message) => {
     await setStore(env.context, env.www.url, CLIENT);
     let fail = true;
     const calls = await interceptService(env.context, () => (fail ? failure : { body: '<p class="frag">records</p>' }));
     const page = await env.context.newPage();
     await page.goto(`${env.www.url}/MyHistory.html`);
-    await expect.poll(() => content(page).innerText()).toContain(UNREACHABLE);
-    expect(await content(page).locator('p').allTextContents()).toEqual([UNREACHABLE]);
+    await expect.poll(() => content(page).innerText()).toContain(message);
+    expect(await content(page).locator('p').allTextContents()).toEqual([message]);
     expect(await content(page).getByRole('button').allTextContents()).toEqual(['Try again']);
     expect((await readStore(page, 'cl_history')).cl_history).toBeNull();
     fail = false;
@@ -87,11 +93,11 @@ describe('failed fragment requests', () => {
   });
 
   it("a failed request never shows another person's stored fragment", async () => {
-    await setStore(env.context, env.www.url, { sescid: 'C8', name: 'Bea', cl_history: '<p class="frag">Ann\'s records</p>', 'cl_history.owner': 'client:C7' });
+    await setStore(env.context, env.www.url, { sescid: 'C8', name: 'Bea', cl_history: '<p class="frag">Ann\'s records</p>', 'cl_history.owner': ownerTag('client:C7') });
     await interceptService(env.context, () => ({ status: 500, body: 'error' }));
     const page = await env.context.newPage();
     await page.goto(`${env.www.url}/MyHistory.html`);
-    await expect.poll(() => content(page).innerText()).toContain(UNREACHABLE);
+    await expect.poll(() => content(page).innerText()).toContain(ERROR_STATUS(500));
     expect(await content(page).textContent()).not.toContain('Ann');
   });
 

@@ -110,7 +110,9 @@ describe('like and unlike', () => {
     expect(like.method).toBe('POST');
     expect(like.query).toBe('act=likenews');
     expect(like.body).toBe(`id=5&sub_dir=orv&user_id=${user}`);
-    await expect.poll(() => s.page.locator('#likeid5').innerHTML()).toBe('<b>4</b>');
+    // the count is written as text, never as markup
+    await expect.poll(() => s.page.locator('#likeid5').textContent()).toBe('<b>4</b>');
+    expect(await s.page.locator('#likeid5 b').count()).toBe(0);
     // an empty kind gives the action "unlike" alone
     await s.page.evaluate(() => (window as any).unlike('5', ''));
     const unlike = await s.call('unlike.php');
@@ -147,15 +149,15 @@ describe('like and unlike', () => {
   });
 
   it.each([
-    ['could not be sent', 'abort' as const],
-    ['is unreadable', { body: '<html>oops</html>' }],
-  ])('a like that %s is told plainly; nothing changes', async (_, answer) => {
+    ['could not be sent', 'abort' as const, /not sent/],
+    ['is unreadable', { body: '<html>oops</html>' }, /reply could not be read/],
+  ])('a like that %s is told plainly; nothing changes', async (_, answer, wording) => {
     const s = await session(byFile({ 'media.php': { body: feedFragment }, 'like.php': answer }), { store: { sescid: 'c1' } });
     await s.open('media');
     await expect.poll(() => s.content()).toContain('likeid5');
     await s.page.evaluate(() => (window as any).like('5', 'media'));
     await expect.poll(() => s.dialogs.length).toBe(1);
-    expect(s.dialogs[0]).toMatch(/not sent/);
+    expect(s.dialogs[0]).toMatch(wording);
     expect(await s.page.locator('#likeid5').innerHTML()).toBe('3');
   });
 });

@@ -25,8 +25,8 @@ describe('services', () => {
     const s = await session(byFile({ 'services.php': { body: servicesFragment }, 'aboutus.php': { body: '<p>restyle page</p>' } }));
     await s.open('services');
     await expect.poll(() => s.page.evaluate(() => (window as any).__init)).toBe(1);
-    // it ran before the fragment was stored
-    expect(await s.page.evaluate(() => (window as any).__storedAtInit)).toBeNull();
+    // the good reply was stored as soon as it was known good, before its scripts ran
+    expect(await s.page.evaluate(() => (window as any).__storedAtInit)).toBe(servicesFragment);
     expect((await s.store('services_str')).services_str).toBe(servicesFragment);
     await s.context.setOffline(true);
     await s.open('services');
@@ -213,14 +213,13 @@ describe('contact us', () => {
     await expect.poll(() => s.page.evaluate(() => (window as any).__init)).toBe(1);
   });
 
-  it('offline with nothing stored shows nothing and runs nothing', async () => {
+  it('offline with nothing stored says so and runs nothing', async () => {
     const s = await session(() => ({ body: '' }));
     const errors: string[] = [];
     s.page.on('pageerror', (e) => errors.push(e.message));
     await s.context.setOffline(true);
     await s.open('location');
-    await s.page.waitForTimeout(150);
-    expect(await s.content()).toBe('');
+    await expect.poll(() => s.page.locator('#ajdataid').innerText()).toBe('You are offline. This screen has not been saved on this phone yet.');
     expect(errors).toEqual([]);
   });
 });
