@@ -5,6 +5,7 @@ import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
 import { writeHiddenFields } from './hidden-fields';
 import { postAndRead } from './form-post';
+import { postUploadAndRead } from './upload-form';
 import { startScreen } from './lifecycle';
 
 export function formAddress(def: FormScreenDef): string {
@@ -26,7 +27,9 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
   async function send(submitter: HTMLElement | null): Promise<void> {
     if (def.preSend && !(await def.preSend(ctx, form!))) return;
     if (def.busyLabel && submit) submit.textContent = def.busyLabel;
-    const reply = await postAndRead(ctx, form!, serviceUrl(formAddress(def)), submitter);
+    // A form sent to an upload address goes as an upload (progress, "Cancel").
+    const post = 'address' in def.form ? postUploadAndRead : postAndRead;
+    const reply = await post(ctx, form!, serviceUrl(formAddress(def)), submitter);
     if (def.busyLabel && submit) submit.textContent = firstLabel;
     if (!reply) return;
     if (!reply.ok) { await ctx.alert(reply.msg); return; }
