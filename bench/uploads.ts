@@ -175,7 +175,7 @@ async function main(): Promise<void> {
       console.log(`| ${name} | ${r.stored.w} × ${r.stored.h} | ${kb(r.storedBytes)} | ${r.sentBytes ? kb(r.sentBytes) : '?'} | ${(r.ms / 1000).toFixed(2)} s |`);
     }
     console.log(`target: the photo sent at 600 KB or less: ${scaled.storedBytes <= 600 * KB ? 'met' : 'NOT met'} (${kb(scaled.storedBytes)})`);
-    console.log(`\nScaling the 12 MP photo in headless Chromium, CPU throttled 4× (${SCALE_RUNS} runs): median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms (target < 1000 ms: ${sorted[sorted.length - 1] < 1000 ? 'met' : sorted[Math.floor(sorted.length / 2)] < 1000 ? 'met by the median' : 'NOT met'})`);
+    console.log(`\nScaling the 12 MP photo in headless Chromium, CPU throttled 4× (${SCALE_RUNS} runs): median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms; runs in order ${times.map((t) => t.toFixed(0)).join(', ')} ms (target < 1000 ms: ${sorted[sorted.length - 1] < 1000 ? 'met' : sorted[Math.floor(sorted.length / 2)] < 1000 ? 'met by the median' : 'NOT met'})`);
   } finally {
     await browser.close();
     await scaledService.close();
