@@ -9,6 +9,10 @@ export interface BuildSettings {
   api_key: string;
   serviceRoot: string;
   mapsKey: string;
+  /** Uploads (see README, Settings); the app's defaults where absent. */
+  scalePictures?: boolean;
+  pictureMaxEdge?: number;
+  uploadStallMs?: number;
 }
 
 function fromFile(path: string | undefined): Record<string, string> {
@@ -55,6 +59,8 @@ export function checkSettings(s: BuildSettings): string[] {
   }
   if (s.api_key && !/^[a-z0-9]{13}$/.test(s.api_key)) problems.push('ORLAVO_UPLOAD_KEY must be 13 lower-case letters or digits');
   if (!/^[a-z]+$/.test(s.sub_dir)) problems.push('ORLAVO_TENANT must be lower-case letters');
+  if (s.pictureMaxEdge !== undefined && !(Number.isInteger(s.pictureMaxEdge) && s.pictureMaxEdge >= 1)) problems.push('ORLAVO_PICTURE_MAX_EDGE must be a whole number of pixels');
+  if (s.uploadStallMs !== undefined && !(Number.isInteger(s.uploadStallMs) && s.uploadStallMs >= 1)) problems.push('ORLAVO_UPLOAD_STALL_MS must be a whole number of milliseconds');
   return problems;
 }
 
@@ -67,5 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BuildSetting
     api_key: get('ORLAVO_UPLOAD_KEY', ''),
     serviceRoot: get('ORLAVO_SERVICE_ROOT', 'http://127.0.0.1:8080/sewdesk/'),
     mapsKey: get('ORLAVO_MAPS_KEY', ''),
+    scalePictures: !/^(off|no|false|0)$/i.test(get('ORLAVO_SCALE_PICTURES', 'on').trim()),
+    pictureMaxEdge: Number(get('ORLAVO_PICTURE_MAX_EDGE', '2048')),
+    uploadStallMs: Number(get('ORLAVO_UPLOAD_STALL_MS', '30000')),
   };
 }

@@ -12,6 +12,12 @@ export interface Settings {
   serviceRoot: string;
   /** Key for the maps service on the contact screen (may be empty). */
   mapsKey: string;
+  /** Pictures are scaled down before they are uploaded (false: sent as chosen). */
+  scalePictures: boolean;
+  /** Longest edge, in pixels, of a picture as it is uploaded. */
+  pictureMaxEdge: number;
+  /** An upload is given up after this many milliseconds without any bytes moving. */
+  uploadStallMs: number;
 }
 
 declare const __ORLAVO_SETTINGS__: Settings | undefined;
@@ -25,5 +31,8 @@ export const settings: Readonly<Settings> = Object.freeze({
   api_key: '',
   serviceRoot: '/sewdesk/',
   mapsKey: '',
+  scalePictures: true,
+  pictureMaxEdge: 2048,
+  uploadStallMs: 30_000,
   ...injected,
 });

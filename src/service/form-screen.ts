@@ -7,6 +7,7 @@ import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
 import { writeHiddenFields } from './hidden-fields';
 import { postAndRead } from './form-post';
+import { postUploadAndRead } from './upload-form';
 import { startScreen } from './lifecycle';
 import { markBusy, BUSY_LABEL } from './in-flight';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
@@ -45,10 +46,12 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
 
   async function send(submitter: HTMLElement | null): Promise<void> {
     if (def.preSend && !(await def.preSend(ctx, form!))) return;
+    // A form sent to an upload address goes as an upload (progress, "Cancel").
+    const post = 'address' in def.form ? postUploadAndRead : postAndRead;
     const restore = markBusy(submit, def.busyLabel ?? BUSY_LABEL);
     let reply;
     try {
-      reply = await postAndRead(ctx, form!, serviceUrl(formAddress(def)), submitter);
+      reply = await post(ctx, form!, serviceUrl(formAddress(def)), submitter);
     } finally {
       restore();
     }

@@ -1,11 +1,14 @@
 // The picture panel: the operations that picture fragments call by name
 // (`viewpic`, `removefun`, `openPopUp`, `upload`) and the upload dialogs that
-// `uploadpic` opens. One module for every picture screen of the app; each
+// `uploadpic` opens (sent by upload-form.ts). One module for every picture screen of the app; each
 // screen picks its delete request, question and dialog here.
 import type { ActionRequest, UploadRequest } from './catalogue';
 import type { FieldView, Operation, UploadDialogDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
+import { readStatusReply } from './status-reply';
+import { BUSY_LABEL, holdButton, readUploadReply, sendFormUpload } from './upload-form';
+import { CANCELLED } from './upload-transport';
 
 const VIEWER_ID = 'picViewer';
 
@@ -103,12 +106,18 @@ export const openPopUp: Operation = (ctx) => {
 };
 
 /**
- * upload(d): submits the fragment's form `upldfrm` as an ordinary form
- * submission. Its empty hidden `sub_dir`, `sesuid` and `key` fields are filled
- * first (values the fragment wrote stay); a relative action names a place
- * under the service root. What follows the reply is the fragment's.
+ * upload(d): sends the fragment's form `upldfrm` with its fields as they
+ * stand, in their order, its photo scaled like every picture upload, with
+ * the progress bar and "Cancel". Its empty hidden `sub_dir`, `sesuid` and
+ * `key` fields are filled first (values the fragment wrote stay); a relative
+ * action names a place under the service root.
+ *
+ * The form asks for a page in reply (`reply=page`), which alerts `msg` and
+ * returns to the screen: so the app shows that message and loads the screen
+ * afresh. A status reply is followed as for any upload. When it could not be
+ * sent, the failure is reported and the chosen photo stays.
  */
-export const upload: Operation = (ctx) => {
+export const upload: Operation = async (ctx) => {
   const form = fragmentElement<HTMLFormElement>(ctx, 'upldfrm');
   if (!(form instanceof HTMLFormElement)) return;
   const pc = ctx.paramContext();
@@ -120,11 +129,56 @@ export const upload: Operation = (ctx) => {
   fill('sub_dir', pc.tenant);
   fill('sesuid', user);
   fill('key', pc.uploadKey);
-  const action = form.getAttribute('action');
-  if (action) form.action = serviceUrl(action);
-  if (typeof form.requestSubmit === 'function') form.requestSubmit();
-  else form.submit();
+  const url = serviceUrl(form.getAttribute('action') ?? '');
+  const sendButton = Array.from(form.querySelectorAll<HTMLElement>('button, input[type=button], input[type=submit], a'))
+    .find((el) => /\bupload\s*\(/.test(el.getAttribute('onclick') ?? '')) ?? null;
+  const release = holdButton(sendButton, BUSY_LABEL);
+  const sent = await sendFormUpload(form, url, form, 'afterend');
+  if (!sent) { release(); return; }
+  if (sent.outcome === CANCELLED) { release(); return; }
+  if (sent.outcome.ok && !readStatusReply(sent.outcome.text)) {
+    const message = pageReplyMessage(sent.outcome.text);
+    if (message) await ctx.alert(message);
+    ctx.reload();
+    return;
+  }
+  const reply = await readUploadReply(ctx, sent.outcome);
+  if (reply) await ctx.alert(reply.msg);
+  if (reply?.ok) { ctx.reload(); return; }
+  sent.clear();
+  release();
 };
+
+/** Reads a JavaScript string literal's text ('…' or "…"), its escapes undone. */
+export function jsStringText(literal: string): string | null {
+  const quote = literal[0];
+  if ((quote !== '"' && quote !== "'") || literal.length < 2 || literal[literal.length - 1] !== quote) return null;
+  const body = literal.slice(1, -1);
+  const simple: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v', '0': '\0' };
+  return body.replace(/\\(?:x([0-9a-fA-F]{2})|u\{([0-9a-fA-F]+)\}|u([0-9a-fA-F]{4})|\r?\n|([\s\S]))/g, (_m, x, cp, u, ch) => {
+    if (x) return String.fromCharCode(parseInt(x, 16));
+    if (cp) return String.fromCodePoint(parseInt(cp, 16));
+    if (u) return String.fromCharCode(parseInt(u, 16));
+    if (ch === undefined) return '';
+    return simple[ch] ?? ch;
+  });
+}
+
+/**
+ * The message of the page a profile photo form gets in reply: what it
+ * alerts, else the words it shows (without its links and scripts).
+ */
+export function pageReplyMessage(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const literal = /\balert\s*\(\s*("(?:[^"\\\n]|\\[\s\S])*"|'(?:[^'\\\n]|\\[\s\S])*')\s*\)/;
+  for (const script of Array.from(doc.querySelectorAll('script'))) {
+    const m = literal.exec(script.textContent ?? '');
+    const text = m ? jsStringText(m[1]) : null;
+    if (text !== null) return text;
+  }
+  doc.querySelectorAll('script, style, noscript, template, a, button, title').forEach((el) => el.remove());
+  return (doc.body?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
 
 /** Pictures only; with the camera offered the chooser may take a new one. */
 const PICTURES_WITH_CAMERA = 'image/*';

@@ -1,17 +1,172 @@
-// The UploadForm: a dialog whose multipart form sends a file with the upload
-// key. "Processing..." while it is sent; "Upload" after a refusal; its first
-// label again when it could not be sent, so it can be sent again.
+// Uploads: the UploadForm (a dialog whose multipart form sends a file with the
+// upload key) and the one way every upload of the app is sent. While it is on
+// its way a bar shows how much has gone, with "Cancel"; its send button is
+// disabled and reads "Processing...", so a second tap sends nothing. Pictures
+// are scaled down first (picture-scaling.ts). Leaving the screen cancels it.
+// After a refusal the button reads "Upload"; when it could not be sent (no
+// connection, an error status, an unreadable reply, no progress for too long)
+// the failure is reported like any failed request, and the button gets its
+// first label back. What was typed and the chosen file stay in every case.
 import type { UploadDialogDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
+import type { Reply } from './http';
 import { serviceUrl } from './addresses';
 import { writeHiddenFields } from './hidden-fields';
-import { postAndRead } from './form-post';
+import { formBody } from './form-post';
+import { readStatusReply, type StatusReply } from './status-reply';
+import { settings } from '../app/settings';
+import { sendUpload, CANCELLED, type UploadOutcome, type UploadProgress } from './upload-transport';
+import { withPicturesScaled } from './picture-scaling';
+
+export const BUSY_LABEL = 'Processing...';
+export const CANCEL_LABEL = 'Cancel';
+
+// ------------------------------------------------------------ progress bar
+
+/** The bar with its percentage and "Cancel", shown while an upload is on its way. */
+export class ProgressPanel {
+  readonly element: HTMLDivElement;
+  private readonly bar: HTMLProgressElement;
+  private readonly percent: HTMLSpanElement;
+
+  constructor(onCancel: () => void) {
+    const el = document.createElement('div');
+    el.className = 'upload-progress';
+    el.innerHTML = `<div class="upload-progress-row">
+  <progress class="upload-bar" max="100" value="0" aria-label="Upload progress"></progress>
+  <span class="upload-percent" aria-live="polite">0%</span>
+</div>
+<button type="button" class="btn btn-outline upload-cancel">${CANCEL_LABEL}</button>`;
+    this.element = el;
+    this.bar = el.querySelector('progress')!;
+    this.percent = el.querySelector('.upload-percent')!;
+    el.querySelector('button')!.addEventListener('click', onCancel);
+  }
+
+  show(progress: UploadProgress): void {
+    const value = progress.done ? 100 : progress.total > 0 ? Math.min(99, Math.floor((progress.sent / progress.total) * 100)) : 0;
+    // Never backwards: a late event must not undo "100%".
+    if (value < Number(this.bar.value)) return;
+    this.bar.value = value;
+    this.percent.textContent = `${value}%`;
+  }
+
+  remove(): void { this.element.remove(); }
+}
+
+// ------------------------------------------------------ sending an upload
+
+/** Uploads still on their way; leaving the screen cancels them all. */
+const underWay = new Set<AbortController>();
+let leaveWired = false;
+function cancelOnLeave(): void {
+  if (leaveWired || typeof window === 'undefined') return;
+  leaveWired = true;
+  window.addEventListener('pagehide', () => { for (const c of underWay) c.abort(); });
+}
+
+/** Forms whose upload is on its way. */
+const sending = new WeakSet<HTMLFormElement>();
+
+/**
+ * Keeps a send button from being used while an upload is on its way,
+ * showing `busyLabel` when given. The returned function gives it back,
+ * with `label` or the text it had.
+ */
+export function holdButton(button: HTMLElement | null | undefined, busyLabel?: string): (label?: string) => void {
+  if (!button) return () => {};
+  const before = button.textContent ?? '';
+  const wasDisabled = button instanceof HTMLButtonElement && button.disabled;
+  if (busyLabel !== undefined) button.textContent = busyLabel;
+  if (button instanceof HTMLButtonElement) button.disabled = true;
+  button.setAttribute('aria-disabled', 'true');
+  return (label?: string) => {
+    button.textContent = label ?? before;
+    if (button instanceof HTMLButtonElement) button.disabled = wasDisabled;
+    button.removeAttribute('aria-disabled');
+  };
+}
+
+export interface SentUpload {
+  outcome: UploadOutcome;
+  /** Takes the bar away (after a failure; a good reply keeps it at 100% until the screen reloads). */
+  clear(): void;
+}
+
+/**
+ * Sends `form` (its fields in layout order, pictures scaled) to `url`,
+ * with the bar placed `where` at `anchor`. Null when this form's upload is
+ * already on its way: nothing more is sent.
+ */
+export async function sendFormUpload(form: HTMLFormElement, url: string, anchor: Element, where: InsertPosition, submitter?: HTMLElement | null): Promise<SentUpload | null> {
+  if (sending.has(form)) return null;
+  sending.add(form);
+  const control = new AbortController();
+  underWay.add(control);
+  cancelOnLeave();
+  const panel = new ProgressPanel(() => control.abort());
+  anchor.insertAdjacentElement(where, panel.element);
+  const clear = () => panel.remove();
+  try {
+    const body = formBody(form, submitter);
+    const data = body.multipart ? body.body : new FormData(form);
+    const scaled = await withPicturesScaled(data, { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge });
+    if (control.signal.aborted) { clear(); return { outcome: CANCELLED, clear }; }
+    const outcome = await sendUpload(url, scaled, { signal: control.signal, stallMs: settings.uploadStallMs, onProgress: (p) => panel.show(p) });
+    if (outcome === CANCELLED) clear();
+    else if (outcome.ok) panel.show({ sent: 1, total: 1, done: true });
+    return { outcome, clear };
+  } catch {
+    clear();
+    return { outcome: { ok: false, reason: 'network' }, clear };
+  } finally {
+    underWay.delete(control);
+    sending.delete(form);
+  }
+}
+
+/**
+ * Reads an upload's outcome as a status reply. A failure is reported like
+ * any failed request and gives null; so does a cancelled upload, silently.
+ */
+export async function readUploadReply(ctx: ScreenContext, outcome: UploadOutcome): Promise<StatusReply | null> {
+  if (outcome === CANCELLED) return null;
+  const status = outcome.ok ? readStatusReply(outcome.text) : null;
+  // A stalled upload ("timeout") is a failed request like the others.
+  if (!status) await ctx.readStatus(outcome as Reply);
+  return status;
+}
+
+/**
+ * The post of a FormScreen that carries a file (the product form), in place
+ * of `postAndRead`: the same fields, sent with the bar and "Cancel". Gives
+ * the status reply, or null when it was not sent (reported, or cancelled).
+ * The screen keeps its own busy label; the button is disabled meanwhile.
+ */
+export async function postUploadAndRead(ctx: ScreenContext, form: HTMLFormElement, url: string, submitter?: HTMLElement | null): Promise<StatusReply | null> {
+  const button = form.querySelector<HTMLButtonElement>('button[type=submit]');
+  const anchor = button?.closest('.form-actions') ?? button ?? form;
+  const release = holdButton(button);
+  let sent: SentUpload | null = null;
+  try {
+    sent = await sendFormUpload(form, url, anchor, 'beforebegin', submitter);
+    if (!sent) return null;
+    const reply = await readUploadReply(ctx, sent.outcome);
+    if (!reply?.ok) sent.clear();
+    return reply;
+  } finally {
+    if (sent) release();
+  }
+}
+
+// ------------------------------------------------------------ UploadForm
 
 export class UploadForm {
   readonly dialog: HTMLDialogElement;
   readonly form: HTMLFormElement;
   private readonly button: HTMLButtonElement | null;
   private readonly firstLabel: string;
+  private busy = false;
 
   constructor(readonly def: UploadDialogDef, readonly ctx: ScreenContext) {
     const id = def.dialogId ?? 'uploadDialog';
@@ -46,17 +201,27 @@ export class UploadForm {
     this.dialog.close();
   }
 
-  private setLabel(text: string): void {
-    if (this.button) this.button.textContent = text;
-  }
-
   async send(): Promise<void> {
-    if (this.def.check && !(await this.def.check(this.ctx, this.form))) return;
-    this.setLabel('Processing...');
-    const reply = await postAndRead(this.ctx, this.form, serviceUrl(this.def.request.address));
-    if (!reply) { this.setLabel(this.firstLabel); return; }
-    await this.ctx.alert(reply.msg);
-    if (reply.ok) this.ctx.reload();
-    else this.setLabel('Upload');
+    if (this.busy) return;
+    this.busy = true;
+    let release: ((label?: string) => void) | null = null;
+    try {
+      if (this.def.check && !(await this.def.check(this.ctx, this.form))) return;
+      release = holdButton(this.button, BUSY_LABEL);
+      const foot = this.form.querySelector('.sheet-foot') ?? this.form;
+      const sent = await sendFormUpload(this.form, serviceUrl(this.def.request.address), foot, 'beforebegin');
+      if (!sent) return;
+      const reply = await readUploadReply(this.ctx, sent.outcome);
+      if (!reply) { sent.clear(); release(this.firstLabel); release = null; return; }
+      await this.ctx.alert(reply.msg);
+      // A success reloads the screen; until then nothing can be sent again.
+      if (reply.ok) { release = null; this.ctx.reload(); return; }
+      sent.clear();
+      release('Upload');
+      release = null;
+    } finally {
+      release?.();
+      this.busy = false;
+    }
   }
 }

@@ -133,8 +133,10 @@ describe('a client against the stand-in', () => {
     await page.goto(`${env.service.url}/MyProfile.html`);
     await page.waitForSelector('#upldfrm');
     await page.setInputFiles('#photo', { name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    // the service's reply page says what happened; the screen then loads afresh
+    const photoSaved = page.waitForEvent('load');
     await page.locator('#ajdataid [onclick^="upload("]').click();
-    await page.waitForURL((u) => u.pathname === '/sewdesk/services/client.php');
+    await photoSaved;
     await at(page, 'MyProfile');
     await page.waitForSelector('#ajdataid .profile-photo img');
     const reloaded = page.waitForEvent('load');

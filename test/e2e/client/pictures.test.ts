@@ -162,16 +162,19 @@ describe('upload dialog on mypicture', () => {
 });
 
 describe('profile photo form on MyProfile', () => {
-  it('openPopUp opens the chooser of the fragment\'s photo field; upload submits upldfrm with its service fields filled', async () => {
-    const { page, calls, context } = await open(s, 'MyProfile', {
+  it('openPopUp opens the chooser of the fragment\'s photo field; upload sends upldfrm with its service fields filled and follows its reply page', async () => {
+    const { page, calls, context, dialogs } = await open(s, 'MyProfile', {
       store: SIGNED_IN, replies: { 'cl_profile.php': { body: profile }, 'client.php': { body: '<p>photo stored</p>' } },
     });
     await page.waitForSelector('#choose');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#choose')]);
     expect(await chooser.element().getAttribute('id')).toBe('photo');
-    const navigated = page.waitForURL((u) => u.pathname === '/sewdesk/services/client.php');
+    // The reply page's message is shown and the screen loads afresh, as the page itself would have it.
+    const reloaded = page.waitForEvent('load');
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-    await navigated;
+    await reloaded;
+    expect(dialogs).toEqual(['photo stored']);
+    expect(new URL(page.url()).pathname).toBe('/MyProfile.html');
     const [call] = callsTo(calls, 'client.php');
     expect(call.method).toBe('POST');
     expect(call.query).toBe('act=profilephoto');
