@@ -211,7 +211,8 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     sendReply(res, refused ?? await handler(ctx), ctx.setCookies);
   };
 
-  const knownTenant = (code: string) => code !== '' && !!db.prepare('select 1 from tenants where code = ?').get(code);
+  const tenantRow = db.prepare('select 1 from tenants where code = ?');
+  const knownTenant = (code: string) => code !== '' && !!tenantRow.get(code);
 
   /**
    * Streams an upload, refusing it (unread) as soon as its fields show an
