@@ -65,6 +65,10 @@ function crossOrigin(req: http.IncomingMessage, res: http.ServerResponse, allowe
   if (typeof origin === 'string' && allowed.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
 }
 
+function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
 /** A preflight: the app sends none, but answering one does no harm. */
 function answerPreflight(res: http.ServerResponse): void {
   res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
@@ -266,6 +270,10 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const hostForUrl = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
   base = `http://${hostForUrl}:${addr.port}`;
   allowedOrigins.add(base);
+  if (!isLoopback(addr.address)) {
+    log(`warning: the stand-in listens on ${addr.address}, reachable from other machines. It is a demo service with sample `
+      + 'accounts and plain http; bind it to 127.0.0.1 (the default) unless you mean to.');
+  }
 
   return {
     url: base,
