@@ -11,7 +11,7 @@
 // BENCH_STANDIN=<path of another checkout's stand-in/server.ts> measures that one instead)
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,34 +107,40 @@ async function flood(label: string, limits: object | undefined): Promise<void> {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-/** One upload of `size` bytes without a key; resolves when the server answered (or closed). */
+/**
+ * One upload of `size` bytes without a key, on a raw socket (Node's http
+ * client stops sending once an answer came); resolves once the server answered
+ * and the whole body went out.
+ */
 function keylessUpload(url: string, size: number): Promise<string> {
   const boundary = 'benchboundary';
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="sub_dir"\r\n\r\norv\r\n`
+  const u = new URL(url);
+  const fields = `--${boundary}\r\nContent-Disposition: form-data; name="sub_dir"\r\n\r\norv\r\n`
     + `--${boundary}\r\nContent-Disposition: form-data; name="sesuid"\r\n\r\nnull\r\n`
     + `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nmedia\r\n`
-    + `--${boundary}\r\nContent-Disposition: form-data; name="video"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`);
+    + `--${boundary}\r\nContent-Disposition: form-data; name="video"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`;
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const fileSize = size - Buffer.byteLength(fields) - tail.length;
+  const head = Buffer.from(`POST /sewdesk/services/tailor.php?act=sbmtmedia HTTP/1.1\r\nHost: ${u.host}\r\nConnection: close\r\n`
+    + `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${size}\r\n\r\n${fields}`);
   const chunk = Buffer.alloc(256 * 1024, 7);
-  const fileSize = size - head.length - tail.length;
   return new Promise((resolve) => {
+    const socket = net.connect(Number(u.port), u.hostname);
     let answer = '';
-    const req = http.request(`${url}/sewdesk/services/tailor.php?act=sbmtmedia`, {
-      method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': size },
-    }, (res) => {
-      res.on('data', (c) => (answer += c));
-      res.on('end', () => resolve(answer));
-    });
-    req.on('error', () => resolve(answer || 'closed'));
-    req.write(head);
+    let sent = false;
+    const finish = () => { if (sent && answer.includes('\r\n\r\n[')) { socket.destroy(); resolve(answer); } };
+    socket.on('data', (c) => { answer += c; finish(); });
+    socket.on('error', () => resolve(answer || 'closed'));
+    socket.on('close', () => resolve(answer || 'closed'));
+    socket.write(head);
     let left = fileSize;
     const more = () => {
       while (left > 0) {
         const n = Math.min(left, chunk.length);
         left -= n;
-        if (!req.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void req.once('drain', more);
+        if (!socket.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void socket.once('drain', more);
       }
-      req.end(tail);
+      socket.write(tail, () => { sent = true; finish(); });
     };
     more();
   });

@@ -63,6 +63,7 @@ export function readMultipart(req: IncomingMessage, limits: MultipartLimits, che
       req.unpipe(bb);
       bb.removeAllListeners();
       bb.on('error', () => {});
+      req.resume(); // the rest of the body is read and dropped, so the sender gets the answer
       reject(e);
     };
     const refuseIfNeeded = (): boolean => {
