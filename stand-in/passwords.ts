@@ -22,8 +22,15 @@ export function setHashingAtOnce(n: number): void {
   atOnce = Math.max(1, Math.floor(n));
 }
 
+/** At most this many wait for a slot; past it a check is refused at once. */
+const MAX_WAITING = 200;
+
+/** Thrown when too many password checks are waiting already. */
+export class HashingBusy extends Error {}
+
 /** Runs `work` in one of the hashing slots; a released slot passes straight to the next in line. */
 async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= atOnce && waiting.length >= MAX_WAITING) throw new HashingBusy('too many password checks waiting');
   if (running >= atOnce) await new Promise<void>((resolve) => waiting.push(resolve));
   else running++;
   try {

@@ -8,7 +8,7 @@ import { openDb, type DB } from './db.ts';
 import { seed } from './seed.ts';
 import { PICTURE_LIMIT, storedFilePath, VIDEO_LIMIT } from './files.ts';
 import { BadRequest, readMultipart, TooLarge, UploadRefused, type MultipartLimits, type UploadedFile } from './multipart.ts';
-import { sameText, setHashingAtOnce } from './passwords.ts';
+import { HashingBusy, sameText, setHashingAtOnce } from './passwords.ts';
 import { makeThrottle, type Limits } from './throttle.ts';
 import { type AsyncHandler, type CodeBook, type Ctx, type Reply, UNKNOWN_BUSINESS, fail, tailorGate } from './routes/common.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -256,6 +256,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         const reply = e.reason as Reply;
         return sendReply(res, e.fields.get('reply') === 'page' ? asPage(reply) : reply, []);
       }
+      if (e instanceof HashingBusy) return sendReply(res, fail('The service is busy. Please try again in a moment.'), []);
       if (e instanceof BadRequest) return send(res, 400, 'application/json; charset=utf-8', JSON.stringify([{ status: 'failed', msg: 'The request could not be read.' }]));
       log(`error: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
       send(res, 500, 'application/json; charset=utf-8', JSON.stringify([{ status: 'failed', msg: 'Something went wrong on the service. Please try again.' }]));

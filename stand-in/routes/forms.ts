@@ -1,6 +1,6 @@
 // Form posts: sign-in and its flows, and everything clients and the tailor send.
 import { isoDate } from '../seed.ts';
-import { checkPassword, hashPasswordAsync, newCode, newId, sameText } from '../passwords.ts';
+import { HashingBusy, checkPassword, hashPasswordAsync, newCode, newId, sameText } from '../passwords.ts';
 import { removeStoredFile } from '../files.ts';
 import { minutesText } from '../throttle.ts';
 import { cartLines } from './client.ts';
@@ -65,7 +65,13 @@ async function signIn(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
   if (lockedUntil) return fail(`Too many failed sign-ins. Please wait ${minutesText(lockedUntil - now())} and try again.`);
 
   const account = role === 'client' ? findClient(ctx, login, true) : findTailor(ctx, login);
-  const good = await checkPassword(param(ctx, 'password'), account?.pass_hash);
+  let good: boolean;
+  try {
+    good = await checkPassword(param(ctx, 'password'), account?.pass_hash);
+  } catch (e) {
+    if (e instanceof HashingBusy) return fail('Too many sign-ins at once. Please try again in a moment.');
+    throw e;
+  }
   if (!account || !good) {
     signInFailures.add(accountKey, limits.signInWindowMs);
     signInFailures.add(addressKey, limits.signInWindowMs);
