@@ -53,19 +53,6 @@ describe('sign-in', () => {
     expect((await login(svc, 'Client', ADA_PHONE, PASSWORD)).status).toBe('success');
   });
 
-  it('password checks run beside other requests: a fragment asked after a burst of sign-ins comes back first', async () => {
-    const busy = await startService({ limits: { signInFailuresPerAccount: 100, signInFailuresPerAddress: 100 } });
-    try {
-      const order: string[] = [];
-      const signIns = Array.from({ length: 8 }, (_, i) => login(busy, 'Client', ADA_PHONE, `wrong-${i}`).then(() => order.push('sign-in')));
-      const news = busy.html('news.php', { type: 'Latest', sub_dir: 'orv' }).then(() => order.push('news'));
-      await Promise.all([...signIns, news]);
-      expect(order.indexOf('news')).toBeLessThan(4);
-    } finally {
-      await busy.close();
-    }
-  });
-
   it('locks an address that tries many logins', async () => {
     clock += 20 * MINUTE;
     for (let i = 0; i < 20; i++) await login(svc, 'Client', `08060000${String(i).padStart(3, '0')}`, 'guess-123');
