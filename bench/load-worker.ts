@@ -1,6 +1,6 @@
 // One process of load: `connections` keep-alive connections on raw sockets,
-// each sending its requests one after another until `until` (epoch ms) or
-// `max` requests. Started with fork(); receives the job as a message and
+// each sending its requests one after another for `seconds` (from when the job
+// arrives) or `max` requests. Started with fork(); receives the job as a message and
 // answers with counts and the latency of each request in ms. (Node's own
 // http client would be the slowest part of the measurement.)
 import net from 'node:net';
@@ -10,7 +10,7 @@ export interface Job {
   method: 'GET' | 'POST';
   body?: string;
   connections: number;
-  until: number;
+  seconds: number;
   max: number;
 }
 
@@ -33,6 +33,8 @@ function responseAt(buf: Buffer): { length: number; status: number } {
 }
 
 process.on('message', async (job: Job) => {
+  const t0 = performance.now();
+  const until = Date.now() + job.seconds * 1000;
   const u = new URL(job.url);
   const body = job.body ?? '';
   const request = Buffer.from(`${job.method} ${u.pathname}${u.search} HTTP/1.1\r\nHost: ${u.host}\r\nConnection: keep-alive\r\n`
@@ -46,7 +48,7 @@ process.on('message', async (job: Job) => {
     let buf: Buffer = Buffer.alloc(0);
     let startedAt = 0;
     const next = () => {
-      if (Date.now() >= job.until || sent >= job.max) return void socket.end();
+      if (Date.now() >= until || sent >= job.max) return void socket.end();
       sent++;
       startedAt = performance.now();
       socket.write(request);
@@ -66,5 +68,5 @@ process.on('message', async (job: Job) => {
     socket.on('error', () => { errors++; });
     socket.on('close', () => resolve());
   })));
-  process.send!({ done: latencies.length, errors, latencies });
+  process.send!({ done: latencies.length, errors, latencies, seconds: (performance.now() - t0) / 1000 });
 });

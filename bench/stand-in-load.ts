@@ -8,7 +8,8 @@
 //   (iii) the server's memory while 20 uploads of 20 MB without a key arrive
 //         at once.
 // Run: npx tsx bench/stand-in-load.ts   (BENCH_SECONDS=3 by default; BENCH_ONLY=throughput|flood|uploads;
-// BENCH_STANDIN=<path of another checkout's stand-in/server.ts> measures that one instead)
+// BENCH_COMPARE=<path of another checkout's stand-in/server.ts> measures that version beside this one;
+// BENCH_STANDIN=<same> runs every part against that version instead)
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -22,12 +23,12 @@ const LOAD_PROCESSES = 4;
 const CONNECTIONS = 20;
 const NEWS = '/sewdesk/ajaxv3/news.php?type=Latest&start_limit=0&end_limit=10&sub_dir=orv&device_id=1234';
 
-function child(script: string, args: string[]): ChildProcess {
-  return fork(path.join(here, script), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+function child(script: string, args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
+  return fork(path.join(here, script), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env });
 }
 
-function started(kind: 'standin' | 'bare', options: object): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = child('stand-in-child.ts', [kind, JSON.stringify(options)]);
+function started(kind: 'standin' | 'bare', options: object, env?: NodeJS.ProcessEnv): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = child('stand-in-child.ts', [kind, JSON.stringify(options)], env);
   return new Promise((resolve, reject) => {
     proc.once('message', (m: any) => resolve({ proc, url: m.url }));
     proc.once('exit', (code) => reject(new Error(`${kind} server stopped (${code})`)));
@@ -41,24 +42,23 @@ function rss(proc: ChildProcess): Promise<number> {
   });
 }
 
-interface Result { done: number; errors: number; latencies: number[] }
+interface Result { done: number; errors: number; latencies: number[]; seconds: number }
 
-/** Spreads `connections` over a few load processes and adds up what they measured. */
-async function load(job: { url: string; method: 'GET' | 'POST'; body?: string; connections: number; seconds: number; max?: number; processes?: number }): Promise<Result & { seconds: number }> {
+/** Spreads `connections` over a few load processes and adds up what they measured (rates add up per process). */
+async function load(job: { url: string; method: 'GET' | 'POST'; body?: string; connections: number; seconds: number; max?: number; processes?: number }): Promise<Result & { rate: number }> {
   const n = Math.min(job.processes ?? LOAD_PROCESSES, job.connections);
-  const until = Date.now() + job.seconds * 1000;
-  const t0 = performance.now();
   const results = await Promise.all(Array.from({ length: n }, (_, i) => new Promise<Result>((resolve) => {
     const w = child('load-worker.ts', []);
     w.once('message', (r: any) => { w.kill(); resolve(r); });
     const connections = Math.floor(job.connections / n) + (i < job.connections % n ? 1 : 0);
-    w.send({ url: job.url, method: job.method, body: job.body, connections, until, max: Math.ceil((job.max ?? 2_000_000) / n) });
+    w.send({ url: job.url, method: job.method, body: job.body, connections, seconds: job.seconds, max: Math.ceil((job.max ?? 2_000_000) / n) });
   })));
   return {
     done: results.reduce((s, r) => s + r.done, 0),
     errors: results.reduce((s, r) => s + r.errors, 0),
     latencies: results.flatMap((r) => r.latencies),
-    seconds: (performance.now() - t0) / 1000,
+    seconds: Math.max(...results.map((r) => r.seconds)),
+    rate: results.reduce((s, r) => s + r.done / r.seconds, 0),
   };
 }
 
@@ -68,27 +68,43 @@ const pct = (xs: number[], p: number) => {
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
+/**
+ * news.php on the stand-in beside the bare server, in alternating one-second
+ * rounds so that a busy machine weighs on both alike; with BENCH_COMPARE=<path
+ * of another checkout's stand-in/server.ts> that version takes its turn too.
+ * Prints the median of the rounds.
+ */
 async function throughput(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-bench-'));
-  const standIn = await started('standin', { dataDir });
-  const body = await (await fetch(standIn.url + NEWS)).text();
-  const bare = await started('bare', { body });
-  const rate = async (url: string) => {
-    await load({ url, method: 'GET', connections: CONNECTIONS, seconds: 0.5 }); // warm up
-    const r = await load({ url, method: 'GET', connections: CONNECTIONS, seconds: SECONDS });
-    return { ...r, rate: r.done / r.seconds };
+  const ROUNDS = Math.max(1, Math.round(SECONDS * 2));
+  const dataDirs: string[] = [];
+  const standIn = async (server?: string) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-bench-'));
+    dataDirs.push(dataDir);
+    return started('standin', { dataDir }, server ? { ...process.env, BENCH_STANDIN: server } : process.env);
   };
-  const line = (label: string, r: Result & { rate: number }) =>
-    console.log(`    ${label.padEnd(9)} ${r.rate.toFixed(0)} req/s  (p50 ${ms(pct(r.latencies, 50))}, p99 ${ms(pct(r.latencies, 99))}, errors ${r.errors})`);
-  const s = await rate(standIn.url + NEWS);
-  const b = await rate(bare.url + NEWS);
-  console.log(`\n(i) news.php throughput, ${CONNECTIONS} connections, ${SECONDS} s each (${body.length} bytes a reply)`);
-  line('stand-in', s);
-  line('bare', b);
-  console.log(`    ratio     ${(s.rate / b.rate).toFixed(2)}`);
-  standIn.proc.kill();
-  bare.proc.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  const servers: Array<{ label: string; proc: ChildProcess; url: string }> = [{ label: 'stand-in', ...await standIn() }];
+  if (process.env.BENCH_COMPARE) servers.push({ label: 'compared', ...await standIn(process.env.BENCH_COMPARE) });
+  const body = await (await fetch(servers[0].url + NEWS)).text();
+  servers.push({ label: 'bare', ...await started('bare', { body }) });
+  const rates = new Map<string, number[]>(servers.map((x) => [x.label, []]));
+  const p99s = new Map<string, number[]>(servers.map((x) => [x.label, []]));
+  for (const x of servers) await load({ url: x.url + NEWS, method: 'GET', connections: CONNECTIONS, seconds: 0.5 }); // warm up
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const x of servers) {
+      const r = await load({ url: x.url + NEWS, method: 'GET', connections: CONNECTIONS, seconds: 1 });
+      rates.get(x.label)!.push(r.rate);
+      p99s.get(x.label)!.push(pct(r.latencies, 99));
+    }
+  }
+  const median = (xs: number[]) => pct(xs, 50);
+  const bare = median(rates.get('bare')!);
+  console.log(`\n(i) news.php throughput, ${CONNECTIONS} connections, median of ${ROUNDS} alternating 1 s rounds (${body.length} bytes a reply)`);
+  for (const x of servers) {
+    const rate = median(rates.get(x.label)!);
+    console.log(`    ${x.label.padEnd(9)} ${rate.toFixed(0).padStart(6)} req/s  p99 ${ms(median(p99s.get(x.label)!))}  ratio to bare ${(rate / bare).toFixed(2)}`);
+  }
+  for (const x of servers) x.proc.kill();
+  for (const d of dataDirs) fs.rmSync(d, { recursive: true, force: true });
 }
 
 async function flood(label: string, limits: object | undefined): Promise<void> {
@@ -100,8 +116,8 @@ async function flood(label: string, limits: object | undefined): Promise<void> {
     load({ url: `${standIn.url}/sewdesk/ajaxv3/sbmt_login.php`, method: 'POST', body: wrong, connections: CONNECTIONS, seconds: SECONDS }),
     load({ url: standIn.url + NEWS, method: 'GET', connections: 1, seconds: SECONDS, processes: 1 }),
   ]);
-  console.log(`    ${label}: ${(attack.done / attack.seconds).toFixed(0)} wrong sign-ins/s answered; news.php for another client `
-    + `${(reader.done / reader.seconds).toFixed(0)} req/s, p50 ${ms(pct(reader.latencies, 50))}, p99 ${ms(pct(reader.latencies, 99))}, max ${ms(Math.max(...reader.latencies))} `
+  console.log(`    ${label}: ${attack.rate.toFixed(0)} wrong sign-ins/s answered; news.php for another client `
+    + `${reader.rate.toFixed(0)} req/s, p50 ${ms(pct(reader.latencies, 50))}, p99 ${ms(pct(reader.latencies, 99))}, max ${ms(Math.max(...reader.latencies))} `
     + `(alone: p99 ${ms(pct(quiet.latencies, 99))})`);
   standIn.proc.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });
