@@ -6,17 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launch } from './harness';
-import { startStandIn, type StandIn } from '../../stand-in/server';
+import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server';
 
 /** The upload key the test build and the stand-in share. */
 export const TEST_UPLOAD_KEY = 'testupload123';
 
-export function useStandIn(label: string): { service: StandIn; browser: Browser } {
+/** `options` may set the stand-in's limits (e.g. a low reset limit) for the file's flows. */
+export function useStandIn(label: string, options: Partial<StandInOptions> = {}): { service: StandIn; browser: Browser } {
   const env = {} as { service: StandIn; browser: Browser };
   let dataDir = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `orlavo-${label}-`));
-    env.service = await startStandIn({ port: 0, dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: process.env.ORLAVO_WWW ?? 'www', log: () => {} });
+    env.service = await startStandIn({ port: 0, dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: process.env.ORLAVO_WWW ?? 'www', log: () => {}, ...options });
     env.browser = await launch();
   });
   afterAll(async () => {

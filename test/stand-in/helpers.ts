@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startStandIn, type StandIn } from '../../stand-in/server.ts';
+import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server.ts';
 
 export const KEY = 'test0uploadk1';
 export const PASSWORD = 'orlavo-demo';
@@ -23,10 +23,11 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<Service> {
+/** A stand-in of its own; `options` sets limits, the clock or allowed origins. */
+export async function startService(options: Partial<StandInOptions> = {}): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-test-'));
   const logs: string[] = [];
-  const standIn = await startStandIn({ port: 0, dataDir, uploadKey: KEY, wwwDir: path.join(dataDir, 'www'), demoPassword: PASSWORD, log: (l) => logs.push(l) });
+  const standIn = await startStandIn({ port: 0, dataDir, uploadKey: KEY, wwwDir: path.join(dataDir, 'www'), demoPassword: PASSWORD, log: (l) => logs.push(l), ...options });
   const ajax = standIn.serviceRoot + 'ajaxv3/';
   const svc: Service = {
     standIn, dataDir, logs,
