@@ -78,6 +78,10 @@ export function openDb(dataDir: string): DB {
   fs.mkdirSync(uploadsDir(dataDir), { recursive: true });
   const db = new Database(path.join(dataDir, 'standin.db'));
   db.pragma('journal_mode = WAL');
+  // Every acknowledged write is on disk before the reply: with WAL, FULL syncs
+  // the log at each commit, so even a power loss keeps it (NORMAL would only
+  // survive a crash of the process, and lose the latest commits on power loss).
+  db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
   return db;
 }

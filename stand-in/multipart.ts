@@ -1,10 +1,17 @@
-// A small multipart/form-data reader: enough for the app's upload forms.
+// Multipart uploads, streamed through busboy with size caps. Fields arrive in
+// the order the form sends them (the app's upload forms send the tenant and
+// the upload key before the file), so the sender is checked when the key
+// arrives and again before any file is read; a refused upload is not buffered.
+import type { IncomingMessage } from 'node:http';
+import busboy from 'busboy';
 
 export interface UploadedFile {
   field: string;
   /** The name the sender gave; never used to store the file. */
   filename: string;
   data: Buffer;
+  /** The file went past the size cap; `data` holds only its start. */
+  truncated: boolean;
 }
 
 export interface MultipartBody {
@@ -14,38 +21,96 @@ export interface MultipartBody {
 
 export class BadRequest extends Error {}
 
-export function boundaryOf(contentType: string): string | null {
-  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  return m ? (m[1] ?? m[2]) : null;
+/** The body is larger than the endpoint takes. */
+export class TooLarge extends Error {}
+
+/** The upload was refused part-way: `reason` goes back to the sender. */
+export class UploadRefused extends Error {
+  constructor(readonly reason: unknown, readonly fields: Map<string, string>) {
+    super('upload refused');
+  }
 }
 
-export function parseMultipart(body: Buffer, boundary: string): MultipartBody {
-  const fields = new Map<string, string>();
-  const files: UploadedFile[] = [];
-  const delim = Buffer.from('--' + boundary);
-  let pos = body.indexOf(delim);
-  if (pos < 0) throw new BadRequest('multipart body without its boundary');
-  for (;;) {
-    pos += delim.length;
-    if (body[pos] === 0x2d && body[pos + 1] === 0x2d) break; // closing "--"
-    if (body[pos] === 0x0d && body[pos + 1] === 0x0a) pos += 2;
-    const headEnd = body.indexOf('\r\n\r\n', pos);
-    if (headEnd < 0) throw new BadRequest('multipart part without headers');
-    const head = body.subarray(pos, headEnd).toString('utf8');
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delim]), headEnd + 4);
-    if (next < 0) throw new BadRequest('multipart part without its end');
-    const data = body.subarray(headEnd + 4, next);
-    const disp = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
-    const name = /\bname="([^"]*)"/i.exec(disp)?.[1];
-    const filename = /\bfilename="([^"]*)"/i.exec(disp)?.[1];
-    if (name !== undefined) {
-      if (filename !== undefined) {
-        if (data.length > 0 || filename !== '') files.push({ field: name, filename, data: Buffer.from(data) });
-      } else if (!fields.has(name)) {
-        fields.set(name, data.toString('utf8'));
-      }
+export interface MultipartLimits {
+  /** Largest file kept, in bytes; a longer one is cut there and marked truncated. */
+  fileSize: number;
+  files: number;
+  fields: number;
+  /** Largest body read at all (the rest is never read). */
+  bodySize: number;
+}
+
+/**
+ * Reads a multipart body. `check` sees the fields so far when the `key`
+ * field arrives and before each file; when it returns a reason, reading stops
+ * at once and the promise fails with UploadRefused.
+ */
+export function readMultipart(req: IncomingMessage, limits: MultipartLimits, check: (fields: Map<string, string>) => unknown | null): Promise<MultipartBody> {
+  return new Promise((resolve, reject) => {
+    const fields = new Map<string, string>();
+    const files: UploadedFile[] = [];
+    let done = false;
+    let bb: busboy.Busboy;
+    try {
+      bb = busboy({ headers: req.headers, limits: { fileSize: limits.fileSize, files: limits.files, fields: limits.fields, parts: limits.files + limits.fields, fieldSize: 1024 * 1024 } });
+    } catch {
+      reject(new BadRequest('not a multipart body'));
+      return;
     }
-    pos = next + 2;
-  }
-  return { fields, files };
+    const stop = (e: Error) => {
+      if (done) return;
+      done = true;
+      req.unpipe(bb);
+      bb.removeAllListeners();
+      bb.on('error', () => {});
+      reject(e);
+    };
+    const refuseIfNeeded = (): boolean => {
+      const reason = check(fields);
+      if (reason === null || reason === undefined) return false;
+      stop(new UploadRefused(reason, fields));
+      return true;
+    };
+    let received = 0;
+    req.on('data', (c: Buffer) => {
+      received += c.length;
+      if (received <= limits.bodySize) return;
+      if (done) req.destroy(); // still coming after the answer: no more of it is read
+      else stop(new TooLarge());
+    });
+    bb.on('field', (name, value) => {
+      if (done) return;
+      if (!fields.has(name)) fields.set(name, value);
+      if (name === 'key') refuseIfNeeded();
+    });
+    bb.on('file', (name, stream, info) => {
+      if (done || refuseIfNeeded()) {
+        stream.resume();
+        return;
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      stream.on('data', (c: Buffer) => {
+        if (done) return;
+        size += c.length;
+        chunks.push(c);
+      });
+      stream.on('end', () => {
+        if (done) return;
+        const truncated = (stream as unknown as { truncated?: boolean }).truncated === true;
+        if (size > 0 || info.filename) files.push({ field: name, filename: info.filename ?? '', data: Buffer.concat(chunks), truncated });
+      });
+    });
+    bb.on('filesLimit', () => stop(new BadRequest('too many files')));
+    bb.on('fieldsLimit', () => stop(new BadRequest('too many fields')));
+    bb.on('partsLimit', () => stop(new BadRequest('too many parts')));
+    bb.on('error', () => stop(new BadRequest('malformed multipart body')));
+    bb.on('close', () => {
+      if (done) return;
+      done = true;
+      resolve({ fields, files });
+    });
+    req.on('error', (e) => stop(e));
+    req.pipe(bb);
+  });
 }

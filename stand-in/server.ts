@@ -6,14 +6,16 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openDb, type DB } from './db.ts';
 import { seed } from './seed.ts';
-import { storedFilePath, VIDEO_LIMIT } from './files.ts';
-import { BadRequest, boundaryOf, parseMultipart, type UploadedFile } from './multipart.ts';
-import type { CodeBook, Ctx, Handler, Reply } from './routes/common.ts';
+import { PICTURE_LIMIT, storedFilePath, VIDEO_LIMIT } from './files.ts';
+import { BadRequest, readMultipart, TooLarge, UploadRefused, type MultipartLimits, type UploadedFile } from './multipart.ts';
+import { sameText, setHashingAtOnce } from './passwords.ts';
+import { makeThrottle, type Limits } from './throttle.ts';
+import { type AsyncHandler, type CodeBook, type Ctx, type Reply, UNKNOWN_BUSINESS, fail, tailorGate } from './routes/common.ts';
 import { publicRoutes } from './routes/public.ts';
 import { clientRoutes } from './routes/client.ts';
 import { tailorRoutes } from './routes/tailor.ts';
 import { formRoutes } from './routes/forms.ts';
-import { uploadRoutes } from './routes/uploads.ts';
+import { asPage, uploadRoutes } from './routes/uploads.ts';
 
 export interface StandInOptions {
   host?: string;
@@ -24,6 +26,12 @@ export interface StandInOptions {
   demoPassword?: string;
   /** Where the request log and the printed codes go (default: console.log). */
   log?: (line: string) => void;
+  /** Sign-in and reset limits, for tests (defaults in throttle.ts). */
+  limits?: Partial<Limits>;
+  /** The clock of those limits and of reset codes, for tests. */
+  now?: () => number;
+  /** Origins besides the app's own and the service's that may read replies (pages served elsewhere on the web). */
+  allowedOrigins?: string[];
 }
 
 export interface StandIn {
@@ -37,10 +45,37 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-const ROUTES: Record<string, Handler> = { ...publicRoutes, ...clientRoutes, ...tailorRoutes, ...formRoutes, ...uploadRoutes };
+const ROUTES: Record<string, AsyncHandler> = { ...publicRoutes, ...clientRoutes, ...tailorRoutes, ...formRoutes, ...uploadRoutes };
 const UPLOAD_ROUTES = new Set(Object.keys(uploadRoutes));
+const TAILOR_ROUTES = new Set(Object.keys(tailorRoutes));
 const FORM_LIMIT = 1024 * 1024;
 const MULTIPART_LIMIT = VIDEO_LIMIT + 1024 * 1024;
+
+/** The phone app's own origins: its pages are served by the shell, the service is elsewhere. */
+const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * Cross-origin answers under the service root: replies name the origin of the
+ * request when it is the app's (or the pages' own), and say that they vary by
+ * it. No credentials are allowed: the app sends none across origins.
+ */
+function crossOrigin(req: http.IncomingMessage, res: http.ServerResponse, allowed: Set<string>): void {
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && allowed.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
+}
+
+/** A preflight: the app sends none, but answering one does no harm. */
+function answerPreflight(res: http.ServerResponse): void {
+  res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
+  res.end();
+}
+
+/** Size caps of an upload endpoint: pictures everywhere but the media upload. */
+function uploadLimits(route: string, query: URLSearchParams): MultipartLimits {
+  const media = route === 'services/tailor.php' && query.get('act') === 'sbmtmedia';
+  return { fileSize: media ? VIDEO_LIMIT : PICTURE_LIMIT, files: 2, fields: 24, bodySize: MULTIPART_LIMIT };
+}
 
 const STATIC_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -48,8 +83,6 @@ const STATIC_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml', '.webp': 'image/webp', '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2',
   '.map': 'application/json', '.txt': 'text/plain; charset=utf-8', '.webmanifest': 'application/manifest+json',
 };
-
-class TooLarge extends Error {}
 
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -90,7 +123,10 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const db = openDb(dataDir);
   seed(db, dataDir, opts.demoPassword ?? 'orlavo-demo');
   const codes: CodeBook = { validation: new Map(), reset: new Map(), last: null };
+  const throttle = makeThrottle(opts.limits, opts.now);
+  setHashingAtOnce(throttle.limits.hashingAtOnce);
   let base = '';
+  const allowedOrigins = new Set([...APP_ORIGINS, ...(opts.allowedOrigins ?? [])]);
 
   const send = (res: http.ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string | string[]> = {}) => {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra });
@@ -132,6 +168,8 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
       if (method !== 'GET' && method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
       return serveStatic(req, res, pathname);
     }
+    crossOrigin(req, res, allowedOrigins);
+    if (method === 'OPTIONS') return answerPreflight(res);
     const route = pathname.slice('/sewdesk/'.length);
     if (route.startsWith('uploads/') && (method === 'GET' || method === 'HEAD')) {
       const found = storedFilePath(dataDir, route.slice('uploads/'.length));
@@ -151,25 +189,41 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     if (method === 'POST') {
       const type = req.headers['content-type'] ?? '';
       const isUpload = UPLOAD_ROUTES.has(route);
-      const body = await readBody(req, isUpload ? MULTIPART_LIMIT : FORM_LIMIT);
+      if (Number(req.headers['content-length'] ?? 0) > (isUpload ? MULTIPART_LIMIT : FORM_LIMIT)) throw new TooLarge();
       if (/^multipart\/form-data/i.test(type)) {
-        const boundary = boundaryOf(type);
-        if (!boundary) throw new BadRequest('multipart without boundary');
-        const parsed = parseMultipart(body, boundary);
+        const parsed = isUpload ? await readUpload(req, route, query)
+          : await readMultipart(req, { fileSize: FORM_LIMIT, files: 2, fields: 100, bodySize: FORM_LIMIT }, () => null);
         for (const [k, v] of parsed.fields) params.set(k, v);
         files = parsed.files;
       } else {
+        const body = await readBody(req, FORM_LIMIT);
         for (const [k, v] of new URLSearchParams(body.toString('utf8'))) params.set(k, v);
       }
     }
     const ctx: Ctx = {
       db, dataDir, uploadKey: opts.uploadKey, req, params, files, base,
       tenant: null, cookies: parseCookies(req.headers.cookie), setCookies: [], codes, say: log,
+      address: req.socket.remoteAddress ?? '', throttle,
     };
     const sub = params.get('sub_dir') ?? '';
-    if (sub && db.prepare('select 1 from tenants where code = ?').get(sub)) ctx.tenant = sub;
-    sendReply(res, handler(ctx), ctx.setCookies);
+    if (knownTenant(sub)) ctx.tenant = sub;
+    const refused = TAILOR_ROUTES.has(route) ? tailorGate(ctx, route) : null;
+    sendReply(res, refused ?? await handler(ctx), ctx.setCookies);
   };
+
+  const knownTenant = (code: string) => code !== '' && !!db.prepare('select 1 from tenants where code = ?').get(code);
+
+  /**
+   * Streams an upload, refusing it (unread) as soon as its fields show an
+   * unknown business or a wrong upload key: at the key field, or at the file
+   * part when no key came before it.
+   */
+  const readUpload = (req: http.IncomingMessage, route: string, query: URLSearchParams) =>
+    readMultipart(req, uploadLimits(route, query), (fields) => {
+      if (!knownTenant(fields.get('sub_dir') ?? query.get('sub_dir') ?? '')) return fail(UNKNOWN_BUSINESS);
+      if (!sameText(fields.get('key') ?? '', opts.uploadKey)) return fail('The upload key is not valid.');
+      return null;
+    });
 
   const server = http.createServer((req, res) => {
     const started = process.hrtime.bigint();
@@ -193,6 +247,10 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         req.resume();
         return;
       }
+      if (e instanceof UploadRefused) {
+        const reply = e.reason as Reply;
+        return sendReply(res, e.fields.get('reply') === 'page' ? asPage(reply) : reply, []);
+      }
       if (e instanceof BadRequest) return send(res, 400, 'application/json; charset=utf-8', JSON.stringify([{ status: 'failed', msg: 'The request could not be read.' }]));
       log(`error: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
       send(res, 500, 'application/json; charset=utf-8', JSON.stringify([{ status: 'failed', msg: 'Something went wrong on the service. Please try again.' }]));
@@ -206,6 +264,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const addr = server.address() as AddressInfo;
   const hostForUrl = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
   base = `http://${hostForUrl}:${addr.port}`;
+  allowedOrigins.add(base);
 
   return {
     url: base,

@@ -5,6 +5,7 @@ import type { DB } from '../db.ts';
 import type { UploadedFile } from '../multipart.ts';
 import { h, js } from '../html.ts';
 import { newToken, sameText } from '../passwords.ts';
+import type { Throttle } from '../throttle.ts';
 
 export interface CodeBook {
   /** Latest e-mail validation code per e-mail address (lower case). */
@@ -29,6 +30,9 @@ export interface Ctx {
   say: (line: string) => void;
   /** Origin of the service, e.g. http://127.0.0.1:8080, for absolute addresses in fragments. */
   base: string;
+  /** The sender's address, for the sign-in and reset limits. */
+  address: string;
+  throttle: Throttle;
 }
 
 export type Reply =
@@ -38,6 +42,8 @@ export type Reply =
   | { kind: 'status'; status: number; body: string };
 
 export type Handler = (ctx: Ctx) => Reply;
+/** An endpoint that waits for something (password hashing) before it answers. */
+export type AsyncHandler = (ctx: Ctx) => Reply | Promise<Reply>;
 
 export const html = (body: string): Reply => ({ kind: 'html', body });
 export const text = (body: string): Reply => ({ kind: 'text', body });
@@ -90,7 +96,8 @@ export function startSession(ctx: Ctx, role: 'client' | 'tailor', accountId: str
   ctx.setCookies.push(`${COOKIE[role]}=${token}; Path=/sewdesk/; HttpOnly; SameSite=Strict; Max-Age=${SESSION_SECONDS}`);
 }
 
-function sessionAccount(ctx: Ctx, role: 'client' | 'tailor'): string | null {
+/** The account whose sign-in cookie came with the request, or null. */
+export function sessionAccount(ctx: Ctx, role: 'client' | 'tailor'): string | null {
   const token = ctx.cookies.get(COOKIE[role]);
   if (!token || !ctx.tenant) return null;
   const row = ctx.db.prepare('select account_id, expires from sessions where token = ? and tenant = ? and role = ?')
@@ -140,7 +147,13 @@ export function intParam(ctx: Ctx, name: string): number | null {
   return /^\d{1,15}$/.test(v) ? Number(v) : null;
 }
 
+/**
+ * A LIKE pattern (with escape '\\') finding `q` anywhere. SQLite reads a
+ * pattern only up to a NUL character, so a search holding one would match
+ * every row; it gets a pattern that matches none (a lone escape character).
+ */
 export function like(q: string): string {
+  if (q.includes('\0')) return '\\';
   return '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
@@ -171,3 +184,22 @@ export function uploadUrl(ctx: Ctx, file: string | null | undefined): string {
 }
 
 export { h, js };
+
+/** The tailor is signed in: `sesuid` is the tailor's id, or the tailor's sign-in cookie came along. */
+export function tailorSignedIn(ctx: Ctx): boolean {
+  if (tailorById(ctx, param(ctx, 'sesuid'))) return true;
+  const fromCookie = sessionAccount(ctx, 'tailor');
+  return !!fromCookie && !!tailorById(ctx, fromCookie);
+}
+
+/**
+ * The check in front of every tailor endpoint: without the tailor's sign-in a
+ * fragment says so and an action fails, before the endpoint reads anything.
+ * Some requests (the client profile, searches) name a client or no one in
+ * `sesuid`; for them the sign-in cookie is what counts.
+ */
+export function tailorGate(ctx: Ctx, route: string): Reply | null {
+  if (!ctx.tenant || tailorSignedIn(ctx)) return null;
+  const action = /^ajaxv3\/(del_[a-z]+|submit_status)\.php$/.test(route);
+  return action ? fail('Please sign in as the tailor.') : html(SIGN_IN_TAILOR);
+}

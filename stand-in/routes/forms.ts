@@ -1,12 +1,13 @@
 // Form posts: sign-in and its flows, and everything clients and the tailor send.
 import { isoDate } from '../seed.ts';
-import { checkPassword, hashPassword, newCode, newId, sameText } from '../passwords.ts';
+import { checkPassword, hashPasswordAsync, newCode, newId, sameText } from '../passwords.ts';
 import { removeStoredFile } from '../files.ts';
+import { minutesText } from '../throttle.ts';
 import { cartLines } from './client.ts';
 import { ORDER_STATUSES } from './tailor.ts';
 import {
-  type Client, type Ctx, type Handler, type Reply, type Tailor, UNKNOWN_BUSINESS, clientById, fail, fullName, intParam, ok, param,
-  paramTrim, required, startSession, tailorById, theClient, theTailor,
+  type AsyncHandler, type Client, type Ctx, type Handler, type Reply, type Tailor, UNKNOWN_BUSINESS, clientById, fail, fullName, intParam, ok, param,
+  paramTrim, required, sessionAccount, startSession, tailorById, theClient, theTailor,
 } from './common.ts';
 
 const CODE_MINUTES = 30;
@@ -17,36 +18,67 @@ const digits = (s: string) => s.replace(/[\s\-()+.]/g, '');
 const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s);
 const isDate = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(Date.parse(s));
 
-function findClient(ctx: Ctx, login: string, includePending = false): (Client & { pass_hash: string; validated: number }) | undefined {
+type WithHash<T> = T & { pass_hash: string };
+
+function findClient(ctx: Ctx, login: string, includePending = false): (WithHash<Client> & { validated: number }) | undefined {
   const t = login.trim();
   if (!t) return undefined;
   const cond = includePending ? '' : ' and validated = 1';
-  const rows = ctx.db.prepare(`select * from clients where tenant = ?${cond}`).all(ctx.tenant) as Array<Client & { pass_hash: string; validated: number }>;
+  const rows = ctx.db.prepare(`select * from clients where tenant = ?${cond}`).all(ctx.tenant) as Array<WithHash<Client> & { validated: number }>;
   return rows.find((c) => (digits(t) !== '' && digits(c.phone) === digits(t)) || (c.email && c.email.toLowerCase() === t.toLowerCase()));
 }
 
-function findTailor(ctx: Ctx, login: string): (Tailor & { pass_hash: string }) | undefined {
+function findTailor(ctx: Ctx, login: string): WithHash<Tailor> | undefined {
   const t = login.trim();
   if (!t) return undefined;
-  const rows = ctx.db.prepare('select * from tailors where tenant = ?').all(ctx.tenant) as Array<Tailor & { pass_hash: string }>;
+  const rows = ctx.db.prepare('select * from tailors where tenant = ?').all(ctx.tenant) as Array<WithHash<Tailor>>;
   return rows.find((x) => x.email.toLowerCase() === t.toLowerCase() || (digits(t) !== '' && digits(x.phone) === digits(t)));
 }
 
-function signIn(ctx: Ctx, role: 'client' | 'tailor'): Reply {
+/** One key per login as typed, whether or not an account has it: "0803 000 0001" and "08030000001" are the same. */
+function loginKey(ctx: Ctx, role: string, login: string): string {
+  const t = login.trim().toLowerCase();
+  return `${ctx.tenant}|${role}|${t.includes('@') ? t : digits(t) || t}`;
+}
+
+const WRONG_SIGN_IN = {
+  client: 'The phone number or the password is not correct.',
+  tailor: 'The e-mail address, phone number or password is not correct.',
+};
+
+/**
+ * Sign-in. An unknown login and a wrong password get the same reply after the
+ * same work (a dummy hash is checked). Failures count per login and per
+ * address; past the limit the login (or address) is locked for a while, longer
+ * with each further failure, and even the right password waits.
+ */
+async function signIn(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
   const missing = required(ctx, [['email', role === 'client' ? 'Phone Number' : 'Email/Phone Number'], ['password', 'Password']]);
   if (missing) return missing;
+  const { limits, signInFailures, now } = ctx.throttle;
   const login = param(ctx, 'email');
+  const accountKey = loginKey(ctx, role, login);
+  const addressKey = `address|${ctx.address}`;
+  const lockedUntil = Math.max(
+    signInFailures.lockedUntil(accountKey, limits.signInFailuresPerAccount, limits.signInWindowMs, limits.signInLockMs, limits.signInLockMaxMs),
+    signInFailures.lockedUntil(addressKey, limits.signInFailuresPerAddress, limits.signInWindowMs, limits.signInLockMs, limits.signInLockMaxMs));
+  if (lockedUntil) return fail(`Too many failed sign-ins. Please wait ${minutesText(lockedUntil - now())} and try again.`);
+
+  const account = role === 'client' ? findClient(ctx, login, true) : findTailor(ctx, login);
+  const good = await checkPassword(param(ctx, 'password'), account?.pass_hash);
+  if (!account || !good) {
+    signInFailures.add(accountKey, limits.signInWindowMs);
+    signInFailures.add(addressKey, limits.signInWindowMs);
+    return fail(WRONG_SIGN_IN[role]);
+  }
+  signInFailures.clear(accountKey);
   if (role === 'client') {
-    const c = findClient(ctx, login, true);
-    if (!c) return fail('No client account has this phone number.');
-    if (!checkPassword(param(ctx, 'password'), c.pass_hash)) return fail('The password is not correct.');
+    const c = account as WithHash<Client> & { validated: number };
     if (!c.validated) return fail('Please confirm your e-mail address first with the code we sent you.');
     startSession(ctx, 'client', c.id);
     return ok(`Welcome, ${c.fname}.`, { id: c.id, name: fullName(c) });
   }
-  const t = findTailor(ctx, login);
-  if (!t) return fail('No tailor account has this e-mail address or phone number.');
-  if (!checkPassword(param(ctx, 'password'), t.pass_hash)) return fail('The password is not correct.');
+  const t = account as WithHash<Tailor>;
   startSession(ctx, 'tailor', t.id);
   return ok(`Welcome, ${t.name}.`, { id: t.id, name: t.name });
 }
@@ -57,43 +89,93 @@ function giveCode(ctx: Ctx, kind: 'validation' | 'reset', to: string[], code: st
   ctx.say(`[mail] ${what} for ${to[0]}: ${code}`);
 }
 
+interface ResetRequest { id: string; account_id: string; account_ref: string; code: string; expires: number; tries: number; used: number }
+
+/**
+ * A reset request. At most `resetsPerAccount` an hour per account and
+ * `resetsPerAddress` per address (counted whether or not the account exists).
+ * A new request replaces the account's earlier ones and carries their wrong
+ * guesses over, so asking again gives no new tries.
+ */
 function askReset(ctx: Ctx, role: 'client' | 'tailor'): Reply {
   const missing = required(ctx, [['email', role === 'client' ? 'Phone Number' : 'Email Address/Phone Number']]);
   if (missing) return missing;
+  const { limits, resetRequests, now } = ctx.throttle;
+  const addressKey = `address|${ctx.address}`;
+  const tooMany = 'Too many password reset requests. Please try again in an hour.';
+  if (resetRequests.count(addressKey, limits.resetWindowMs) >= limits.resetsPerAddress) return fail(tooMany);
+  resetRequests.add(addressKey, limits.resetWindowMs);
   const login = paramTrim(ctx, 'email');
   const account = role === 'client' ? findClient(ctx, login) : findTailor(ctx, login);
   if (!account) return fail(role === 'client' ? 'No client account has this phone number.' : 'No tailor account has this e-mail address or phone number.');
+  const accountKey = `${ctx.tenant}|${role}|${account.id}`;
+  if (resetRequests.count(accountKey, limits.resetWindowMs) >= limits.resetsPerAccount) return fail(tooMany);
+  resetRequests.add(accountKey, limits.resetWindowMs);
+
   const requestId = newId();
   const ref = newId();
   const code = newCode();
-  ctx.db.prepare('insert into password_requests (id, tenant, role, account_id, account_ref, code, expires) values (?,?,?,?,?,?,?)')
-    .run(requestId, ctx.tenant, role, account.id, ref, code, Date.now() + CODE_MINUTES * 60000);
+  ctx.db.transaction(() => {
+    const live = ctx.db.prepare('select max(tries) from password_requests where tenant = ? and role = ? and account_id = ? and used = 0 and expires > ?')
+      .pluck().get(ctx.tenant, role, account.id, now()) as number | null;
+    ctx.db.prepare('update password_requests set used = 1 where tenant = ? and role = ? and account_id = ?').run(ctx.tenant, role, account.id);
+    ctx.db.prepare('insert into password_requests (id, tenant, role, account_id, account_ref, code, expires, tries) values (?,?,?,?,?,?,?,?)')
+      .run(requestId, ctx.tenant, role, account.id, ref, code, now() + limits.resetCodeMs, live ?? 0);
+  })();
   giveCode(ctx, 'reset', [account.email ?? account.phone, account.phone, login], code, 'password reset code');
   return ok('We sent a reset code to your e-mail address. Enter it with your new password.', { id: ref, email: login, code: requestId });
 }
 
-function doReset(ctx: Ctx, role: 'client' | 'tailor'): Reply {
+/** Every column that holds an account's id, by role. */
+const ACCOUNT_COLUMNS: Record<'client' | 'tailor', Array<[string, string]>> = {
+  client: [['clients', 'id'], ['history', 'client_id'], ['referrals', 'client_id'], ['feedback', 'client_id'], ['reviews', 'client_id'],
+    ['messages', 'client_id'], ['pictures', 'owner_id'], ['votes', 'user_id'], ['cart', 'user_id'], ['billing', 'user_id'],
+    ['orders', 'client_id'], ['email_codes', 'client_id'], ['password_requests', 'account_id']],
+  tailor: [['tailors', 'id'], ['pictures', 'owner_id'], ['votes', 'user_id'], ['cart', 'user_id'], ['password_requests', 'account_id']],
+};
+
+/**
+ * The id handed out at sign-in is what the app sends back as the sign-in, so
+ * ending an account's sign-ins means giving it a new id (and dropping its
+ * sign-in cookies). Returns the new id.
+ */
+function renewAccountId(ctx: Ctx, role: 'client' | 'tailor', oldId: string): string {
+  const id = newId();
+  for (const [table, column] of ACCOUNT_COLUMNS[role]) {
+    ctx.db.prepare(`update ${table} set ${column} = ? where tenant = ? and ${column} = ?`).run(id, ctx.tenant, oldId);
+  }
+  ctx.db.prepare('delete from sessions where tenant = ? and role = ? and account_id = ?').run(ctx.tenant, role, oldId);
+  return id;
+}
+
+async function doReset(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
   const missing = required(ctx, [['code', 'Email verification code'], ['pass', 'New Password'], ['cpass', 'Confirm Password']]);
   if (missing) return missing;
   if (param(ctx, 'pass') !== param(ctx, 'cpass')) return fail('The new password and its confirmation do not match.');
   if (param(ctx, 'pass').length < MIN_PASSWORD) return fail(`The new password must have at least ${MIN_PASSWORD} characters.`);
-  const r = ctx.db.prepare('select * from password_requests where tenant = ? and id = ? and role = ?').get(ctx.tenant, param(ctx, 'password_request_id'), role) as
-    { id: string; account_id: string; account_ref: string; code: string; expires: number; tries: number; used: number } | undefined;
+  const { limits, now } = ctx.throttle;
+  const find = () => ctx.db.prepare('select * from password_requests where tenant = ? and id = ? and role = ?')
+    .get(ctx.tenant, param(ctx, 'password_request_id'), role) as ResetRequest | undefined;
+  const r = find();
   if (!r || !sameText(r.account_ref, param(ctx, 'cluid'))) return fail('This password reset is not known. Please ask for a new code.');
-  if (r.used || r.expires < Date.now() || r.tries >= MAX_TRIES) return fail('This code has expired. Please ask for a new one.');
+  if (r.used || r.expires < now() || r.tries >= limits.resetTries) return fail('This code has expired. Please ask for a new one.');
   if (!sameText(r.code, paramTrim(ctx, 'code'))) {
     ctx.db.prepare('update password_requests set tries = tries + 1 where id = ?').run(r.id);
     return fail('The code is not correct.');
   }
+  // Claim the request before hashing, so the code works once even when sent twice at once.
+  if (ctx.db.prepare('update password_requests set used = 1 where id = ? and used = 0').run(r.id).changes === 0) {
+    return fail('This code has expired. Please ask for a new one.');
+  }
+  const hash = await hashPasswordAsync(param(ctx, 'pass'));
   ctx.db.transaction(() => {
-    ctx.db.prepare(`update ${role === 'client' ? 'clients' : 'tailors'} set pass_hash = ? where id = ? and tenant = ?`).run(hashPassword(param(ctx, 'pass')), r.account_id, ctx.tenant);
-    ctx.db.prepare('update password_requests set used = 1 where id = ?').run(r.id);
-    ctx.db.prepare('delete from sessions where account_id = ?').run(r.account_id);
+    ctx.db.prepare(`update ${role === 'client' ? 'clients' : 'tailors'} set pass_hash = ? where id = ? and tenant = ?`).run(hash, r.account_id, ctx.tenant);
+    renewAccountId(ctx, role, r.account_id);
   })();
   return ok('Your password was changed. Please sign in.');
 }
 
-const login: Handler = (ctx) => {
+const login: AsyncHandler = (ctx) => {
   if (!ctx.tenant) return fail(UNKNOWN_BUSINESS);
   switch (param(ctx, 'type')) {
     case 'Client': return signIn(ctx, 'client');
@@ -106,7 +188,7 @@ const login: Handler = (ctx) => {
   }
 };
 
-const register: Handler = (ctx) => {
+const register: AsyncHandler = async (ctx) => {
   if (!ctx.tenant) return fail(UNKNOWN_BUSINESS);
   const missing = required(ctx, [['fname', 'First Name'], ['lname', 'Last Name'], ['phone', 'Phone Number'], ['password', 'Password']]);
   if (missing) return missing;
@@ -115,6 +197,7 @@ const register: Handler = (ctx) => {
   if (!/^\d{7,15}$/.test(digits(phone))) return fail('The phone number should have 7 to 15 digits.');
   if (email && !isEmail(email)) return fail('The e-mail address is not valid.');
   if (param(ctx, 'password').length < MIN_PASSWORD) return fail(`The password must have at least ${MIN_PASSWORD} characters.`);
+  const hash = await hashPasswordAsync(param(ctx, 'password'));
   const byPhone = findClient(ctx, phone, true);
   if (byPhone && byPhone.validated) return fail('An account with this phone number already exists. Please sign in.');
   const byEmail = email ? findClient(ctx, email, true) : undefined;
@@ -129,7 +212,7 @@ const register: Handler = (ctx) => {
       }
     }
     ctx.db.prepare(`insert into clients (id, tenant, fname, lname, email, phone, pass_hash, validated, address, created) values (?,?,?,?,?,?,?,?,'',?)`)
-      .run(id, ctx.tenant, paramTrim(ctx, 'fname'), paramTrim(ctx, 'lname'), email || null, phone, hashPassword(param(ctx, 'password')), email ? 0 : 1, isoDate(new Date()));
+      .run(id, ctx.tenant, paramTrim(ctx, 'fname'), paramTrim(ctx, 'lname'), email || null, phone, hash, email ? 0 : 1, isoDate(new Date()));
     if (email) {
       ctx.db.prepare('insert into email_codes (tenant, email, client_id, code, expires) values (?,?,?,?,?)').run(ctx.tenant, email, id, code, Date.now() + CODE_MINUTES * 60000);
     }
@@ -320,7 +403,28 @@ const delPicture: Handler = (ctx) => {
 
 // ---- endpoints of the fragments' own forms -------------------------------
 
+/**
+ * Who a cart line or an order is for. A guest (no id) books for the device
+ * alone. An id must be a signed-in account's: a client's own (and no other
+ * client's sign-in cookie with it) or the tailor's; an id that is no one's
+ * (or no longer is, after a reset) is refused.
+ */
+function bookingFor(ctx: Ctx): { client: Client | null; user: string | null } | Reply {
+  const user = param(ctx, 'sesuid');
+  if (!user) return { client: null, user: null };
+  const c = clientById(ctx, user);
+  if (c) {
+    const signedIn = sessionAccount(ctx, 'client');
+    if (signedIn && signedIn !== c.id) return fail('You can only order for yourself. Please sign in again.');
+    return { client: c, user: c.id };
+  }
+  if (tailorById(ctx, user)) return { client: null, user };
+  return fail('Please sign in again.');
+}
+
 const addToCart = form([['session_id', 'device'], ['product_id', 'product'], ['quantity', 'Quantity']], (ctx) => {
+  const who = bookingFor(ctx);
+  if ('kind' in who) return who;
   const pid = intParam(ctx, 'product_id');
   const qty = intParam(ctx, 'quantity');
   if (qty === null || qty < 1 || qty > 99) return fail('The quantity should be a whole number from 1 to 99.');
@@ -329,7 +433,7 @@ const addToCart = form([['session_id', 'device'], ['product_id', 'product'], ['q
   const sessionId = paramTrim(ctx, 'session_id');
   const line = ctx.db.prepare('select id, quantity from cart where tenant = ? and session_id = ? and product_id = ?').get(ctx.tenant, sessionId, p.id) as { id: number; quantity: number } | undefined;
   if (line) ctx.db.prepare('update cart set quantity = ? where id = ?').run(Math.min(99, line.quantity + qty), line.id);
-  else ctx.db.prepare('insert into cart (tenant, session_id, user_id, product_id, quantity) values (?,?,?,?,?)').run(ctx.tenant, sessionId, param(ctx, 'sesuid'), p.id, qty);
+  else ctx.db.prepare('insert into cart (tenant, session_id, user_id, product_id, quantity) values (?,?,?,?,?)').run(ctx.tenant, sessionId, who.user, p.id, qty);
   return ok(`${p.title} is in your cart.`);
 });
 
@@ -339,8 +443,9 @@ const placeOrder = form([['session_id', 'device'], ['fname', 'First Name'], ['ln
   const sessionId = paramTrim(ctx, 'session_id');
   const lines = cartLines(ctx, sessionId);
   if (lines.length === 0) return fail('Your cart is empty.');
-  const user = param(ctx, 'sesuid');
-  const client = clientById(ctx, user);
+  const who = bookingFor(ctx);
+  if ('kind' in who) return who;
+  const client = who.client;
   const buyer = `${paramTrim(ctx, 'fname')} ${paramTrim(ctx, 'lname')}`;
   const billingId = ctx.db.transaction(() => {
     const b = ctx.db.prepare('insert into billing (tenant, session_id, user_id, fname, lname, email, phone, address, city, created) values (?,?,?,?,?,?,?,?,?,?)')
@@ -382,7 +487,7 @@ const saveHistory = form([['client_id', 'client'], ['title', 'Title']], asTailor
   return ok('The record was saved.');
 }));
 
-export const formRoutes: Record<string, Handler> = {
+export const formRoutes: Record<string, AsyncHandler> = {
   'ajaxv3/sbmt_login.php': login,
   'ajaxv3/sbmt_register.php': register,
   'ajaxv3/sbmt_validateemail.php': validateEmail,

@@ -14,6 +14,7 @@ function checkFile(ctx: Ctx, field: string, allowVideo: boolean, label: string):
   const f = ctx.files.find((x) => x.field === field && x.data.length > 0);
   if (!f) return fail(`Please fill in: ${label}.`);
   const kind = sniff(f.data);
+  if (f.truncated && kind) return fail(`The file is larger than ${(kind.kind === 'video' && allowVideo ? VIDEO_LIMIT : PICTURE_LIMIT) / 1024 / 1024} MB.`);
   if (!kind || (kind.kind === 'video' && !allowVideo)) {
     return fail(allowVideo ? 'The file is not a picture or video (JPEG, PNG, GIF, WebP, MP4 or WebM).' : 'The file is not a picture (JPEG, PNG, GIF or WebP).');
   }
@@ -59,7 +60,7 @@ function gate(ctx: Ctx): Reply | null {
 }
 
 /** A profile photo form is sent as an ordinary form submission: answer with a page that returns to the screen. */
-function asPage(reply: Reply): Reply {
+export function asPage(reply: Reply): Reply {
   const body = reply.kind === 'json' ? (reply.body as Array<{ status: string; msg: string }>)[0] : { status: 'failed', msg: '' };
   return {
     kind: 'status', status: 200,

@@ -24,7 +24,7 @@ describe('form refusals answer with a plain msg', () => {
       /Email.*Product/],
     ['reset with different passwords', 'sbmt_login.php', { type: 'ResetPassword', sub_dir: 'orv', email: ADA_PHONE, cluid: 'x', password_request_id: 'y', code: '123456', pass: 'secret-one', cpass: 'secret-two' },
       /do not match/],
-    ['sign-in with an unknown phone', 'sbmt_login.php', { type: 'Client', sub_dir: 'orv', email: '0809999999', password: 'whatever1' }, /No client account/],
+    ['sign-in with an unknown phone', 'sbmt_login.php', { type: 'Client', sub_dir: 'orv', email: '0809999999', password: 'whatever1' }, /^The phone number or the password is not correct\.$/],
     ['tailor sign-in with a wrong password', 'sbmt_login.php', { type: 'Tailor', sub_dir: 'orv', email: TAILOR_PHONE, password: 'not-the-password' }, /password is not correct/],
     ['reset request for an unknown account', 'sbmt_login.php', { type: 'tPassword', sub_dir: 'orv', email: 'nobody@example.com' }, /No tailor account/],
     ['validation of an unknown address', 'sbmt_validateemail.php', { sub_dir: 'orv', email: 'nobody@example.com', code: '123456' }, /No account is waiting/],
