@@ -1,5 +1,7 @@
 // A small loopback proxy in front of the stand-in: it passes every request on
-// unchanged, records what went through, and can answer one endpoint its own way.
+// (the stand-in's own address in its fragments becomes the proxy's, as behind
+// any reverse proxy), records what went through, and can answer one endpoint
+// its own way.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -20,6 +22,7 @@ const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-l
 
 export async function startProxy(target: string, breakage?: Breakage): Promise<Proxy> {
   const seen: Seen[] = [];
+  let ownOrigin = '';
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -39,6 +42,12 @@ export async function startProxy(target: string, breakage?: Breakage): Promise<P
         body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
       });
       let body: Buffer = Buffer.from(await upstream.arrayBuffer());
+      if ((upstream.headers.get('content-type') ?? '').startsWith('text/')) {
+        // Also where it stands inside a script string, with its slashes escaped.
+        const escaped = (o: string) => o.replace(/\//g, '\\/');
+        const from = new URL(target).origin;
+        body = Buffer.from(body.toString('utf8').split(from).join(ownOrigin).split(escaped(from)).join(escaped(ownOrigin)));
+      }
       if (broken && 'rewrite' in broken) body = Buffer.from(broken.rewrite(body.toString('utf8')));
       const out: Record<string, string | string[]> = {};
       upstream.headers.forEach((v, k) => { if (!HOP.has(k)) out[k] = v; });
@@ -50,7 +59,8 @@ export async function startProxy(target: string, breakage?: Breakage): Promise<P
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const root = `http://127.0.0.1:${port}${new URL(target).pathname}`;
+  ownOrigin = `http://127.0.0.1:${port}`;
+  const root = `${ownOrigin}${new URL(target).pathname}`;
   return {
     root,
     seen,
