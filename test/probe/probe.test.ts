@@ -106,6 +106,10 @@ describe('the probe against the stand-in with one endpoint broken', () => {
       { matches: only('tr_vendorlist.php'), reply: { status: 200, type: 'text/html; charset=utf-8', body: JSON_ERROR } }, /JSON status reply.*Please sign in/],
     ['an operation the screen does not offer', 'location',
       { matches: only('location.php'), rewrite: (body) => body + `<a href="javascript:void(0)" onclick="nosuchop('1')">Go</a>` }, /nosuchop\(\).*does not offer/],
+    ['a picture that does not load', 'cl_viewfeedback',
+      { matches: (p, q) => p.endsWith('/cl_feedbackdetail.php') && !q.has('type'), rewrite: (body, origin) => body + `<img src="${origin}/sewdesk/uploads/missing.png" alt="">` }, /picture \S+missing\.png: status 404/],
+    ['a picture from another origin', 'tr_tipsdetail',
+      { matches: (p, q) => p.endsWith('/cl_messagedetail.php') && q.get('type') === 'tips', rewrite: (body) => body + '<img src="https://pictures.example/a.jpg" alt="">' }, /another origin.*page policy/],
   ])('%s fails exactly that row (%s) and names it', async (_, screen, breakage, problem) => {
     const { result } = await probeThrough(breakage);
     expect(failed(result)).toEqual([screen]);

@@ -10,7 +10,7 @@ export interface Seen { method: string; path: string; query: URLSearchParams }
 /** Answers a request itself: a status, a type and a body; or rewrites the stand-in's body. */
 export type Breakage =
   | { matches: (path: string, query: URLSearchParams) => boolean; reply: { status: number; type: string; body: string } }
-  | { matches: (path: string, query: URLSearchParams) => boolean; rewrite: (body: string) => string };
+  | { matches: (path: string, query: URLSearchParams) => boolean; rewrite: (body: string, origin: string) => string };
 
 export interface Proxy {
   root: string;
@@ -48,7 +48,7 @@ export async function startProxy(target: string, breakage?: Breakage): Promise<P
         const from = new URL(target).origin;
         body = Buffer.from(body.toString('utf8').split(from).join(ownOrigin).split(escaped(from)).join(escaped(ownOrigin)));
       }
-      if (broken && 'rewrite' in broken) body = Buffer.from(broken.rewrite(body.toString('utf8')));
+      if (broken && 'rewrite' in broken) body = Buffer.from(broken.rewrite(body.toString('utf8'), ownOrigin));
       const out: Record<string, string | string[]> = {};
       upstream.headers.forEach((v, k) => { if (!HOP.has(k)) out[k] = v; });
       const cookies = upstream.headers.getSetCookie();
