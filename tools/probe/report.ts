@@ -62,6 +62,7 @@ th, td { text-align: left; vertical-align: top; padding: .35rem .5rem; border-bo
 tr.fail td:nth-child(3) { color: #a0001c; font-weight: 600; }
 tr.pass td:nth-child(3) { color: #0a6b2d; }
 tr.skip td { color: #5c5c5c; }
+td:nth-child(-n+6) { white-space: nowrap; }
 ul { margin: 0; padding-left: 1.1rem; }
 .note { color: #5c5c5c; }
 .url { color: #5c5c5c; font-size: .8rem; word-break: break-all; }
