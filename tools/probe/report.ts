@@ -12,8 +12,11 @@ export function counts(result: ProbeResult): Counts {
 const size = (bytes: number) => (bytes >= 10_240 ? `${Math.round(bytes / 1024)} KB` : `${bytes} B`);
 const time = (ms: number) => `${Math.round(ms)} ms`;
 
+/** What the service sent may hold control characters: none reach the terminal. */
+const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+
 function why(row: ProbeRow): string {
-  return row.problems.length ? row.problems.join('; ') : row.notes.join('; ');
+  return printable(row.problems.length ? row.problems.join('; ') : row.notes.join('; '));
 }
 
 /** One line per screen: screen, who, result, status, size, time, and why. */

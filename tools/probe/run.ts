@@ -149,6 +149,8 @@ function paramContext(tenant: string, store: Store): ParamContext {
 export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
   const started = performance.now();
   const root = options.root.endsWith('/') ? options.root : options.root + '/';
+  const refusal = rootRefusal(root, !!(options.client || options.tailor));
+  if (refusal) throw new Error(refusal);
   const tenant = options.tenant ?? settings.sub_dir;
   const origins = options.origins ?? APP_ORIGINS;
   const timeoutMs = options.timeoutMs ?? 15_000;
@@ -160,8 +162,14 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
   const rows: ProbeRow[] = [];
   const secrets: string[] = [];
 
-  /** Addresses as shown: the signed-in ids are credentials of a kind, so they are not printed. */
-  const shown = (url: string) => secrets.reduce((u, s) => (s ? u.split(s).join('…') : u), url);
+  /**
+   * Addresses as shown. Account ids let whoever holds one read that person's
+   * records, so neither the sign-ins' ids nor any other account id is printed.
+   */
+  const shown = (url: string) => secrets
+    .reduce((u, s) => (s ? u.split(s).join('…') : u), url)
+    .replace(/([?&](?:sesuid|client_id|user_id)=)(?!null(?:&|$))[^&]+/g, '$1…')
+    .replace(/(?<![0-9a-f])[0-9a-f]{20}(?![0-9a-f])/gi, '…');
 
   // ------------------------------------------------------------ sign-ins
   const session: Record<Role, Record<string, string>> = { public: {}, client: {}, tailor: {} };
@@ -227,6 +235,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
       const file = path.join(REPO, decodeURIComponent(url.pathname));
       return file.startsWith(path.join(REPO, 'images') + path.sep) && fs.existsSync(file) ? null : `picture ${src} is not one of the app's files`;
     }
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return `picture ${src.slice(0, 40)}…: the app's page policy allows no ${url.protocol} pictures`;
     if (url.origin !== rootOrigin) return `picture ${src} is on another origin than the service: the app's page policy blocks it`;
     let result = pictureResults.get(url.href);
     if (!result) {
