@@ -4,11 +4,13 @@
 //
 // Checks a service against the app: every fragment screen's request, sent as
 // the app sends it. Prints one row per screen; exits 1 when any row fails,
-// 2 when it could not start.
+// 2 when it could not start. The tenant defaults to ORLAVO_TENANT and the
+// service directory to ORLAVO_SERVICE_DIR, as in the build.
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { runProbe, rootRefusal, type Credentials } from './probe/run';
 import { terminalTable, htmlReport, counts } from './probe/report';
+import { readSettings } from '../build/settings';
 
 const USAGE = 'usage: npm run probe -- --root https://service.example/sewdesk/ [--tenant orv] [--client PHONE:PASSWORD] [--tailor LOGIN:PASSWORD] [--report probe.html] [--timeout MS] [--slow MS]';
 
@@ -54,8 +56,10 @@ const tailor = credentials('tailor', args.tailor, 'ORLAVO_PROBE_TAILOR_PASSWORD'
 const refusal = rootRefusal(args.root, !!(client || tailor));
 if (refusal) fail(refusal);
 
+// The tenant and the service directory default to what the app is built with.
+const built = readSettings();
 const result = await runProbe({
-  root: args.root, tenant: args.tenant, client, tailor,
+  root: args.root, tenant: args.tenant ?? built.sub_dir, serviceDir: built.service_dir, client, tailor,
   timeoutMs: milliseconds('timeout', args.timeout), slowMs: milliseconds('slow', args.slow),
 });
 console.log(terminalTable(result));

@@ -21,6 +21,8 @@ export interface ProbeOptions {
   /** The service root, ending in "/" (e.g. https://service.example/sewdesk/). */
   root: string;
   tenant?: string;
+  /** The directory of the fragment requests under the root ("ajaxv3"). */
+  serviceDir?: string;
   client?: Credentials;
   tailor?: Credentials;
   /** Origins whose cross-origin headers are checked; the first sends the checked request. */
@@ -152,6 +154,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
   const refusal = rootRefusal(root, !!(options.client || options.tailor));
   if (refusal) throw new Error(refusal);
   const tenant = options.tenant ?? settings.sub_dir;
+  const serviceDir = options.serviceDir ?? settings.service_dir;
   const origins = options.origins ?? APP_ORIGINS;
   const timeoutMs = options.timeoutMs ?? 15_000;
   const slowMs = options.slowMs ?? 5_000;
@@ -274,7 +277,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
     const store: Store = new Map(Object.entries(values));
     const request = screen.def.request;
     const ctx = paramContext(tenant, store);
-    const url = withQuery(`${root}${settings.service_dir}/${request.endpoint}`, encodeParams(request.online, ctx));
+    const url = withQuery(`${root}${serviceDir}/${request.endpoint}`, encodeParams(request.online, ctx));
 
     const problems: string[] = [];
     const notes: string[] = [];
