@@ -87,6 +87,15 @@ describe('the probe against the stand-in', () => {
     }
   });
 
+  it.each<[string, Partial<ProbeOptions>, RegExp]>([
+    ['a fragment over the size limit', { maxBytes: 300 }, /larger than 300 bytes/],
+    ['a reply over the time limit', { slowMs: 0.001 }, /slow: \d+ ms \(over 0.001 ms\)/],
+  ])('fails %s', async (_, limits, problem) => {
+    const r = await runProbe({ root: svc.standIn.serviceRoot, ...limits });
+    expect(row(r, 'news').outcome).toBe('fail');
+    expect(row(r, 'news').problems.join('; ')).toMatch(problem);
+  });
+
   it('fails the sign-in row, and skips that role, when the password is refused', async () => {
     const r = await runProbe({ root: svc.standIn.serviceRoot, client: { login: ADA_PHONE, password: 'wrong-password' } });
     expect(row(r, 'sign-in (client)').outcome).toBe('fail');

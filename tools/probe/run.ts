@@ -183,7 +183,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
     const url = `${root}ajaxv3/${form.endpoint}`;
     const ctx: ParamContext = { ...paramContext(tenant, new Map()), inputValue: (id) => (id === 'email' ? who.login : id === 'password' ? who.password : '') };
     const body = encodeParams(form.fields, ctx);
-    const reply = await send(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Origin: origins[0] } }, timeoutMs, maxBytes);
+    const reply = await send(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(origins[0] ? { Origin: origins[0] } : {}) } }, timeoutMs, maxBytes);
     const problems: string[] = [];
     if (reply.error) problems.push(reply.error);
     else {
