@@ -29,12 +29,15 @@ export function terminalTable(result: ProbeResult): string {
   const widths = head.slice(0, -1).map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i < widths.length ? c.padEnd(widths[i]) : c)).join('  ').trimEnd();
   const c = counts(result);
+  const bare = result.rows.filter((r) => r.notes.includes('no rows')).length;
   return [
     line(head),
     line(widths.map((w) => '-'.repeat(w)).concat('---')),
     ...body.map(line),
     '',
     `${result.rows.length} rows: ${c.pass} passed, ${c.fail} failed, ${c.skip} skipped, in ${time(result.totalMs)} (${result.root}, tenant ${result.tenant})`,
+    // An unknown tenant gets empty lists everywhere: worth a word.
+    ...(bare > 0 ? [`${bare} lists answered with no rows${bare > 10 ? `: is ${result.tenant} the business's tenant code?` : ''}`] : []),
   ].join('\n');
 }
 
