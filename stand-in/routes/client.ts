@@ -192,7 +192,7 @@ function messageDetail(ctx: Ctx): Reply {
       const n = id === null ? undefined : one(ctx, 'select * from news where tenant = ? and id = ?', T, id);
       if (!n) return html(empty('This entry does not exist.'));
       return html(record(n.title, [['Kind', n.kind], ['Date', n.date], ['Details', n.descr]],
-        `${likeControls(ctx, 'news', n.id)}<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(n.id)))}">Delete</button>`));
+        `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(n.id)))}">Delete</button>`));
     }
     case 'expense': {
       const e = id === null ? undefined : one(ctx, 'select * from expenses where tenant = ? and id = ?', T, id);
