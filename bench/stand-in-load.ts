@@ -6,8 +6,9 @@
 //         passwords: with the usual limits, and with the limits lifted so that
 //         every post runs scrypt;
 //   (iii) the server's memory while 20 uploads of 20 MB without a key arrive
-//         at once.
-// Run: npx tsx bench/stand-in-load.ts   (BENCH_SECONDS=3 by default; BENCH_ONLY=throughput|flood|uploads;
+//         at once;
+//   (iv)  the reply time of a sign-in with an unknown account beside a wrong password.
+// Run: npx tsx bench/stand-in-load.ts   (BENCH_SECONDS=3 by default; BENCH_ONLY=throughput|flood|uploads|times;
 // BENCH_COMPARE=<path of another checkout's stand-in/server.ts> measures that version beside this one;
 // BENCH_STANDIN=<same> runs every part against that version instead)
 import { fork, type ChildProcess } from 'node:child_process';
@@ -189,7 +190,27 @@ async function uploads(): Promise<void> {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-// BENCH_ONLY=throughput|flood|uploads runs one part.
+/** Reply time of a sign-in with an unknown phone beside one with a wrong password (limits lifted). */
+async function replyTimes(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-bench-'));
+  const standIn = await started('standin', { dataDir, limits: { signInFailuresPerAccount: 1e9, signInFailuresPerAddress: 1e9 } });
+  const times = { unknown: [] as number[], wrong: [] as number[] };
+  const replies = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    for (const [kind, phone] of [['unknown', '08099999999'], ['wrong', '08031110001']] as const) {
+      const t0 = performance.now();
+      const r = await fetch(`${standIn.url}/sewdesk/ajaxv3/sbmt_login.php`, { method: 'POST', body: new URLSearchParams({ type: 'Client', sub_dir: 'orv', email: phone, password: `guess-${i}` }) });
+      replies.add(await r.text());
+      times[kind].push(performance.now() - t0);
+    }
+  }
+  console.log(`\n(iv) sign-in reply time, 40 each: unknown phone median ${ms(pct(times.unknown, 50))}, wrong password median ${ms(pct(times.wrong, 50))}; `
+    + `${replies.size} distinct repl${replies.size === 1 ? 'y' : 'ies'}`);
+  standIn.proc.kill();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+// BENCH_ONLY=throughput|flood|uploads|times runs one part.
 const only = process.env.BENCH_ONLY;
 if (!only || only === 'throughput') await throughput();
 if (!only || only === 'flood') {
@@ -198,3 +219,4 @@ if (!only || only === 'flood') {
   await flood('limits lifted (every post hashes)', { signInFailuresPerAccount: 1e9, signInFailuresPerAddress: 1e9 });
 }
 if (!only || only === 'uploads') await uploads();
+if (!only || only === 'times') await replyTimes();

@@ -261,8 +261,11 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         return;
       }
       if (e instanceof UploadRefused) {
+        // The profile photo form is submitted as a page (reply=page); its refusal may come before that field,
+        // so a form navigation also gets the answer as a page.
         const reply = e.reason as Reply;
-        return sendReply(res, e.fields.get('reply') === 'page' ? asPage(reply) : reply, []);
+        const asDocument = e.fields.get('reply') === 'page' || req.headers['sec-fetch-mode'] === 'navigate';
+        return sendReply(res, asDocument ? asPage(reply) : reply, []);
       }
       if (e instanceof HashingBusy) return sendReply(res, fail('The service is busy. Please try again in a moment.'), []);
       if (e instanceof BadRequest) return send(res, 400, 'application/json; charset=utf-8', JSON.stringify([{ status: 'failed', msg: 'The request could not be read.' }]));

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // An app built with another upload key than the service's: the service refuses
 // the upload as soon as the key arrives, before reading the picture, and the
-// app shows its msg and keeps the dialog for another try.
+// app shows its msg: in the dialog kept for another try, and from the page the
+// profile photo form gets back.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../harness';
@@ -33,6 +34,15 @@ describe('an upload with the wrong key', () => {
     await expect.poll(() => alerts).toEqual(['The upload key is not valid.']);
     await expect.poll(() => page.textContent('#uploadDialog button[type=submit]')).toBe('Upload');
     expect(env.service.db.prepare("select count(*) from pictures where title = 'Big picture'").pluck().get()).toBe(0);
+
+    // the profile photo form is sent as a page: the refusal comes back as one, alerts and returns
+    await page.goto(`${env.service.url}/MyProfile.html`);
+    await page.waitForSelector('#upldfrm');
+    await page.setInputFiles('#photo', { name: 'me.png', mimeType: 'image/png', buffer: Buffer.concat([PNG_HEAD, Buffer.alloc(3 * 1024 * 1024)]) });
+    await page.locator('#ajdataid [onclick^="upload("]').click();
+    await expect.poll(() => alerts.length).toBe(2);
+    expect(alerts[1]).toBe('The upload key is not valid.');
+    await at(page, 'MyProfile');
     await context.close();
   });
 });
