@@ -101,8 +101,7 @@ describe('the app while the service is off or failing', () => {
     expect(env.service.db.prepare('select count(*) as n from clients where phone = ?').get(phone)).toEqual({ n: 1 });
   });
 
-  // Enabled once the saved-copy notice is in: it names the stored copy's age above it.
-  it.skip('shows the saved-copy notice above the stored copy', async () => {
+  it('shows the saved-copy notice above the stored copy', async () => {
     const page = await freshPage();
     const stored = await policyOnline(page);
     setMode('off');
