@@ -43,7 +43,7 @@ describe('a guest, then a client, against the stand-in', () => {
     await content(page).locator('a[onclick^="loaddetail"]').first().click();
     await content(page).locator('.media-item h3').first().waitFor();
     expect(await page.locator('#dtlid').inputValue()).not.toBe('');
-    await content(page).locator('a.like').first().click();
+    await content(page).locator('.like').first().click();
     await at(page, 'clientlogin');
     expect(await page.evaluate(() => localStorage.getItem('redirect'))).toBe('media');
 
