@@ -17,6 +17,8 @@ export async function at(page: Page, screen: string): Promise<void> {
 /** A phone context signed in through the sign-in screen, as a person would. */
 export async function contextAs(browser: Browser, base: string, role: Role, size = { width: 390, height: 844 }): Promise<BrowserContext> {
   const context = await phoneContext(browser);
+  // Loopback only: the maps service and any outside address are refused.
+  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
   if (role === 'guest') return context;
   const page = await context.newPage();
   await page.setViewportSize(size);
@@ -43,5 +45,8 @@ export async function openScreen(page: Page, base: string, screen: string, store
     return !!el && el.children.length > 0 && !el.querySelector('.loading') && document.readyState === 'complete';
   }, undefined, { timeout: 10_000 }).catch((e: Error) => { throw new Error(`${screen}: no fragment shown (${e.message.split('\n')[0]})`); });
   // Pictures decoded, so that the layout (and a screenshot) is final.
-  await page.evaluate(() => Promise.all([...document.images].map((i) => (i.complete ? null : new Promise((r) => { i.onload = i.onerror = r; })))));
+  await page.evaluate(() => Promise.all([...document.images].map((i) => (i.complete ? null : new Promise((r) => {
+    i.addEventListener('load', r);
+    i.addEventListener('error', r);
+  })))));
 }
