@@ -260,7 +260,7 @@ export function photoForm(ctx: Ctx, clientId: string, kind: 'profile' | 'tailorp
 
 export function profilePhoto(ctx: Ctx, c: Client, removeArgs: (p: Row) => string): string {
   const p = one(ctx, "select * from pictures where tenant = ? and kind = 'profile' and owner_id = ? order by id desc limit 1", ctx.tenant, c.id);
-  if (!p) return '<div class="profile-photo"><p class="muted">No photo yet.</p></div>';
+  if (!p) return '<div class="profile-photo muted">No photo yet.</div>';
   return `<div class="profile-photo"><img src="${h(uploadUrl(ctx, p.file))}" alt="${h(fullName(c))}">`
     + `<a class="remove" href="javascript:void(0)" onclick="${h(removeArgs(p))}">Remove photo</a></div>`;
 }
