@@ -113,3 +113,58 @@ describe('fragment screens on a phone', () => {
     await context.close();
   });
 });
+
+describe('markup outside the conventions', () => {
+  // What another service might send: a wide table, a large picture, long words, lists, headings, bare buttons.
+  const PLAIN = `<h2>Price list</h2><p>Call us on <a href="tel:08030000001">0803 000 0001</a> or see https://orlavo.example/a-very-long-address/without/any/place/to/break/it</p>
+<table><thead><tr><th>Garment</th><th>Fabric</th><th>Fittings</th><th>Days</th><th>Price</th><th>Deposit</th></tr></thead>
+<tbody><tr><td>Agbada with embroidered neckline</td><td>Aso-oke</td><td>3</td><td>14</td><td>NGN 120,000</td><td>NGN 60,000</td></tr>
+<tr><td>Supercalifragilisticexpialidociouslylongword</td><td>Lace</td><td>2</td><td>10</td><td>NGN 85,000</td><td>NGN 40,000</td></tr></tbody></table>
+<h3>What to bring</h3><ul><li>The shoes you will wear</li><li>A picture of the style</li></ul><ol><li>Measure</li><li>Fit</li></ol>
+<img src="/sewdesk/uploads/none.png" width="1200" height="800" alt="A wide picture"><p><button onclick="void 0">Book a fitting</button> <input type="submit" value="Send"></p>`;
+
+  it('stays inside the screen at 360 and 390 px: a wide table scrolls in itself, pictures shrink, bare buttons are 44 px', async () => {
+    const context = await contextAs(env.browser, env.service.url, 'guest');
+    await context.route('**/sewdesk/ajaxv3/aboutus.php*', (route) => route.fulfill({ body: PLAIN, contentType: 'text/html; charset=utf-8' }));
+    const page = await context.newPage();
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await openScreen(page, env.service.url, 'aboutus');
+      const m = await page.evaluate(() => {
+        const area = document.getElementById('ajdataid')!.getBoundingClientRect();
+        // Cells of a table that scrolls in itself may lie beyond the edge; the table may not.
+        const out = [...document.querySelectorAll('#ajdataid *')].filter((el) => !el.parentElement?.closest('table'))
+          .filter((el) => el.getBoundingClientRect().right > area.right + 0.5).map((el) => el.tagName);
+        const buttons = [...document.querySelectorAll<HTMLElement>('#ajdataid button, #ajdataid input[type=submit]')].map((b) => b.getBoundingClientRect().height >= 44);
+        return { wide: document.documentElement.scrollWidth, out, buttons };
+      });
+      expect(m).toEqual({ wide: width, out: [], buttons: [true, true] });
+    }
+    await page.screenshot({ path: `${SHOTS}/plain-markup-light.png`, fullPage: true });
+    await context.close();
+  });
+});
+
+describe('like and unlike', () => {
+  it('a tap counts the vote and shows which of the two this person chose', async () => {
+    const context = await contextAs(env.browser, env.service.url, 'client');
+    const page = await context.newPage();
+    await openScreen(page, env.service.url, 'news');
+    const item = page.locator('#ajdataid .feed-item').first();
+    const [like, unlike] = [item.locator('button.like'), item.locator('button.unlike')];
+    const count = async (b: typeof like) => Number(await b.locator('.count').textContent());
+    const before = await count(like);
+    await like.click();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    expect(await unlike.getAttribute('aria-pressed')).toBe('false');
+    // The demo client had already liked the first item: the count stays, the choice shows.
+    expect(await count(like)).toBeGreaterThanOrEqual(before);
+    await page.screenshot({ path: `${SHOTS}/news-liked-light.png` });
+    const unlikes = await count(unlike);
+    await unlike.click();
+    await expect.poll(() => unlike.getAttribute('aria-pressed')).toBe('true');
+    expect(await like.getAttribute('aria-pressed')).toBe('false');
+    expect(await count(unlike)).toBe(unlikes + 1);
+    await context.close();
+  });
+});
