@@ -168,3 +168,21 @@ describe('like and unlike', () => {
     await context.close();
   });
 });
+
+describe('order details', () => {
+  it('open in their dialog as a record that fits, without list indents', async () => {
+    const context = await contextAs(env.browser, env.service.url, 'tailor');
+    const page = await context.newPage();
+    await openScreen(page, env.service.url, 'tr_salesproduct', { year_id: ids.year });
+    await page.locator('#ajdataid .order button', { hasText: 'Details' }).first().click();
+    const dialog = page.locator('dialog#orderDetails[open]');
+    await dialog.locator('.record dl').waitFor();
+    const look = await dialog.evaluate((d) => {
+      const body = d.querySelector('.sheet-body')!;
+      return { fits: body.scrollWidth <= body.clientWidth, inCard: !!body.querySelector('.card .card'), amount: /NGN \d{1,3}(,\d{3})*/.test(body.textContent ?? '') };
+    });
+    expect(look).toEqual({ fits: true, inCard: false, amount: true });
+    await page.screenshot({ path: `${SHOTS}/order-details-light.png` });
+    await context.close();
+  });
+});
