@@ -351,14 +351,15 @@ function billing(ctx: Ctx): Reply {
   const v = c ? { fname: c.fname, lname: c.lname, email: c.email ?? '', phone: c.phone, address: c.address }
     : t ? { fname: t.name.split(' ')[0], lname: t.name.split(' ').slice(1).join(' '), email: t.email, phone: t.phone, address: '' }
       : { fname: '', lname: '', email: '', phone: '', address: '' };
-  const field = (name: string, label: string, value: string, type = 'text') =>
-    `<label>${h(label)} <input type="${type}" name="${name}" value="${h(value)}" placeholder="${h(label)}"></label>`;
+  const field = (name: string, label: string, value: string, type: string, autocomplete: string) =>
+    `<label>${h(label)} <input type="${type}" name="${name}" value="${h(value)}" autocomplete="${autocomplete}"></label>`;
   return html(`<div class="card">${cartTable(lines, false)}</div>`
     + `<form id="frmid" class="card" action="ajaxv3/sbmt_billing.php" method="post" data-store="billing_id" data-success="checkout">`
     + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', sessionId, '') + hidden('sesuid', c || t ? user : '', '')
-    + field('fname', 'First Name', v.fname) + field('lname', 'Last Name', v.lname) + field('email', 'Email', v.email, 'email')
-    + field('phone', 'Phone', v.phone, 'tel') + `<label>Address <textarea name="address" maxlength="255" placeholder="Address">${h(v.address)}</textarea></label>`
-    + field('city', 'City', '') + `<button type="submit" class="btn btn-primary">Place Order</button></form>`);
+    + field('fname', 'First Name', v.fname, 'text', 'given-name') + field('lname', 'Last Name', v.lname, 'text', 'family-name')
+    + field('email', 'Email', v.email, 'email', 'email') + field('phone', 'Phone', v.phone, 'tel', 'tel')
+    + `<label>Address <textarea name="address" maxlength="255" autocomplete="street-address">${h(v.address)}</textarea></label>`
+    + field('city', 'City', '', 'text', 'address-level2') + `<button type="submit" class="btn btn-primary">Place Order</button></form>`);
 }
 
 function checkout(ctx: Ctx): Reply {
