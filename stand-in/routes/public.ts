@@ -107,7 +107,7 @@ export function galleryFragment(ctx: Ctx, forTailor: boolean): string {
     .all(ctx.tenant) as Array<{ id: number; title: string; file: string; width: number | null; height: number | null }>;
   const items = rows.map((p) => {
     const url = h(uploadUrl(ctx, p.file));
-    const size = p.width && p.height ? ` data-pswp-width="${p.width}" data-pswp-height="${p.height}"` : '';
+    const size = Number(p.width) > 0 && Number(p.height) > 0 ? ` data-pswp-width="${Number(p.width)}" data-pswp-height="${Number(p.height)}"` : '';
     const remove = forTailor ? `<a class="remove" href="javascript:void(0)" onclick="${h(call('removefun', String(p.id), p.file, p.title))}">Delete</a>` : '';
     return `<figure class="gallery-cell"><a class="gallery-item" href="${url}"${size} data-caption="${h(p.title)}"><img src="${url}" alt="${h(p.title)}"></a>${remove}</figure>`;
   });
