@@ -1,5 +1,12 @@
-// Escaping helpers for the fragments. Every value that a user or the sample
-// data typed goes through one of these before it reaches the markup.
+// Escaping for the fragments: every stored value goes through one of these
+// before it reaches the markup, escaped for where it lands.
+//   h(v)            HTML text and double- or single-quoted attribute values
+//   js(v)           a JavaScript string literal, safe inside an attribute and a <script>
+//   call(op, ...)   an operation call for an onclick attribute (still wrap it in h())
+//   markup(v)       stored text for an operation argument that the app shows as
+//                   markup (viewpic's title and description): escaped first, then
+//                   given to call() like any other argument
+//   httpUrl(v)      an address that may be opened: http(s) only, else ''
 
 /** Escapes text for HTML element content and double- or single-quoted attributes. */
 export function h(value: unknown): string {
@@ -15,7 +22,8 @@ export function h(value: unknown): string {
 /**
  * A JavaScript string literal (single-quoted) that is safe inside an HTML
  * attribute and inside an inline <script>: every character that could end the
- * string, the attribute or the script is written as an escape sequence.
+ * string, the attribute or the script (quotes, backslash, <, >, &, /, line
+ * breaks, U+2028/9) is written as an escape sequence.
  */
 export function js(value: unknown): string {
   const s = value === null || value === undefined ? '' : String(value);
@@ -36,15 +44,25 @@ export function call(op: string, ...args: unknown[]): string {
   return `${op}(${args.map(js).join(',')})`;
 }
 
+/** Stored text for an argument that the app renders as markup: escaped, line breaks kept. */
+export function markup(value: unknown): string {
+  return para(value);
+}
+
 /** Multi-line stored text: escaped, line breaks kept. */
 export function para(value: unknown): string {
   return h(value).replace(/\r?\n/g, '<br>');
 }
 
-export function money(value: unknown): string {
-  const n = Number(value);
-  if (!Number.isFinite(n)) return h(value);
-  return 'NGN ' + n.toLocaleString('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+/** An address the app may open or load: only http: and https: pass. */
+export function httpUrl(value: unknown): string {
+  const s = value === null || value === undefined ? '' : String(value).trim();
+  try {
+    const u = new URL(s);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : '';
+  } catch {
+    return '';
+  }
 }
 
 export function empty(text = 'Nothing to show yet.'): string {

@@ -1,7 +1,7 @@
 // Sample data for the tenant "orv", written on the first start.
 import type { DB } from './db.ts';
 import { hashPassword, newId } from './passwords.ts';
-import { samplePng } from './png.ts';
+import { buttonsPng, fabric, fabricPng, garmentPng, receiptPng, studioPng, tapeMeasurePng } from './png.ts';
 import { storeFile } from './files.ts';
 
 export const DEMO = {
@@ -33,7 +33,9 @@ function inYear(back: number, month: number, day: number): string {
 export function seed(db: DB, dataDir: string, demoPassword: string): void {
   if (db.prepare('select 1 from tenants where code = ?').get(DEMO.tenant)) return;
   const T = DEMO.tenant;
-  const pic = (w: number, h: number, rgb: [number, number, number]) => ({ file: storeFile(dataDir, samplePng(w, h, rgb), 'png'), w, h });
+  const pic = (w: number, h: number, png: Buffer) => ({ file: storeFile(dataDir, png, 'png'), w, h });
+  const backdrop = fabric('linen', [[238, 232, 222]]);
+  const ankara = fabric('waxprint', [[214, 96, 48], [31, 58, 95], [233, 196, 106], [250, 247, 242]], 40);
 
   db.transaction(() => {
     db.prepare('insert into tenants (code, business) values (?, ?)').run(T, 'Orlavo Tailoring');
@@ -86,9 +88,9 @@ export function seed(db: DB, dataDir: string, demoPassword: string): void {
     addMsg.run(T, ada, 1, 'New fabrics in', 'Ada Okafor', 'Not Urgent', 'New lace fabrics arrived this week.', '', inYear(0, 2, 20), '16:40:0');
 
     const addProduct = db.prepare('insert into products (tenant, title, descr, currency, price, our_price, photo, created) values (?,?,?,?,?,?,?,?)');
-    const p1 = addProduct.run(T, 'Ankara wrap dress', 'Ready-to-wear wrap dress in bold ankara print. Sizes 8-16.', 'NGN', 25000, 22000, pic(480, 480, [214, 96, 48]).file, daysAgo(300)).lastInsertRowid;
-    const p2 = addProduct.run(T, 'Linen shirt', 'Breathable white linen shirt with mandarin collar.', 'NGN', 18000, 15500, pic(480, 480, [200, 200, 190]).file, daysAgo(200)).lastInsertRowid;
-    addProduct.run(T, 'Silk pocket square', 'Hand-rolled silk pocket square.', 'NGN', 5000, 4500, pic(480, 480, [40, 70, 150]).file, daysAgo(50));
+    const p1 = addProduct.run(T, 'Ankara wrap dress', 'Ready-to-wear wrap dress in bold ankara print. Sizes 8-16.', 'NGN', 25000, 22000, pic(360, 360, garmentPng(360, 360, 'dress', ankara, backdrop)).file, daysAgo(300)).lastInsertRowid;
+    const p2 = addProduct.run(T, 'Linen shirt', 'Breathable white linen shirt with mandarin collar.', 'NGN', 18000, 15500, pic(360, 360, garmentPng(360, 360, 'shirt', fabric('linen', [[246, 244, 236]]), fabric('linen', [[176, 196, 214]]))).file, daysAgo(200)).lastInsertRowid;
+    addProduct.run(T, 'Silk pocket square', 'Hand-rolled silk pocket square.', 'NGN', 5000, 4500, pic(360, 360, garmentPng(360, 360, 'square', fabric('silk', [[40, 70, 150], [90, 130, 200], [233, 196, 106]], 30), backdrop)).file, daysAgo(50));
 
     const addOrder = db.prepare('insert into orders (tenant, billing_id, session_id, client_id, buyer, product_id, title, quantity, price, status, date) values (?,?,?,?,?,?,?,?,?,?,?)');
     addOrder.run(T, null, null, ada, 'Ada Okafor', p1, 'Ankara wrap dress', 1, 22000, 'Delivered', inYear(1, 9, 14));
@@ -102,7 +104,7 @@ export function seed(db: DB, dataDir: string, demoPassword: string): void {
     inv1.run(T, 'Gold embroidery thread', 'Metallic, 5000m spools', 'Thread', '20', '12', '8', '5', '60000', 'Balogun Market',
       inYear(0, 1, 8), '', 'Madeira', 'GT-40', '');
     const addPicture = db.prepare('insert into pictures (tenant, kind, owner_id, inventory_id, title, descr, file, width, height, created) values (?,?,?,?,?,?,?,?,?,?)');
-    const receipt = pic(360, 480, [240, 240, 230]);
+    const receipt = pic(360, 480, receiptPng(360, 480));
     addPicture.run(T, 'inventory', tailorId, i1, 'Purchase receipt', '', receipt.file, receipt.w, receipt.h, daysAgo(400));
 
     const addVendor = db.prepare('insert into vendors (tenant, name, phone, email, website, product, address) values (?,?,?,?,?,?,?)');
@@ -144,21 +146,21 @@ export function seed(db: DB, dataDir: string, demoPassword: string): void {
     addPage.run(T, 'diservices', 'DIY tailoring', 'Learn to sew: beginner classes on Saturdays, with machines provided.');
 
     const addMedia = db.prepare('insert into media (tenant, kind, title, uploaded_by, file, created) values (?,?,?,?,?,?)');
-    addMedia.run(T, 'media', 'Behind the scenes at the studio', 'Kemi Adebayo', pic(640, 360, [120, 60, 130]).file, daysAgo(10));
-    addMedia.run(T, 'media', 'Bridal season lookbook', 'Kemi Adebayo', pic(640, 360, [230, 180, 190]).file, daysAgo(45));
-    addMedia.run(T, 'howto', 'How to take your own measurements', 'Kemi Adebayo', pic(640, 360, [60, 140, 120]).file, daysAgo(25));
-    addMedia.run(T, 'howto', 'Sewing on a button that stays', 'Sade', pic(640, 360, [200, 160, 60]).file, daysAgo(70));
+    addMedia.run(T, 'media', 'Behind the scenes at the studio', 'Kemi Adebayo', pic(480, 270, studioPng(480, 270)).file, daysAgo(10));
+    addMedia.run(T, 'media', 'Bridal season lookbook', 'Kemi Adebayo', pic(480, 270, fabricPng(480, 270, 'lace', [[236, 196, 204], [252, 250, 246]], 56)).file, daysAgo(45));
+    addMedia.run(T, 'howto', 'How to take your own measurements', 'Kemi Adebayo', pic(480, 270, tapeMeasurePng(480, 270)).file, daysAgo(25));
+    addMedia.run(T, 'howto', 'Sewing on a button that stays', 'Sade', pic(480, 270, buttonsPng(480, 270)).file, daysAgo(70));
 
-    const gallery: Array<[string, [number, number, number], number, number]> = [
-      ['Emerald wedding guest gown', [20, 120, 80], 600, 800],
-      ['Cream agbada with gold embroidery', [230, 220, 190], 800, 600],
-      ['Blush bridesmaid dresses', [240, 190, 200], 800, 800],
+    const gallery: Array<[string, Buffer, number, number]> = [
+      ['Emerald wedding guest gown', garmentPng(450, 600, 'gown', fabric('silk', [[16, 100, 66], [40, 150, 100], [20, 120, 80]], 60), backdrop), 450, 600],
+      ['Cream agbada with gold embroidery', garmentPng(600, 450, 'robe', fabric('brocade', [[236, 226, 200], [196, 150, 60]], 36), fabric('kente', [[31, 58, 95], [200, 85, 61], [233, 196, 106], [24, 40, 64]], 60)), 600, 450],
+      ['Blush bridesmaid dresses', garmentPng(540, 540, 'gown', fabric('lace', [[240, 190, 200], [252, 240, 242]], 28), fabric('adire', [[38, 60, 110], [226, 232, 242]], 80)), 540, 540],
     ];
-    for (const [title, rgb, w, h] of gallery) {
-      const g = pic(w, h, rgb);
+    for (const [title, png, w, h] of gallery) {
+      const g = pic(w, h, png);
       addPicture.run(T, 'tailorgallery', tailorId, null, title, '', g.file, w, h, daysAgo(30));
     }
-    const style = pic(480, 640, [90, 40, 40]);
+    const style = pic(360, 480, garmentPng(360, 480, 'gown', fabric('silk', [[110, 30, 44], [160, 60, 80], [233, 196, 106]], 40), fabric('linen', [[222, 214, 230]])));
     addPicture.run(T, 'tailorpic', ada, null, 'Off-shoulder look', 'Something like this for the party', style.file, style.w, style.h, daysAgo(12));
 
     const addSite = db.prepare('insert into sites (tenant, name, url, descr) values (?,?,?,?)');

@@ -26,6 +26,9 @@ function vote(feedName: string, which: Vote): Operation {
     // Only this item's marker changes, and only as text; the stored fragment keeps what it had.
     const marker = document.getElementById(`${which}id${itemId}`);
     if (marker) marker.textContent = reply.fields[which] ?? '';
+    // The item's like and unlike buttons show which one this person chose.
+    marker?.closest('.likes')?.querySelectorAll('.like, .unlike')
+      .forEach((b) => b.setAttribute('aria-pressed', String(b.classList.contains(which))));
   };
 }
 

@@ -1,7 +1,7 @@
 // The client's records, profile and pictures, the shop, and the detail
 // endpoint that client and tailor screens share.
-import { call, empty, h, js, money, para } from '../html.ts';
-import { likeControls } from './public.ts';
+import { call, empty, h, js, markup, para } from '../html.ts';
+import { money } from '../amounts.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, SIGN_IN_CLIENT, SIGN_IN_TAILOR, clientById, fullName, hidden, html,
   intParam, like, list, param, paramTrim, record, tailorById, theClient, theTailor, uploadUrl,
@@ -60,7 +60,7 @@ function historyDetail(ctx: Ctx): Reply {
     return html(`<div class="card record"><h3>${h(r.title)}</h3><p class="muted">${h(c ? fullName(c) : '')}, ${h(r.date)}</p><p>${para(r.notes)}</p>`
       + `<form id="frmid" action="ajaxv3/tr_sbmthistory.php" method="post">${hidden('sub_dir', ctx.tenant, '')}${hidden('id', String(r.id), '')}`
       + `${hidden('client_id', r.client_id, '')}${hidden('title', r.title, '')}${balanceFields(r)}`
-      + `<button type="submit" class="btn">Save amounts</button></form></div>`);
+      + `<button type="submit" class="btn btn-primary">Save amounts</button></form></div>`);
   }
   return clientOr(ctx, (c) => {
     const r = id === null ? undefined : one(ctx, 'select * from history where tenant = ? and id = ? and client_id = ?', ctx.tenant, id, c.id);
@@ -99,7 +99,7 @@ function referralDetail(ctx: Ctx): Reply {
       `<form id="frmid" action="ajaxv3/tr_sbmtreferral.php" method="post">${hidden('sub_dir', ctx.tenant, '')}${hidden('id', String(r.id), '')}`
       + `<label>Status <select name="status">${opts}</select></label>`
       + `<label>Comment <textarea name="comment" maxlength="255">${h(r.comment)}</textarea></label>`
-      + `<button type="submit" class="btn">Save</button></form>`));
+      + `<button type="submit" class="btn btn-primary">Save</button></form>`));
   }
   return clientOr(ctx, (c) => {
     const r = id === null ? undefined : one(ctx, 'select * from referrals where tenant = ? and id = ? and client_id = ?', ctx.tenant, id, c.id);
@@ -143,10 +143,19 @@ function reviewDetail(ctx: Ctx): Reply {
     const id = intParam(ctx, 'id');
     const r = id === null ? undefined : one(ctx, 'select * from reviews where tenant = ? and id = ? and client_id = ?', ctx.tenant, id, c.id);
     if (!r) return empty('This review does not exist.');
-    const starsRow = [1, 2, 3, 4, 5].map((n) => `<a href="javascript:void(0)" class="star${n <= (r.rating ?? 0) ? ' lit' : ''}" onclick="selfun(${n})">★</a>`).join('');
-    return record(r.title, [['From', r.name], ['Date', r.date], ['Review', r.review]],
-      `<div class="rating"><span class="stars">${starsRow}</span> <input type="text" id="rating" name="rating" value="${h(r.rating ?? '')}" readonly size="1"> / 5</div>`);
+    return record(r.title, [['From', r.name], ['Date', r.date], ['Review', r.review]], starRow(r.rating));
   });
+}
+
+/**
+ * A review's stars, read-only: five marks (each still calling selfun(n), which
+ * writes its value into `rating`) and the rating itself in a labelled field.
+ */
+export function starRow(rating: unknown): string {
+  const n = Math.max(0, Math.min(5, Math.round(Number(rating) || 0)));
+  const marks = [1, 2, 3, 4, 5].map((k) => `<span class="star${k <= n ? ' lit' : ''}" onclick="selfun(${k})">★</span>`).join('');
+  return `<div class="rating"><span class="stars" role="img" aria-label="${n} of 5 stars">${marks}</span>`
+    + `<label class="rating-value" for="rating">Rating</label><input type="text" id="rating" name="rating" value="${h(rating ?? '')}" readonly size="1"><span class="rating-of">of 5</span></div>`;
 }
 
 // ---- messages -------------------------------------------------------------
@@ -192,12 +201,12 @@ function messageDetail(ctx: Ctx): Reply {
       const n = id === null ? undefined : one(ctx, 'select * from news where tenant = ? and id = ?', T, id);
       if (!n) return html(empty('This entry does not exist.'));
       return html(record(n.title, [['Kind', n.kind], ['Date', n.date], ['Details', n.descr]],
-        `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(n.id)))}">Delete</button>`));
+        `<div class="actions"><button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(n.id)))}">Delete</button></div>`));
     }
     case 'expense': {
       const e = id === null ? undefined : one(ctx, 'select * from expenses where tenant = ? and id = ?', T, id);
-      return html(e ? record(e.expense_type || 'Expense', [['Date', e.expense_date], ['Made by', e.made_by], ['Amount', e.amount], ['Quantity', e.quantity],
-        ['Price per piece', e.price], ['Location', e.location], ['Notes', e.descr]]) : empty('This expense does not exist.'));
+      return html(e ? record(e.expense_type || 'Expense', [['Date', e.expense_date], ['Made by', e.made_by], ['Amount', money(e.amount)], ['Quantity', e.quantity],
+        ['Price per piece', money(e.price)], ['Location', e.location], ['Notes', e.descr]]) : empty('This expense does not exist.'));
     }
     case 'service': {
       const s = id === null ? undefined : one(ctx, 'select * from services where tenant = ? and id = ?', T, id);
@@ -223,7 +232,7 @@ export function pictureCards(ctx: Ctx, rows: Row[], remove: (p: Row) => string |
   return `<div class="pictures">${rows.map((p) => {
     const url = uploadUrl(ctx, p.file);
     const del = remove(p);
-    return `<figure class="card picture"><a href="javascript:void(0)" onclick="${h(call('viewpic', p.title ?? '', p.descr ?? '', url))}">`
+    return `<figure class="card picture"><a class="picture-open" href="javascript:void(0)" onclick="${h(call('viewpic', markup(p.title), markup(p.descr), url))}">`
       + `<img src="${h(url)}" alt="${h(p.title ?? '')}"></a><figcaption>${h(p.title ?? '')}</figcaption>`
       + `${del ? `<a class="remove" href="javascript:void(0)" onclick="${h(del)}">Delete</a>` : ''}</figure>`;
   }).join('')}</div>`;
@@ -242,9 +251,10 @@ export function photoForm(ctx: Ctx, clientId: string, kind: 'profile' | 'tailorp
   return `<form id="upldfrm" action="${h(ctx.base)}/sewdesk/services/client.php?act=sbmtpicture" method="post" enctype="multipart/form-data">`
     + hidden('sub_dir', ctx.tenant ?? '', '') + hidden('sesuid', kind === 'profile' ? clientId : '', '') + hidden('key', '', '')
     + hidden('type', kind, '') + (kind === 'tailorprofile' ? hidden('client_id', clientId, '') : '') + hidden('reply', 'page', '')
-    + `<input type="file" id="photo" name="photo" accept="image/*" class="hidden-file">`
-    + `<button type="button" class="btn" onclick="openPopUp(1)">Choose Photo</button> `
-    + `<button type="button" class="btn" onclick="upload(1)">Upload Photo</button></form>`;
+    + `<div class="file-pick"><label class="visually-hidden" for="photo">Profile photo</label>`
+    + `<input type="file" id="photo" name="photo" accept="image/*" class="visually-hidden" onchange="var n=this.parentNode.querySelector('.file-name');if(n)n.textContent=this.files&&this.files[0]?this.files[0].name:''">`
+    + `<button type="button" class="btn" onclick="openPopUp(1)">Choose Photo</button>`
+    + `<button type="button" class="btn btn-primary" onclick="upload(1)">Upload Photo</button><span class="file-name muted"></span></div></form>`;
 }
 
 export function profilePhoto(ctx: Ctx, c: Client, removeArgs: (p: Row) => string): string {
@@ -254,21 +264,28 @@ export function profilePhoto(ctx: Ctx, c: Client, removeArgs: (p: Row) => string
     + `<a class="remove" href="javascript:void(0)" onclick="${h(removeArgs(p))}">Remove photo</a></div>`;
 }
 
+/** A profile: one card with the photo, the details and the photo form (no card inside a card). */
+export function profileCard(photo: string, name: string, rows: Array<[string, unknown]>, after: string): string {
+  const dl = rows.map(([k, v]) => `<dt>${h(k)}</dt><dd>${para(v)}</dd>`).join('');
+  return `<div class="card record profile">${photo}<h3>${h(name)}</h3><dl>${dl}</dl>${after}</div>`;
+}
+
 function myProfile(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const photo = profilePhoto(ctx, c, (p) => call('removefun', String(p.id), p.file, 'profile'));
-    return `<div class="card profile">${photo}`
-      + record(fullName(c), [['Phone', c.phone], ['E-mail', c.email ?? ''], ['Address', c.address], ['Birthday', c.birthday ?? ''], ['Anniversary', c.anniversary ?? ''], ['Client since', c.created]])
-      + photoForm(ctx, c.id, 'profile') + `</div>`;
+    return profileCard(photo, fullName(c), [['Phone', c.phone], ['E-mail', c.email ?? ''], ['Address', c.address], ['Birthday', c.birthday ?? ''],
+      ['Anniversary', c.anniversary ?? ''], ['Client since', c.created]], photoForm(ctx, c.id, 'profile'));
   });
 }
 
 // ---- shop -----------------------------------------------------------------
 
-function productCard(ctx: Ctx, p: Row, onclick: string | null): string {
-  const inner = `<img src="${h(uploadUrl(ctx, p.photo))}" alt="${h(p.title)}"><span class="list-title">${h(p.title)}</span>`
-    + `<span class="price">${money(p.our_price ?? p.price)}</span>`;
-  return onclick ? `<a class="card list-item product" href="javascript:void(0)" onclick="${h(onclick)}">${inner}</a>` : `<div class="card list-item product">${inner}</div>`;
+/** A product card of the shop's grid: picture, name, price; tappable where it opens the product. */
+export function productCard(ctx: Ctx, p: Row, onclick: string | null, after = ''): string {
+  const inner = `<img class="product-photo" src="${h(uploadUrl(ctx, p.photo))}" alt=""><span class="product-title">${h(p.title)}</span>`
+    + `<span class="price">${h(money(p.our_price ?? p.price, p.currency))}</span>`;
+  if (after) return `<div class="card product"><a class="product-open" href="javascript:void(0)" onclick="${h(onclick ?? '')}">${inner}</a>${after}</div>`;
+  return onclick ? `<a class="card product" href="javascript:void(0)" onclick="${h(onclick)}">${inner}</a>` : `<div class="card product">${inner}</div>`;
 }
 
 function shop(ctx: Ctx): Reply {
@@ -276,13 +293,13 @@ function shop(ctx: Ctx): Reply {
   const q = like(paramTrim(ctx, 'q'));
   const rows = all(ctx, "select * from products where tenant = ? and (title like ? escape '\\' or descr like ? escape '\\') order by created desc, id desc", ctx.tenant, q, q);
   if (rows.length === 0) return html(empty('No products found.'));
-  return html(`<div class="list products">${rows.map((p) => productCard(ctx, p, call('selprod', String(p.id)))).join('')}</div>`);
+  return html(`<div class="products">${rows.map((p) => productCard(ctx, p, call('selprod', String(p.id)))).join('')}</div>`);
 }
 
 function productDetails(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const rows = all(ctx, 'select * from products where tenant = ? order by created desc, id desc', ctx.tenant);
-  return html(`<div class="list products">${rows.map((p) => productCard(ctx, p, null)).join('')}</div><p><a class="btn" href="shop.html">Open the shop</a></p>`);
+  return html(`<div class="products">${rows.map((p) => productCard(ctx, p, null)).join('')}</div><p><a class="btn btn-primary" href="shop.html">Open the shop</a></p>`);
 }
 
 function productDetail(ctx: Ctx): Reply {
@@ -290,14 +307,14 @@ function productDetail(ctx: Ctx): Reply {
   const id = intParam(ctx, 'id');
   const p = id === null ? undefined : one(ctx, 'select * from products where tenant = ? and id = ?', ctx.tenant, id);
   if (!p) return html(empty('This product is not in the shop any more.'));
-  const old = p.price && p.our_price && p.price !== p.our_price ? ` <s class="muted">${money(p.price)}</s>` : '';
+  const old = p.price && p.our_price && p.price !== p.our_price ? ` <s class="muted">${h(money(p.price, p.currency))}</s>` : '';
   return html(`<div class="card product-detail"><img src="${h(uploadUrl(ctx, p.photo))}" alt="${h(p.title)}"><h3>${h(p.title)}</h3>`
-    + `<p>${para(p.descr)}</p><p class="price">${money(p.our_price ?? p.price)}${old}</p>`
+    + `<p>${para(p.descr)}</p><p class="price">${h(money(p.our_price ?? p.price, p.currency))}${old}</p>`
     + `<form id="frmid" action="ajaxv3/sbmt_cart.php" method="post" data-success="cart">`
     + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', param(ctx, 'session_id'), '') + hidden('sesuid', param(ctx, 'sesuid'), '')
     + hidden('product_id', String(p.id), '')
-    + `<label>Quantity <input type="number" name="quantity" min="1" max="99" step="1" value="1"></label>`
-    + `<button type="button" class="btn" onclick="addtocart()">Add to Cart</button></form></div>`
+    + `<label>Quantity <input type="number" name="quantity" min="1" max="99" step="1" value="1" inputmode="numeric"></label>`
+    + `<button type="button" class="btn btn-primary" onclick="addtocart()">Add to Cart</button></form></div>`
     + `<script>localStorage.setItem('product_id', ${js(String(p.id))});</script>`);
 }
 
@@ -310,16 +327,16 @@ export function cartLines(ctx: Ctx, sessionId: string): Row[] {
 function cartTable(lines: Row[], remove: boolean): string {
   const total = lines.reduce((s, l) => s + l.price * l.quantity, 0);
   return `<table class="cart"><thead><tr><th>Product</th><th>Qty</th><th>Amount</th>${remove ? '<th></th>' : ''}</tr></thead><tbody>`
-    + lines.map((l) => `<tr><td>${h(l.title)}</td><td>${h(l.quantity)}</td><td>${money(l.price * l.quantity)}</td>`
+    + lines.map((l) => `<tr><td>${h(l.title)}</td><td>${h(l.quantity)}</td><td class="amount">${h(money(l.price * l.quantity))}</td>`
       + (remove ? `<td><a class="remove" href="javascript:void(0)" onclick="${h(call('resetcart', String(l.id)))}">Remove</a></td>` : '') + '</tr>').join('')
-    + `</tbody><tfoot><tr><th colspan="2">Total</th><th>${money(total)}</th>${remove ? '<th></th>' : ''}</tr></tfoot></table>`;
+    + `</tbody><tfoot><tr><th colspan="2">Total</th><th class="amount">${h(money(total))}</th>${remove ? '<th></th>' : ''}</tr></tfoot></table>`;
 }
 
 function cart(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const lines = cartLines(ctx, param(ctx, 'session_id'));
   if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>`);
-  return html(`<div class="card">${cartTable(lines, true)}<p><a class="btn" href="cl_billing.html">Proceed to Billing</a></p></div>`);
+  return html(`<div class="card">${cartTable(lines, true)}<p><a class="btn btn-primary" href="cl_billing.html">Proceed to Billing</a></p></div>`);
 }
 
 function billing(ctx: Ctx): Reply {
@@ -333,14 +350,15 @@ function billing(ctx: Ctx): Reply {
   const v = c ? { fname: c.fname, lname: c.lname, email: c.email ?? '', phone: c.phone, address: c.address }
     : t ? { fname: t.name.split(' ')[0], lname: t.name.split(' ').slice(1).join(' '), email: t.email, phone: t.phone, address: '' }
       : { fname: '', lname: '', email: '', phone: '', address: '' };
-  const field = (name: string, label: string, value: string, type = 'text') =>
-    `<label>${h(label)} <input type="${type}" name="${name}" value="${h(value)}" placeholder="${h(label)}"></label>`;
+  const field = (name: string, label: string, value: string, type: string, autocomplete: string) =>
+    `<label>${h(label)} <input type="${type}" name="${name}" value="${h(value)}" autocomplete="${autocomplete}"></label>`;
   return html(`<div class="card">${cartTable(lines, false)}</div>`
     + `<form id="frmid" class="card" action="ajaxv3/sbmt_billing.php" method="post" data-store="billing_id" data-success="checkout">`
     + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', sessionId, '') + hidden('sesuid', c || t ? user : '', '')
-    + field('fname', 'First Name', v.fname) + field('lname', 'Last Name', v.lname) + field('email', 'Email', v.email, 'email')
-    + field('phone', 'Phone', v.phone, 'tel') + `<label>Address <textarea name="address" maxlength="255" placeholder="Address">${h(v.address)}</textarea></label>`
-    + field('city', 'City', '') + `<button type="submit" class="btn">Place Order</button></form>`);
+    + field('fname', 'First Name', v.fname, 'text', 'given-name') + field('lname', 'Last Name', v.lname, 'text', 'family-name')
+    + field('email', 'Email', v.email, 'email', 'email') + field('phone', 'Phone', v.phone, 'tel', 'tel')
+    + `<label>Address <textarea name="address" maxlength="255" autocomplete="street-address">${h(v.address)}</textarea></label>`
+    + field('city', 'City', '', 'text', 'address-level2') + `<button type="submit" class="btn btn-primary">Place Order</button></form>`);
 }
 
 function checkout(ctx: Ctx): Reply {

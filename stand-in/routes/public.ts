@@ -1,5 +1,5 @@
 // Guest content: information pages, feeds, gallery, location and menus.
-import { call, empty, h, js, para } from '../html.ts';
+import { call, empty, h, httpUrl, js, para } from '../html.ts';
 import {
   type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, clientById, fail, html, intParam, like, list, ok, param,
   paramTrim, tailorById, text, theTailor, uploadUrl, SIGN_IN_TAILOR,
@@ -30,8 +30,8 @@ export function votes(ctx: Ctx, kind: string, id: number): { like: number; unlik
 export function likeControls(ctx: Ctx, kind: string, id: number): string {
   const v = votes(ctx, kind, id);
   return `<div class="likes">`
-    + `<a class="like" href="javascript:void(0)" onclick="${h(call('like', String(id), kind))}">Like <span id="likeid${id}">${v.like}</span></a> `
-    + `<a class="unlike" href="javascript:void(0)" onclick="${h(call('unlike', String(id), kind))}">Unlike <span id="unlikeid${id}">${v.unlike}</span></a>`
+    + `<button type="button" class="like" onclick="${h(call('like', String(id), kind))}">Like <span class="count" id="likeid${id}">${v.like}</span></button>`
+    + `<button type="button" class="unlike" onclick="${h(call('unlike', String(id), kind))}">Unlike <span class="count" id="unlikeid${id}">${v.unlike}</span></button>`
     + `</div>`;
 }
 
@@ -65,7 +65,7 @@ function news(ctx: Ctx): Reply {
   const rows = ctx.db.prepare('select * from news where tenant = ? and kind = ? order by date desc, id desc limit 10')
     .all(ctx.tenant, kind) as Array<{ id: number; title: string; descr: string; date: string }>;
   if (rows.length === 0) return html(empty('No news here yet.'));
-  return html(`<div class="list feed">${rows.map((n) => `<div class="card list-item feed-item">`
+  return html(`<div class="list feed">${rows.map((n) => `<div class="card feed-item">`
     + `<h3>${h(n.title)}</h3><p class="muted">${h(n.date)}</p><p>${para(n.descr)}</p>${likeControls(ctx, 'news', n.id)}</div>`).join('')}</div>`);
 }
 
@@ -93,8 +93,8 @@ export function mediaFeed(ctx: Ctx, kind: 'media' | 'howto', forTailor: boolean)
       + `<p class="muted">By ${h(m.uploaded_by)}, ${h(m.created)}</p>${likeControls(ctx, kind, m.id)}${tools(m)}</div>`;
   }
   const rows = ctx.db.prepare('select * from media where tenant = ? and kind = ? order by created desc, id desc limit 10').all(ctx.tenant, kind) as MediaRow[];
-  const items = rows.map((m) => `<div class="card list-item media-item">`
-    + `<a href="javascript:void(0)" onclick="${h(call('loaddetail', String(m.id)))}"><img class="media-thumb" src="${h(uploadUrl(ctx, /\.(mp4|webm)$/.test(m.file) ? '' : m.file))}" alt="">`
+  const items = rows.map((m) => `<div class="card media-item">`
+    + `<a class="media-open" href="javascript:void(0)" onclick="${h(call('loaddetail', String(m.id)))}"><img class="media-thumb" src="${h(uploadUrl(ctx, /\.(mp4|webm)$/.test(m.file) ? '' : m.file))}" alt="">`
     + `<span class="list-title">${h(m.title)}</span></a><span class="muted">By ${h(m.uploaded_by)}</span>${likeControls(ctx, kind, m.id)}${tools(m)}</div>`);
   return upload + (items.length ? `<div class="list feed">${items.join('')}</div>` : empty('No items yet.'));
 }
@@ -107,7 +107,7 @@ export function galleryFragment(ctx: Ctx, forTailor: boolean): string {
     .all(ctx.tenant) as Array<{ id: number; title: string; file: string; width: number | null; height: number | null }>;
   const items = rows.map((p) => {
     const url = h(uploadUrl(ctx, p.file));
-    const size = p.width && p.height ? ` data-pswp-width="${p.width}" data-pswp-height="${p.height}"` : '';
+    const size = Number(p.width) > 0 && Number(p.height) > 0 ? ` data-pswp-width="${Number(p.width)}" data-pswp-height="${Number(p.height)}"` : '';
     const remove = forTailor ? `<a class="remove" href="javascript:void(0)" onclick="${h(call('removefun', String(p.id), p.file, p.title))}">Delete</a>` : '';
     return `<figure class="gallery-cell"><a class="gallery-item" href="${url}"${size} data-caption="${h(p.title)}"><img src="${url}" alt="${h(p.title)}"></a>${remove}</figure>`;
   });
@@ -177,14 +177,14 @@ function contactus(ctx: Ctx): Reply {
 
 function stars(n: number): string {
   const k = Math.max(0, Math.min(5, Math.round(n)));
-  return `<span class="stars" title="${k} of 5">${'★'.repeat(k)}${'☆'.repeat(5 - k)}</span>`;
+  return `<span class="stars" role="img" aria-label="${k} of 5 stars">${'★'.repeat(k)}${'☆'.repeat(5 - k)}</span>`;
 }
 
 function clientreview(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const rows = ctx.db.prepare('select * from reviews where tenant = ? order by date desc, id desc').all(ctx.tenant) as Array<{ rating: number; name: string; title: string; date: string; review: string }>;
   if (rows.length === 0) return html(empty('No reviews yet.'));
-  return html(`<div class="list">${rows.map((r) => `<div class="card list-item review">${stars(r.rating)}<h3>${h(r.title)}</h3>`
+  return html(`<div class="list">${rows.map((r) => `<div class="card review">${stars(r.rating)}<h3>${h(r.title)}</h3>`
     + `<p>${para(r.review)}</p><p class="muted">${h(r.name)}, ${h(r.date)}</p></div>`).join('')}</div>`);
 }
 
@@ -193,7 +193,7 @@ function designtips(ctx: Ctx): Reply {
   const kind = param(ctx, 'type');
   const rows = ctx.db.prepare('select * from tips where tenant = ? and kind = ? order by date desc, id desc limit 10').all(ctx.tenant, kind) as Array<{ title: string; tips: string; date: string }>;
   if (rows.length === 0) return html(empty('No tips here yet.'));
-  return html(`<div class="list">${rows.map((t) => `<div class="card list-item"><h3>${h(t.title)}</h3><p>${para(t.tips)}</p><p class="muted">${h(t.date)}</p></div>`).join('')}</div>`);
+  return html(`<div class="list">${rows.map((t) => `<div class="card tip"><h3>${h(t.title)}</h3><p>${para(t.tips)}</p><p class="muted">${h(t.date)}</p></div>`).join('')}</div>`);
 }
 
 function location(ctx: Ctx): Reply {
@@ -222,7 +222,8 @@ function inssites(ctx: Ctx): Reply {
   const business = (ctx.db.prepare('select business from tenants where code = ?').get(ctx.tenant) as { business: string }).business;
   const rows = ctx.db.prepare("select * from sites where tenant = ? and (name like ? escape '\\' or descr like ? escape '\\') order by name")
     .all(ctx.tenant, like(q), like(q)) as Array<{ name: string; url: string; descr: string }>;
-  return html(list(rows.map((s) => ({ onclick: call('nvfun', s.url, business), title: s.name, lines: [s.descr] })), 'No sites found.'));
+  // Only web addresses are handed on to be opened; anything else shows as a plain row.
+  return html(list(rows.map((s) => ({ onclick: httpUrl(s.url) ? call('nvfun', httpUrl(s.url), business) : undefined, title: s.name, lines: [s.descr] })), 'No sites found.'));
 }
 
 // ---- menus ----------------------------------------------------------------

@@ -1,9 +1,10 @@
 // The tailor's back office: clients, messages, inventory, vendors, expenses,
 // shop management, content lists, media and the order actions.
-import { call, empty, h, money } from '../html.ts';
+import { call, empty, h } from '../html.ts';
+import { money } from '../amounts.ts';
 import { removeStoredFile } from '../files.ts';
 import { expenseTotal, mediaFeed } from './public.ts';
-import { balanceFields, balanceOf, pictureCards, photoForm, profilePhoto } from './client.ts';
+import { balanceFields, balanceOf, pictureCards, photoForm, productCard, profileCard, profilePhoto } from './client.ts';
 import {
   type Ctx, type Handler, type Reply, type Tailor, SIGN_IN_TAILOR, clientById, fullName, hidden, html, intParam, like, list,
   param, paramTrim, record, theTailor, uploadUrl, yearParam,
@@ -47,14 +48,13 @@ function clientProfile(ctx: Ctx): Reply {
   if (!c) return html(empty('This client does not exist.'));
   const pics = all(ctx, "select * from pictures where tenant = ? and kind = 'tailorpic' and owner_id = ? order by id desc", ctx.tenant, c.id);
   const photo = profilePhoto(ctx, c, (p) => call('removefun', String(p.id), p.file));
-  return html(`<div class="card profile">${photo}`
-    + record(fullName(c), [['Phone', c.phone], ['E-mail', c.email ?? ''], ['Address', c.address], ['Birthday', c.birthday ?? ''], ['Anniversary', c.anniversary ?? '']])
-    + photoForm(ctx, c.id, 'tailorprofile') + `<p><a class="btn" href="paymentrecord.html">Payment Record</a></p></div>`
+  return html(profileCard(photo, fullName(c), [['Phone', c.phone], ['E-mail', c.email ?? ''], ['Address', c.address], ['Birthday', c.birthday ?? ''], ['Anniversary', c.anniversary ?? '']],
+    photoForm(ctx, c.id, 'tailorprofile') + `<p><a class="btn" href="paymentrecord.html">Payment Record</a></p>`)
     + `<form id="frmid" class="card" action="ajaxv3/tr_sbmthistory.php" method="post"><h3>New payment record</h3>`
     + hidden('sub_dir', ctx.tenant, '') + hidden('client_id', c.id, '')
     + `<label>Title <input type="text" name="title" maxlength="100" placeholder="What was made"></label>`
     + `<label>Date <input type="date" name="date"></label>${balanceFields({})}`
-    + `<label>Notes <textarea name="notes" maxlength="255"></textarea></label><button type="submit" class="btn">Save record</button></form>`
+    + `<label>Notes <textarea name="notes" maxlength="255"></textarea></label><button type="submit" class="btn btn-primary">Save record</button></form>`
     + `<h3>Inspirational styles</h3>${pictureCards(ctx, pics, () => null)}`);
 }
 
@@ -85,11 +85,11 @@ const expenseReport = tailorOnly((ctx) => {
   const from = paramTrim(ctx, 'from_date'), to = paramTrim(ctx, 'to_date');
   const rows = all(ctx, 'select * from expenses where tenant = ? and expense_date >= ? and expense_date <= ? order by expense_date desc',
     ctx.tenant, from || '0000-00-00', to || '9999-99-99');
-  return `<div class="card report"><label>From <input type="date" id="from_date" name="from_date" value="${h(from)}"></label>`
-    + `<label>To <input type="date" id="to_date" name="to_date" value="${h(to)}"></label>`
-    + `<button type="button" class="btn" onclick="calexpnse()">Total</button>`
-    + `<label>Total expenses <input type="text" id="sale" name="sale" value="${h(String(expenseTotal(ctx, from, to)))}" readonly></label></div>`
-    + list(rows.map((e) => ({ title: e.expense_type || 'Expense', lines: [e.expense_date, e.made_by], side: e.amount })), 'No expenses in this range.');
+  return `<div class="card report"><div class="range"><label>From <input type="date" id="from_date" name="from_date" value="${h(from)}"></label>`
+    + `<label>To <input type="date" id="to_date" name="to_date" value="${h(to)}"></label></div>`
+    + `<div class="actions"><button type="button" class="btn btn-primary" onclick="calexpnse()">Total</button></div>`
+    + `<label class="total">Total expenses (NGN) <input type="text" id="sale" name="sale" value="${h(String(expenseTotal(ctx, from, to)))}" readonly></label></div>`
+    + list(rows.map((e) => ({ title: e.expense_type || 'Expense', lines: [e.expense_date, e.made_by], side: money(e.amount) })), 'No expenses in this range.');
 });
 
 /** Birthdays and anniversaries in the next 60 days. */
@@ -149,7 +149,7 @@ const inventoryDetail = tailorOnly((ctx) => {
   const num = (name: string, label: string, ro = false) =>
     `<label>${label} <input type="${ro ? 'text' : 'number'}" id="${name}" name="${name}" value="${h(i[name] ?? '')}"${ro ? ' readonly' : ' onkeyup="calql()"'}></label>`;
   return record(i.product_name || '(unnamed item)', [['Description', i.descr], ['Category', i.category], ['Low alert level', i.low_alert],
-    ['Total cost', i.total_cost], ['Supplier', i.supplier], ['Date of purchase', i.date_of_purchase], ['End of warranty', i.end_of_waranty],
+    ['Total cost', money(i.total_cost)], ['Supplier', i.supplier], ['Date of purchase', i.date_of_purchase], ['End of warranty', i.end_of_waranty],
     ['Manufacturer', i.manufacturer], ['Product ID', i.product_id], ['Comment', i.comment]],
     `<div class="amounts">${num('quantity', 'Quantity')}${num('quantity_used', 'Quantity Used')}${num('quantity_left', 'Quantity Left', true)}</div>`)
     + `<h3>Invoices, receipt &amp; other documents</h3><p><a class="btn" href="javascript:void(0)" onclick="uploadpic()">Click to Add Photo</a></p>`
@@ -190,7 +190,7 @@ const referralList = tailorOnly((ctx) => {
       if (!year) return empty('Please pick a year.');
       const rows = all(ctx, `select * from expenses where tenant = ? and substr(expense_date, 1, 4) = ? and (expense_type like ? ${ESC} or made_by like ? ${ESC} or descr like ? ${ESC}) order by expense_date desc, id desc`,
         T, year, q(ctx), q(ctx), q(ctx));
-      return list(rows.map((e) => ({ onclick: call('detail', String(e.id)), title: e.expense_type || 'Expense', lines: [e.expense_date, e.made_by], side: e.amount })), 'No expenses this year.');
+      return list(rows.map((e) => ({ onclick: call('detail', String(e.id)), title: e.expense_type || 'Expense', lines: [e.expense_date, e.made_by], side: money(e.amount) })), 'No expenses this year.');
     }
     case 'reiew': {
       const rows = all(ctx, `select reviews.*, clients.fname, clients.lname from reviews join clients on clients.id = reviews.client_id
@@ -221,10 +221,8 @@ const feedbackList = tailorOnly((ctx) => {
 const productList = tailorOnly((ctx) => {
   const rows = all(ctx, `select * from products where tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by created desc, id desc`, ctx.tenant, q(ctx), q(ctx));
   if (rows.length === 0) return empty('No products yet.');
-  return `<div class="list products">${rows.map((p) => `<div class="card list-item product">`
-    + `<a href="javascript:void(0)" onclick="${h(call('detail', String(p.id)))}"><img src="${h(uploadUrl(ctx, p.photo))}" alt="">`
-    + `<span class="list-title">${h(p.title)}</span><span class="price">${money(p.our_price ?? p.price)}</span></a>`
-    + `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(p.id)))}">Delete</button></div>`).join('')}</div>`;
+  return `<div class="products">${rows.map((p) => productCard(ctx, p, call('detail', String(p.id)),
+    `<div class="actions"><button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(p.id)))}">Delete</button></div>`)).join('')}</div>`;
 });
 
 const productDetail = tailorOnly((ctx) => {
@@ -233,7 +231,7 @@ const productDetail = tailorOnly((ctx) => {
   if (!p) return empty('This product does not exist.');
   const sold = one(ctx, 'select coalesce(sum(quantity), 0) as n from orders where tenant = ? and product_id = ?', ctx.tenant, p.id)!.n;
   return `<div class="card product-detail"><img src="${h(uploadUrl(ctx, p.photo))}" alt="${h(p.title)}"></div>`
-    + record(p.title, [['Details', p.descr], ['Price', money(p.price)], ['Our price', money(p.our_price)], ['Added', p.created], ['Sold', sold]]);
+    + record(p.title, [['Details', p.descr], ['Price', money(p.price, p.currency)], ['Our price', money(p.our_price, p.currency)], ['Added', p.created], ['Sold', sold]]);
 });
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 'Cancelled'];
@@ -257,10 +255,10 @@ const salesProducts = tailorOnly((ctx) => {
   return `<div class="list orders">${rows.map((o) => {
     const opts = ORDER_STATUSES.map((s) => `<option value="${h(s)}"${s === o.status ? ' selected' : ''}>${h(s)}</option>`).join('');
     return `<div class="card list-item order"><span class="list-title">${h(o.title)} &times; ${h(o.quantity)}</span>`
-      + `<span class="muted">${h(o.buyer)}, ${h(o.date)}</span><span class="list-side">${money(o.price * o.quantity)}</span>`
-      + `<select onchange="${h(`statssubfun(${jsId(o.id)}, this.value)`)}">${opts}</select> `
-      + `<button type="button" class="btn" onclick="${h(call('orddetailfun', String(o.id)))}">Details</button> `
-      + `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(o.id)))}">Delete</button></div>`;
+      + `<span class="muted">${h(o.buyer)}, ${h(o.date)}</span><span class="list-side">${h(money(o.price * o.quantity))}</span>`
+      + `<label class="order-status">Status <select onchange="${h(`statssubfun(${jsId(o.id)}, this.value)`)}">${opts}</select></label>`
+      + `<div class="actions"><button type="button" class="btn" onclick="${h(call('orddetailfun', String(o.id)))}">Details</button>`
+      + `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(o.id)))}">Delete</button></div></div>`;
   }).join('')}</div>`;
 });
 

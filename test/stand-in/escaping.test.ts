@@ -33,13 +33,15 @@ describe('stored text is escaped in fragments', () => {
     expect(detail).toContain('&lt;img src=x');
   });
 
-  it('values passed to screen operations reach them unchanged', async () => {
+  it('values passed to screen operations reach them unchanged, and viewpic\'s markup arguments as escaped text', async () => {
     const up = await svc.upload('services/client.php?act=sbmtpicture', { sub_dir: 'orv', sesuid: ada.id, key: KEY, title: EVIL, desc: EVIL }, { photo: { data: PNG, name: 'p.png' } });
     expect(up.status).toBe('success');
     const pictures = await svc.html('cl_picture.php', { sub_dir: 'orv', sesuid: ada.id });
     expectNoRawMarkup(pictures);
-    const viewed = callArgs(pictures, 'viewpic').find((a) => a[0] === EVIL);
-    expect(viewed).toEqual([EVIL, EVIL, expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/sewdesk\/uploads\/[a-f0-9]{32}\.png$/)]);
+    // viewpic shows its title and description as markup: the typed text comes HTML-escaped.
+    const asMarkup = `&lt;img src=x onerror=alert(1)&gt;&quot;&#39;\\&lt;/script&gt;&amp;amp;\u2028x`;
+    const viewed = callArgs(pictures, 'viewpic').find((a) => a[0] === asMarkup);
+    expect(viewed).toEqual([asMarkup, asMarkup, expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/sewdesk\/uploads\/[a-f0-9]{32}\.png$/)]);
     expect(callArgs(pictures, 'removefun').some((a) => a[2] === EVIL)).toBe(true);
 
     const reg = await svc.post('sbmt_register.php', { type: 'Client', sub_dir: 'orv', fname: `O'Brien "Jo"`, lname: '</script><b>', email: '', phone: '08050000777', password: 'secret-pass' });

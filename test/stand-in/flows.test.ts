@@ -56,8 +56,8 @@ describe('stateful flows', () => {
     expect((await like('null')).status).not.toBe('success');
     expect((await like(ada.id, 'likenothing')).status).not.toBe('success');
     const feed = await svc.html('news.php', { type: 'Latest', start_limit: '0', end_limit: '10', sub_dir: 'orv' });
-    expect(feed).toContain('<span id="likeid2">1</span>');
-    expect(feed).toContain('<span id="unlikeid2">1</span>');
+    expect(feed).toContain('<span class="count" id="likeid2">1</span>');
+    expect(feed).toContain('<span class="count" id="unlikeid2">1</span>');
     expect(callArgs(feed, 'like')).toContainEqual(['2', 'news']);
     const howto = await svc.html('tr_howto.php', { id: '', start_limit: '0', end_limit: '10', sub_dir: 'orv', sesuid: tailor.id });
     const [[howtoId, kind]] = callArgs(howto, 'like');

@@ -31,11 +31,11 @@ describe('a guest, then a client, against the stand-in', () => {
     const latest = await content(page).innerHTML();
     await page.locator('[data-tab="Blog"]').click();
     await expect.poll(() => content(page).innerHTML()).not.toBe(latest);
-    // the Blog reply is what is shown and what is kept for the Blog tab
-    expect(await page.evaluate(() => {
+    // the Blog reply is what is shown and what is kept for the Blog tab (once it has come: the loading picture shows first)
+    await expect.poll(() => page.evaluate(() => {
       const kept = document.createElement('div');
       kept.innerHTML = localStorage.getItem('news_strBlog') ?? '';
-      return kept.innerHTML === document.getElementById('ajdataid')!.innerHTML;
+      return kept.innerHTML !== '' && kept.innerHTML === document.getElementById('ajdataid')!.innerHTML;
     })).toBe(true);
 
     // media: an item in place, then a like as a guest leads to the sign-in
@@ -43,7 +43,7 @@ describe('a guest, then a client, against the stand-in', () => {
     await content(page).locator('a[onclick^="loaddetail"]').first().click();
     await content(page).locator('.media-item h3').first().waitFor();
     expect(await page.locator('#dtlid').inputValue()).not.toBe('');
-    await content(page).locator('a.like').first().click();
+    await content(page).locator('.like').first().click();
     await at(page, 'clientlogin');
     expect(await page.evaluate(() => localStorage.getItem('redirect'))).toBe('media');
 

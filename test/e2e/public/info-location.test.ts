@@ -63,18 +63,23 @@ describe('services', () => {
 });
 
 describe('connect with us', () => {
-  it('shows the networks\' links as their buttons', async () => {
+  it('shows the networks\' links as their buttons, white on a brand colour dark enough to read (4.5:1)', async () => {
     const s = await session(byFile({ 'contactus.php': { body: '<a class="btn-facebook" href="https://facebook.example/x">Facebook</a><a class="btn-twitter" href="#">Twitter</a><a class="btn-linkedin" href="#">LinkedIn</a>' } }));
     await s.open('connectus');
     await expect.poll(() => s.page.locator('.btn-facebook').count()).toBe(1);
     const look = await s.page.evaluate(() => ['btn-facebook', 'btn-twitter', 'btn-linkedin'].map((c) => {
       const st = getComputedStyle(document.querySelector('.' + c)!);
-      return [st.backgroundColor, st.color, parseFloat(st.minHeight) >= 44];
+      const lum = (rgb: string) => {
+        const [r, g, b] = rgb.match(/\d+/g)!.slice(0, 3).map((v) => { const x = Number(v) / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4; });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [hi, lo] = [lum(st.color), lum(st.backgroundColor)].sort((a, b) => b - a);
+      return [st.color, (hi + 0.05) / (lo + 0.05) >= 4.5, parseFloat(st.minHeight) >= 44];
     }));
     expect(look).toEqual([
-      ['rgb(24, 119, 242)', 'rgb(255, 255, 255)', true],
-      ['rgb(29, 155, 240)', 'rgb(255, 255, 255)', true],
-      ['rgb(10, 102, 194)', 'rgb(255, 255, 255)', true],
+      ['rgb(255, 255, 255)', true, true],
+      ['rgb(255, 255, 255)', true, true],
+      ['rgb(255, 255, 255)', true, true],
     ]);
   });
 });
