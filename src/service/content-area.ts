@@ -1,8 +1,9 @@
 // The content area `ajdataid`: loading picture, fragments with their scripts,
 // and the sequence that lets only the latest request fill it.
 
+/** Drawn by the stylesheet in the palette: no picture to fetch. */
 export const LOADING_HTML =
-  '<div class="loading"><img src="images/loading.gif" alt="Loading..." title="Loading..."></div>';
+  '<div class="loading" role="status"><span class="spinner" aria-hidden="true"></span><span class="sr-only">Loading...</span></div>';
 
 export const UNREACHABLE_TEXT = 'The service could not be reached.';
 
@@ -19,7 +20,10 @@ export class ContentArea {
   begin(takingOverEarly = false): number {
     const early = this.element.hasAttribute('data-early');
     this.element.removeAttribute('data-early');
-    if (!(takingOverEarly && early)) this.element.innerHTML = LOADING_HTML;
+    if (!(takingOverEarly && early)) {
+      this.element.innerHTML = LOADING_HTML;
+      this.element.setAttribute('aria-busy', 'true');
+    }
     return ++this.latest;
   }
 
@@ -35,16 +39,19 @@ export class ContentArea {
   /** Replaces the content with a fragment and runs its scripts in document order. */
   show(html: string): Promise<void> {
     this.element.innerHTML = html;
+    this.element.removeAttribute('aria-busy');
     return runScripts(this.element);
   }
 
   clear(): void {
     this.element.innerHTML = '';
+    this.element.removeAttribute('aria-busy');
   }
 
   /** The plain message shown when a request failed and nothing is stored. */
   showUnreachable(retry: () => void): void {
     this.element.innerHTML = '';
+    this.element.removeAttribute('aria-busy');
     const box = document.createElement('div');
     box.className = 'service-error';
     box.setAttribute('role', 'alert');
