@@ -23,28 +23,21 @@ const findings: Finding[] = [];
 const opened = new Set<string>();
 
 async function visit(stop: Stop, scheme: Scheme): Promise<void> {
-  const tStart = Date.now();
   const context = await phone(env.browser, { store: stop.store, cookies: stop.cookies, scheme });
   try {
     const page = await newPage(context);
     await page.goto(`${env.service.url}/${pageFile(stop.screen)}`);
-    const t0 = Date.now();
-    if (process.env.TOUR_TIMES) console.log(`open ${stop.screen} ${t0 - tStart}`);
     await settle(page);
-    const t1 = Date.now();
     if (new URL(page.url()).pathname !== `/${pageFile(stop.screen)}`) throw new Error(`${stop.screen} moved on to ${page.url()}`);
     opened.add(`${stop.screen}/${scheme}`);
     for (const a of await axeFindings(page)) findings.push({ page: stop.screen, scheme, width: 390, check: 'axe', ...a });
-    if (process.env.TOUR_TIMES) console.log(`visit ${stop.screen} ${scheme} settle ${t1 - t0} axe ${Date.now() - t1}`);
     for (const width of WIDTHS) {
       if (width !== 390) await page.setViewportSize({ width, height: 844 });
       await page.evaluate(() => new Promise(requestAnimationFrame));
       for (const f of await layoutFindings(page, width)) findings.push({ page: stop.screen, scheme, width, ...f });
     }
   } finally {
-    const tc = Date.now();
     await context.close();
-    if (process.env.TOUR_TIMES) console.log(`close ${stop.screen} ${Date.now() - tc} total ${Date.now() - tStart}`);
   }
 }
 
@@ -52,12 +45,9 @@ beforeAll(async () => {
   env.dataDir = mkdtempSync(join(tmpdir(), 'orlavo-all-pages-'));
   env.service = await startStandIn({ port: 0, dataDir: env.dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: process.env.ORLAVO_WWW ?? 'www', log: () => {} });
   env.browser = await launchOffline();
-  const t0 = Date.now();
   const stops = await planTour(env.browser, env.service.url);
-  if (process.env.TOUR_TIMES) console.log(`planned in ${Date.now() - t0} ms`);
   const visits = stops.flatMap((stop) => SCHEMES.map((scheme) => [stop, scheme] as const));
   await inParallel(visits, 8, ([stop, scheme]) => visit(stop, scheme));
-  if (process.env.TOUR_TIMES) console.log(`toured in ${Date.now() - t0} ms`);
   // Every finding, moderate ones too, for whoever looks into a failure.
   mkdirSync('.tmp', { recursive: true });
   writeFileSync('.tmp/all-pages-findings.json', JSON.stringify(findings, null, 1));

@@ -6,6 +6,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { stage, open, type Stage } from '../client/support';
 import { phoneContext, interceptService, seedStore } from '../harness';
 import { registry } from '../../../src/screens/registry';
+import { screenInfo } from '../../../src/app/screen-table';
 
 let s: Stage;
 beforeAll(async () => { s = await stage(); });
@@ -14,15 +15,22 @@ afterAll(async () => { await s.close(); });
 const CLIENT = { sescid: 'C1', name: 'Ada' };
 const TAILOR = { sestid: 'T9', name: 'Tailor Tee', client_name: 'Ada Obi' };
 
+/** Signed in as the screen's guard wants; nobody on the sign-in screens, which forward a signed-in user. */
+function storeFor(screen: string): Record<string, string> {
+  const guard = screenInfo(screen).guard;
+  if (guard === 'client' || guard === 'uploadClient') return CLIENT;
+  if (guard === 'tailor' || guard === 'uploadTailor') return TAILOR;
+  return {};
+}
+
 describe('form fields', () => {
   const forms = registry.filter((d) => d.family === 'form').map((d) => d.id);
 
   it.each(forms)('%s: every field shows a label of its own', async (screen) => {
-    const store = screen.startsWith('tr_') || ['tailorInventory', 'VendorEntry', 'tailorblog', 'trailordesigntips', 'trailormessageto'].includes(screen) ? TAILOR : CLIENT;
-    const { page, context } = await open(s, screen, { store: ['login', 'register', 'password', 'tailorlogin', 'tpassword', 'wantClient'].includes(screen) ? {} : store });
+    const { page, context } = await open(s, screen, { store: storeFor(screen) });
     await page.waitForSelector('#frmid');
     const unlabelled = await page.locator('#frmid').evaluate((form) => Array.from(form.querySelectorAll<HTMLInputElement>('input:not([type=hidden]), select, textarea'))
-      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]'))
       .filter((el) => {
         const label = el.labels?.[0] ?? document.getElementById(el.closest('[role=radiogroup]')?.getAttribute('aria-labelledby') ?? '');
         if (!label || !label.textContent?.trim()) return true;
@@ -56,7 +64,7 @@ describe('form fields', () => {
     ['tr_addproduct', 'our_price', 'number', 'decimal', null],
   ];
   it.each(keyboards)('%s: %s opens the %s keyboard (inputmode %s, autocomplete %s)', async (screen, field, type, inputmode, autocomplete) => {
-    const { page, context } = await open(s, screen, { store: TAILOR });
+    const { page, context } = await open(s, screen, { store: storeFor(screen) });
     const got = await page.locator(`#frmid [name="${field}"]`).evaluate((el) => [
       el instanceof HTMLTextAreaElement ? 'textarea' : (el as HTMLInputElement).type, el.getAttribute('inputmode'), el.getAttribute('autocomplete'),
     ]);
@@ -73,7 +81,7 @@ describe('the order of buttons and links', () => {
     ...['tailorInventory', 'VendorEntry', 'tr_expenses_entry', 'tr_addproduct', 'tailorblog', 'trailordesigntips'].map((id) => [id, ['Cancel', 'Submit']] as [string, string[]]),
   ];
   it.each(orders)('%s: %j, in the page and on screen', async (screen, expected) => {
-    const { page, context } = await open(s, screen, { store: screen === 'SendMessage' ? CLIENT : TAILOR });
+    const { page, context } = await open(s, screen, { store: storeFor(screen) });
     const controls = await page.locator('#frmid .form-actions > *').evaluateAll((els) => els.map((e) => {
       const r = e.getBoundingClientRect();
       return { text: e.textContent?.trim(), top: Math.round(r.top), left: Math.round(r.left) };

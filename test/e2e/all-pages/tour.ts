@@ -84,7 +84,7 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const area = document.getElementById('ajdataid');
     return !area || (!area.hasAttribute('aria-busy') && !area.querySelector('.loading'));
-  }, null, { timeout: 8000 }).catch(() => {});
+  }, null, { timeout: 15_000 }).catch(() => {});
   // Pictures in view decoded, so the layout is the final one.
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, { timeout: 4000 }).catch(() => {});
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -115,7 +115,7 @@ async function pickFirst(browser: Browser, base: string, state: RoleState, scree
     const before = await storeOf(page);
     const row = page.locator('#ajdataid [onclick*="detail("], #ajdataid [onclick*="selprod("]').first();
     if (!(await row.count())) return null;
-    await Promise.all([page.waitForURL((u) => u.pathname !== `/${screen}.html`, { timeout: 8000 }), row.click()]);
+    await Promise.all([page.waitForURL((u) => u.pathname !== `/${screen}.html`, { timeout: 20_000 }), row.click()]);
     const after = await storeOf(page);
     return Object.fromEntries(Object.entries(after).filter(([k, v]) => before[k] !== v && !k.includes('.') && !/_str$|detail$/.test(k)));
   } catch {
@@ -173,20 +173,31 @@ export async function planTour(browser: Browser, base: string): Promise<Stop[]> 
   };
   const picked = new Map<string, Record<string, string>>();
   const byRole: Record<Role, Record<string, string>> = { guest: {}, client: {}, tailor: {} };
-  let pending = registry.map((d) => d.id).filter((id) => opens(id));
+  const sources = registry.map((d) => d.id).filter((id) => opens(id));
+  const unpicked = new Set(sources);
+  let pending = sources;
   while (pending.length) {
     const ready = pending.filter((id) => !pending.some((other) => opens(other) === id));
     if (!ready.length) break;
-    await Promise.all(ready.map(async (id) => {
+    await inParallel(ready, 6, async (id) => {
       const role = roleOf(id);
       const extra = picked.get(id) ?? {};
-      const got = await pickFirst(browser, base, states[role], id, extra);
+      // A busy machine may miss the first tap's page change: one more try.
+      const got = await pickFirst(browser, base, states[role], id, extra) ?? await pickFirst(browser, base, states[role], id, extra);
       if (!got) return;
       picked.set(opens(id)!, { ...extra, ...got });
       Object.assign(byRole[role], got);
-    }));
+      unpicked.delete(id);
+    });
     pending = pending.filter((id) => !ready.includes(id));
   }
+  // Lists reached from a record of another list (a year's orders, a client's payments) once more, with those picked.
+  await inParallel([...unpicked], 6, async (id) => {
+    const role = roleOf(id);
+    const extra = { ...byRole[role], ...picked.get(id) };
+    const got = await pickFirst(browser, base, states[role], id, extra);
+    if (got) picked.set(opens(id)!, { ...extra, ...got });
+  });
   // Keys no list hands over directly (the profile's client id, a product) are known to the whole role.
   for (const role of ['guest', 'client', 'tailor'] as const) Object.assign(states[role].store, byRole[role]);
   const shopping = await fillCart(browser, base, { ...states.guest, store: { ...states.guest.store, ...picked.get('cl_productdetails') } });
