@@ -36,13 +36,47 @@ export function wireChrome(): void {
       sidebar.setAttribute('aria-hidden', String(!open));
       if (open) sidebar.removeAttribute('inert'); else sidebar.setAttribute('inert', '');
     };
-    toggle.addEventListener('click', () => set(!sidebar.classList.contains('open')));
+    const isOpen = () => sidebar.classList.contains('open');
+    toggle.addEventListener('click', (event) => {
+      const opening = !isOpen();
+      set(opening);
+      // From a keyboard the focus goes into the menu and comes back to the toggle.
+      if (opening && event.detail === 0) sidebar.querySelector<HTMLElement>('a, button:not([hidden])')?.focus();
+    });
     scrim?.addEventListener('click', () => set(false));
+    document.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || !isOpen()) return;
+      set(false);
+      toggle.focus();
+    });
     // An entry that acts in place (opening an upload dialog) closes the sidebar too.
     sidebar.querySelectorAll('.side-action').forEach((entry) => entry.addEventListener('click', () => set(false)));
   }
+  keepFocusInDialogs();
   // Buttons of the screen's own layout drop the focus once tapped.
   document.querySelectorAll<HTMLElement>('.btn').forEach((b) => {
     b.addEventListener('click', () => b.blur());
+  });
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([type=hidden]):not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab and Shift+Tab go round the controls of an open dialog instead of
+ * leaving it; the browser gives the focus back to where it was on close.
+ */
+function keepFocusInDialogs(): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const dialog = Array.from(document.querySelectorAll('dialog')).reverse().find((d) => d.open && d.matches(':modal'));
+    if (!dialog) return;
+    const controls = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0);
+    if (!controls.length) return;
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const active = document.activeElement;
+    const inside = active instanceof Node && dialog.contains(active);
+    if (event.shiftKey && (active === first || !inside)) { event.preventDefault(); last.focus(); }
+    else if (!event.shiftKey && (active === last || !inside)) { event.preventDefault(); first.focus(); }
   });
 }

@@ -1,7 +1,7 @@
 // Writes each screen's page when the app is built: head, header, sidebar,
 // the screen's own layout, footer. The page then runs the shared bundle.
 // Build-time only: nothing here ships in the bundle.
-import type { ScreenDef, FieldView, UploadDialogDef, FormScreenDef, FragmentScreenDef } from '../service/screen-def';
+import type { ScreenDef, FieldView, UploadDialogDef, FormScreenDef, FragmentScreenDef, FormControl } from '../service/screen-def';
 import type { Param } from '../service/params';
 import type { ScreenInfo } from './screen-table';
 import { screenUrl } from './navigation';
@@ -95,8 +95,17 @@ function attrs(view: FieldView): string {
   if (view.required) a.push('required');
   if (view.readonly) a.push('readonly');
   if (view.marked || view.checked) a.push('onblur="removeerror(this)"');
-  for (const [k, v] of Object.entries(view.attrs ?? {})) a.push(`${k}="${esc(v)}"`);
+  for (const [k, v] of Object.entries(view.attrs ?? {})) {
+    // A field with a visible label is named by it.
+    if (k === 'aria-label' && labelText(view)) continue;
+    a.push(`${k}="${esc(v)}"`);
+  }
   return a.length ? ' ' + a.join(' ') : '';
+}
+
+/** The visible label: the view's own, else its accessible name or its hint. */
+function labelText(view: FieldView): string {
+  return view.label ?? view.attrs?.['aria-label'] ?? view.placeholder ?? '';
 }
 
 export function renderField(name: string, view: FieldView): string {
@@ -111,12 +120,16 @@ export function renderField(name: string, view: FieldView): string {
     const opts = (view.options ?? []).map(([v, l]) => `<option value="${esc(v)}">${esc(l)}</option>`).join('');
     control = `<select class="${cls}" name="${id}" id="${id}"${attrs(view)}>${opts}</select>`;
   } else if (type === 'radio') {
-    control = `<div class="radio-row" role="radiogroup">${(view.options ?? []).map(([v, l], i) =>
+    const named = labelText(view) ? ` aria-labelledby="${id}-label"` : '';
+    control = `<div class="radio-row" role="radiogroup"${named}>${(view.options ?? []).map(([v, l], i) =>
       `<label class="radio"><input type="radio" name="${id}" id="${id}${i + 1}" value="${esc(v)}"${attrs(view)}><span>${l}</span></label>`).join('')}</div>`;
   } else {
     control = `<input class="${cls}" type="${type}" name="${id}" id="${id}"${attrs(view)}>`;
   }
-  const label = view.label ? `<label class="field-label" for="${id}">${esc(view.label)}</label>` : '';
+  const text = labelText(view);
+  const label = !text ? '' : type === 'radio'
+    ? `<span class="field-label" id="${id}-label">${esc(text)}</span>`
+    : `<label class="field-label" for="${id}">${esc(text)}</label>`;
   return `<div class="field">${label}${control}${view.after ?? ''}</div>`;
 }
 
@@ -145,7 +158,7 @@ ${renderFields(def.request.fields, def.fields)}
 
 // ------------------------------------------------------------------ bodies
 
-function fragmentBody(def: FragmentScreenDef): string {
+function fragmentBody(def: FragmentScreenDef, title: string): string {
   const parts: string[] = [];
   if (def.layout?.top) parts.push(def.layout.top);
   if (def.variant === 'tabbed') {
@@ -158,25 +171,32 @@ function fragmentBody(def: FragmentScreenDef): string {
   if (hasSearch) {
     parts.push(`<div class="searchbar">${icons.search}<input type="search" id="q" name="q" placeholder="Search here" autocomplete="off" onkeyup="loaddata2()" aria-label="Search here"></div>`);
   }
+  if (title) parts.push(`<h2 class="sr-only">${esc(title)}</h2>`);
   parts.push('<div id="ajdataid" class="content" aria-live="polite"></div>');
   if (def.layout?.bottom) parts.push(def.layout.bottom);
   return parts.join('\n');
 }
 
+const DEFAULT_ORDER: readonly FormControl[] = ['submit', 'reset', 'cancel'];
+
 function formBody(def: FormScreenDef): string {
   const address = 'address' in def.form ? def.form.address : `ajaxv3/${def.form.endpoint}`;
   const multipart = def.form.fields.some(([n]) => def.fields[n]?.type === 'file');
-  const buttons = [
-    `<button type="submit" class="btn btn-primary">${esc(def.submitLabel)}</button>`,
-    def.reset ? '<button type="button" class="btn btn-outline" id="resetbtn">Reset</button>' : '',
-    def.cancel ? `<a class="btn btn-outline" href="${screenUrl(def.cancel)}">Cancel</a>` : '',
-  ].filter(Boolean).join('');
+  const controls: Record<FormControl, string> = {
+    submit: `<button type="submit" class="btn btn-primary">${esc(def.submitLabel)}</button>`,
+    reset: def.reset ? '<button type="button" class="btn btn-outline" id="resetbtn">Reset</button>' : '',
+    cancel: def.cancel ? `<a class="btn btn-outline" href="${screenUrl(def.cancel)}">Cancel</a>` : '',
+    links: def.links ?? '',
+  };
+  const order = def.controlOrder ?? DEFAULT_ORDER;
+  const buttons = order.map((c) => controls[c]).filter(Boolean).join('');
+  const linksAfter = order.includes('links') ? '' : def.links ?? '';
   return `${def.layout?.top ?? ''}
 <form class="form card" id="frmid" method="post" action="${esc(address)}"${multipart ? ' enctype="multipart/form-data"' : ''} novalidate-off>
 ${def.heading ? `<h2 class="form-heading">${esc(def.heading)}</h2>` : ''}
 ${renderFields(def.form.fields, def.fields)}
 <div class="form-actions">${buttons}</div>
-${def.links ?? ''}
+${linksAfter}
 </form>
 ${def.layout?.bottom ?? ''}`.replace(' novalidate-off', '');
 }
@@ -192,7 +212,7 @@ function plainBody(def: ScreenDef & { family: 'plain' }): string {
 export function renderPage(def: ScreenDef, info: ScreenInfo, assets: PageAssets): string {
   const chromeless = info.title === null;
   let body: string;
-  if (def.family === 'fragment') body = fragmentBody(def);
+  if (def.family === 'fragment') body = fragmentBody(def, info.title ?? '');
   else if (def.family === 'form') body = formBody(def);
   else body = plainBody(def);
   if (def.upload) body += '\n' + renderUploadDialog(def.upload);
@@ -200,7 +220,10 @@ export function renderPage(def: ScreenDef, info: ScreenInfo, assets: PageAssets)
   if (chromeless) {
     return `${head('Orlavo', assets)}
 <body data-screen="${esc(def.id)}" class="chromeless">
+<main>
+<h1 class="sr-only">Orlavo</h1>
 ${body}
+</main>
 ${scripts}
 </body>
 </html>

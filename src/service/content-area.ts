@@ -7,8 +7,9 @@ import { screenMessage, removeSavedCopyNotice } from './notices';
 import { platform } from '../platform';
 import { isOutsideAddress } from '../platform/platform';
 
+/** Drawn by the stylesheet in the palette: no picture to fetch. */
 export const LOADING_HTML =
-  '<div class="loading"><img src="images/loading.gif" alt="Loading..." title="Loading..."></div>';
+  '<div class="loading" role="status"><span class="spinner" aria-hidden="true"></span><span class="sr-only">Loading...</span></div>';
 
 export class ContentArea {
   private latest = 0;
@@ -29,6 +30,7 @@ export class ContentArea {
     if (!keepShown && !(takingOverEarly && early)) {
       removeSavedCopyNotice(this.element);
       this.element.innerHTML = LOADING_HTML;
+      this.element.setAttribute('aria-busy', 'true');
     }
     return ++this.latest;
   }
@@ -46,6 +48,7 @@ export class ContentArea {
   place(html: string): void {
     removeSavedCopyNotice(this.element);
     this.element.innerHTML = html;
+    this.element.removeAttribute('aria-busy');
   }
 
   /** Runs the scripts of the fragment just placed, in document order. */
@@ -62,6 +65,7 @@ export class ContentArea {
   clear(): void {
     removeSavedCopyNotice(this.element);
     this.element.innerHTML = '';
+    this.element.removeAttribute('aria-busy');
   }
 
   /** A message of the app's own in place of the fragment. */

@@ -79,6 +79,8 @@ export interface FragmentScreenDef extends BaseDef {
 /** What a form does with a "success" reply. */
 export type SuccessAction = (reply: StatusReply, ctx: ScreenContext, form: HTMLFormElement) => void | Promise<void>;
 
+export type FormControl = 'submit' | 'reset' | 'cancel' | 'links';
+
 export interface FormScreenDef extends BaseDef {
   family: 'form';
   /** The form's fields in order; an upload address posts it multipart under the service root. */
@@ -95,6 +97,8 @@ export interface FormScreenDef extends BaseDef {
   reset?: (ctx: ScreenContext, form: HTMLFormElement) => void;
   /** Markup after the buttons (links to other screens). */
   links?: string;
+  /** The order of the buttons, and of the links when they sit among them; submit, reset, cancel unless given. */
+  controlOrder?: readonly FormControl[];
   /** Runs when the form is submitted; false holds the post back. */
   preSend?: (ctx: ScreenContext, form: HTMLFormElement) => boolean | Promise<boolean>;
   success: SuccessAction;

@@ -13,8 +13,10 @@ const feedScreens: Record<string, string> = { news: 'news', media: 'media', howt
 const termsLine = (lead: string) =>
   `<p class="form-note">${lead} <a href="${screenUrl('terms')}">Privacy Policy and Terms</a></p>`;
 
+// A text field: a phone number signs in, and so does an e-mail address.
 const phoneSignIn: FieldView = {
-  type: 'tel', placeholder: 'Enter Phone Number', marked: true, autocomplete: 'username', inputmode: 'tel',
+  label: 'Phone Number or Email', type: 'text', placeholder: 'Enter Phone Number', marked: true, autocomplete: 'username',
+  attrs: { autocapitalize: 'off', spellcheck: 'false' },
 };
 
 const verificationCode: FieldView = {
@@ -65,7 +67,7 @@ export const signInScreens = [
     fields: {
       email: phoneSignIn,
       password: {
-        type: 'password', placeholder: 'Enter Password', marked: true, autocomplete: 'current-password',
+        label: 'Password', type: 'password', placeholder: 'Enter Password', marked: true, autocomplete: 'current-password',
         after: `<a class="field-link" href="${screenUrl('password')}">Forgot your password?</a>`,
       },
     },

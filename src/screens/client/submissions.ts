@@ -69,6 +69,7 @@ export const submissionScreens = [
     fields: {
       rating: { type: 'hidden' },
       rating1: {
+        label: 'Rating',
         type: 'radio',
         options: STARS.map((v) => [v, `<span class="star" aria-hidden="true">★</span><span class="sr-only">${v} star${v === '1' ? '' : 's'}</span>`] as const),
         attrs: { onchange: 'selfun(this.value)' },
@@ -110,6 +111,7 @@ export const submissionScreens = [
       // always sent empty; the tailor's copy of this form fills it
       name: { type: 'text', placeholder: 'Tailor Name', attrs: { hidden: '' } },
       urgency: {
+        label: 'Urgency',
         type: 'select',
         options: [['', '--Select Urgency of Message---'], ['Urgent', 'Urgent'], ['Moderately Urgent', 'Moderately Urgent'], ['Not Urgent', 'Not Urgent']],
       },

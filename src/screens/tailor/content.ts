@@ -24,6 +24,7 @@ export const contentScreens = [
     },
     submitLabel: 'Submit',
     cancel: 'tr_appdtlist',
+    controlOrder: ['cancel', 'submit'],
     success: alertThenReload,
   }),
   formScreen('trailordesigntips', {
@@ -35,6 +36,7 @@ export const contentScreens = [
     },
     submitLabel: 'Submit',
     cancel: 'tr_stylelist',
+    controlOrder: ['cancel', 'submit'],
     success: alertThenReload,
   }),
 

@@ -40,7 +40,7 @@ function fillSavedItem(): void {
   if (field) field.value = savedItem();
 }
 
-const quantity = { type: 'number', step: '1', inputmode: 'numeric', attrs: { onkeyup: 'calql()' } } as const;
+const quantity = { type: 'number', step: '1', inputmode: 'decimal', attrs: { onkeyup: 'calql()' } } as const;
 
 export const inventoryScreens = [
   formScreen('tailorInventory', {
@@ -52,8 +52,8 @@ export const inventoryScreens = [
       quantity: { label: 'Quantity', ...quantity },
       quantity_used: { label: 'Quantity Used', ...quantity },
       quantity_left: { label: 'Quantity Left', readonly: true },
-      low_alert: { label: 'Low Alert Stock Level', maxlength: 20 },
-      total_cost: { label: 'Total Cost', maxlength: 20 },
+      low_alert: { label: 'Low Alert Stock Level', maxlength: 20, inputmode: 'decimal' },
+      total_cost: { label: 'Total Cost', maxlength: 20, inputmode: 'decimal' },
       supplier: { label: 'Supplier', maxlength: 100 },
       date_of_purchase: { label: 'Date of Purchase', type: 'date' },
       end_of_waranty: { label: 'End of Warranty', type: 'date' },
@@ -63,6 +63,7 @@ export const inventoryScreens = [
     },
     submitLabel: 'Submit',
     cancel: 'tr_inventorylist',
+    controlOrder: ['cancel', 'submit'],
     layout: {
       bottom: `<section class="card documents">
 <h2 class="form-heading">Invoices, receipt &amp; other documents</h2>

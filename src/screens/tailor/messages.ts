@@ -60,6 +60,7 @@ export const messageScreens = [
     },
     submitLabel: 'Submit',
     cancel: 'SendMessageClient',
+    controlOrder: ['reset', 'cancel', 'submit'],
     // Every field as before the screen filled anything in; the hidden ones keep their values.
     reset: (_ctx, form) => form.reset(),
     fill: (ctx, form) => {

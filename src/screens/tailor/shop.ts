@@ -52,7 +52,7 @@ const orddetailfun: Operation = async (ctx, id: unknown) => {
   if (!dialog.open) dialog.showModal();
 };
 
-const wholeNumber = { type: 'number', step: '1', inputmode: 'numeric' } as const;
+const wholeNumber = { type: 'number', step: '1', inputmode: 'decimal' } as const;
 
 export const shopScreens = [
   // Posted multipart with the upload key; `ids` stays empty (new products only)
@@ -64,8 +64,8 @@ export const shopScreens = [
       ids: { type: 'hidden' },
       title: { label: 'Product Title', maxlength: 100 },
       desc: { label: 'Product Detail', type: 'textarea', maxlength: 222, rows: 4 },
-      currency: { label: 'Product Price', type: 'select', options: [['NGN', 'NGN']] },
-      price: { ...wholeNumber, attrs: { 'aria-label': 'Product Price' } },
+      currency: { label: 'Currency', type: 'select', options: [['NGN', 'NGN']] },
+      price: { label: 'Product Price', ...wholeNumber },
       our_price: { label: 'Our Price', ...wholeNumber },
       photo: { label: 'Product Image', type: 'file', accept: 'image/*' },
       product: { type: 'file', attrs: { hidden: '', 'aria-hidden': 'true', tabindex: '-1' } },
@@ -74,6 +74,7 @@ export const shopScreens = [
     submitLabel: 'Submit',
     busyLabel: 'Submitting...',
     cancel: 'tr_shopmnglist',
+    controlOrder: ['cancel', 'submit'],
     success: alertThenReload,
   }),
   // The vendor list writes the same key just before it opens its own detail.

@@ -14,7 +14,8 @@ export const signinScreens = [
     },
     submitLabel: 'Login',
     cancel: 'Sewdesklist',
-    links: `<p class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></p>`,
+    controlOrder: ['links', 'cancel', 'submit'],
+    links: `<div class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></div>`,
     // No alert: the tailor menu opens straight away.
     success: (reply, ctx) => {
       signInTailor(reply.fields.id ?? '', reply.fields.name ?? '');
@@ -25,7 +26,7 @@ export const signinScreens = [
   formScreen('tpassword', {
     heading: 'Reset Password',
     fields: {
-      email: { type: 'text', placeholder: 'Enter Email Address/Phone Number', marked: true, autocomplete: 'username' },
+      email: { type: 'text', inputmode: 'email', placeholder: 'Enter Email Address/Phone Number', marked: true, autocomplete: 'username', attrs: { autocapitalize: 'off', spellcheck: 'false' } },
     },
     submitLabel: 'Submit',
     success: passwordRequested('tvalidateemail_pass'),

@@ -8,14 +8,15 @@ export const vendorScreens = [
     fields: {
       name: { placeholder: 'Vendor Name', marked: true },
       // Digits only (leading zeros kept); the browser holds the form back otherwise.
-      phone: { placeholder: 'Phone', marked: true, inputmode: 'numeric', attrs: { pattern: '[0-9]*', title: 'Digits only' } },
-      email: { placeholder: 'Email', marked: true },
-      website: { placeholder: 'Website' },
+      phone: { type: 'tel', placeholder: 'Phone', marked: true, inputmode: 'numeric', attrs: { pattern: '[0-9]*', title: 'Digits only' } },
+      email: { type: 'email', placeholder: 'Email', marked: true, attrs: { autocapitalize: 'off', spellcheck: 'false' } },
+      website: { placeholder: 'Website', inputmode: 'url', attrs: { autocapitalize: 'off', spellcheck: 'false' } },
       product: { placeholder: 'Product', marked: true },
       address: { placeholder: 'Address', type: 'textarea', maxlength: 255, rows: 3 },
     },
     submitLabel: 'Submit',
     cancel: 'tr_vendorlist',
+    controlOrder: ['cancel', 'submit'],
     success: alertThenReload,
   }),
   // The product list writes the same key just before it opens its own detail.

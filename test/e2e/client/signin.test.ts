@@ -170,7 +170,7 @@ describe('layout', () => {
     }));
     expect(inputs).toEqual([
       ['type', 'hidden', '', null, null, false], ['sub_dir', 'hidden', '', null, null, false],
-      ['email', 'tel', 'Enter Phone Number', 'username', 'tel', true],
+      ['email', 'text', 'Enter Phone Number', 'username', null, true],
       ['password', 'password', 'Enter Password', 'current-password', null, true],
     ]);
     const links = await page.locator('#frmid a, #frmid button').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('href')]));

@@ -51,7 +51,7 @@ describe('out-of-order replies', () => {
     service.release(0, { body: fragmentFor(service.calls[0].query) });   // the online fetch
     service.release(1, { body: fragmentFor(service.calls[1].query) });   // "a"
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    expect(await content(page).locator('img[alt="Loading..."]').count()).toBe(1);
+    expect(await content(page).locator(".loading[role=status]").count()).toBe(1);
     expect((await readStore(page, 'cl_history')).cl_history).toBeNull();
     service.release(2, { body: fragmentFor(service.calls[2].query) });
     await expect.poll(() => content(page).textContent()).toBe('q=ab');

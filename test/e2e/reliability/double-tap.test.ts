@@ -92,15 +92,15 @@ describe('a double tap', () => {
     await s.open(c.screen);
     const control = s.page.locator(c.control);
     await control.waitFor();
-    const before = await control.innerText();
+    const before = await control.textContent();
     if (c.tapTwice) await c.tapTwice(s.page);
     else await control.dblclick();
     await expect.poll(() => s.callsTo(c.sends).length).toBe(1);
     // still on its way: the control is disabled (or, for a link, marked so) and busy
     await expect.poll(() => control.evaluate((el) => (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true')).toBe(true);
     expect(await control.getAttribute('aria-busy')).toBe('true');
-    if (c.busy) expect(await control.innerText()).toBe(c.busy);
-    else if (!c.tapTwice) expect(await control.innerText()).toBe(before);
+    if (c.busy) expect(await control.textContent()).toBe(c.busy);
+    else if (!c.tapTwice) expect(await control.textContent()).toBe(before);
     // a third tap while it is on its way sends nothing either
     await control.evaluate((el) => (el as HTMLElement).click());
     held.release(0, c.answer);
