@@ -24,6 +24,9 @@ export const CANCEL_LABEL = 'Cancel';
 // ------------------------------------------------------------ progress bar
 
 /** The bar with its percentage and "Cancel", shown while an upload is on its way. */
+/** How long after the panel appears its "Cancel" starts to count. */
+const CANCEL_ARMS_AFTER_MS = 500;
+
 export class ProgressPanel {
   readonly element: HTMLDivElement;
   private readonly bar: HTMLProgressElement;
@@ -40,7 +43,12 @@ export class ProgressPanel {
     this.element = el;
     this.bar = el.querySelector('progress')!;
     this.percent = el.querySelector('.upload-percent')!;
-    el.querySelector('button')!.addEventListener('click', onCancel);
+    // The panel appears where the send button was tapped a moment ago: the second
+    // tap of a double tap must not land on "Cancel" and stop what the first sent.
+    const shownAt = Date.now();
+    el.querySelector('button')!.addEventListener('click', () => {
+      if (Date.now() - shownAt >= CANCEL_ARMS_AFTER_MS) onCancel();
+    });
   }
 
   show(progress: UploadProgress): void {
@@ -149,7 +157,7 @@ export async function postUploadAndRead(ctx: ScreenContext, form: HTMLFormElemen
   const release = holdButton(button);
   let sent: SentUpload | null = null;
   try {
-    sent = await sendFormUpload(form, url, anchor, 'beforebegin', submitter);
+    sent = await sendFormUpload(form, url, anchor, 'afterend', submitter);
     if (!sent) return null;
     const reply = await readUploadReply(ctx, sent.outcome);
     if (!reply?.ok) sent.clear();

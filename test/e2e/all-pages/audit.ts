@@ -78,7 +78,9 @@ export async function layoutFindings(page: Page, width: number): Promise<{ check
       const r0 = el.getBoundingClientRect();
       // A control drawn by its label (a star, a picker behind a button) is tapped on the label.
       if (el instanceof HTMLInputElement && (r0.width <= 2 || r0.height <= 2 || getComputedStyle(el).opacity === '0' || ['radio', 'checkbox'].includes(el.type))) {
-        const label = el.labels?.[0];
+        // A label that is itself visually hidden names the field for a screen reader; the
+        // field is then opened by a button of its own (openPopUp), which is checked as a button.
+        const label = Array.from(el.labels ?? []).find((l) => { const b = l.getBoundingClientRect(); return b.width > 2 && b.height > 2; });
         if (!label) continue;
         target = label;
       }
