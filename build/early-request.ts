@@ -5,6 +5,11 @@
 // report comes and shows it for real, scripts and all, and stores it. So the
 // request is the very one the screen would send, sent once. It is sent only
 // where the screen's guard will pass and the device says it is online.
+//
+// Start-up hooks (`onLoad`, `onReady`) run after, as they always did: they
+// wire up the page and change nothing the first request reads. A screen
+// whose first request does depend on the running app says so in its row
+// (`earlyRequest: false`) and is left to send it itself.
 import type { ScreenDef } from '../src/service/screen-def';
 import type { ScreenInfo } from '../src/app/screen-table';
 import type { Source } from '../src/service/params';
@@ -16,40 +21,53 @@ const ROLE_KEY: Partial<Record<ScreenInfo['guard'], string>> = {
   client: 'sescid', uploadClient: 'sescid', tailor: 'sestid', uploadTailor: 'sestid',
 };
 
-export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: BuildSettings): string | null {
-  if (def.family !== 'fragment' || info.guardAt !== 'ready') return null;
-  // Screens whose first steps change what their request reads (beyond the opening tab) are left alone.
-  if (def.onLoad || def.onReady) return null;
+/** The wire of the screen's first request as the early script builds it, or null where it sends none. */
+export function earlyWire(def: ScreenDef, info: ScreenInfo, settings: BuildSettings): Wire[] | null {
+  if (def.family !== 'fragment' || info.guardAt !== 'ready' || def.earlyRequest === false) return null;
+  const roleKey = ROLE_KEY[info.guard];
+  // A screen that empties its own role key at start signs the user out.
+  if (roleKey && info.clears?.key === roleKey) return null;
   const firstTab = def.tabs?.[0]?.kind ?? '';
   const wire: Wire[] = [];
   for (const [name, source] of def.request.online) {
-    const w = toWire(name, source, settings, def.variant === 'tabbed' ? firstTab : null);
+    const w = toWire(name, source, settings, def.variant === 'tabbed' ? firstTab : null, info.clears?.key);
     if (!w) return null;
     wire.push(w);
   }
+  return wire;
+}
+
+export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: BuildSettings): string | null {
+  const wire = earlyWire(def, info, settings);
+  if (!wire || def.family !== 'fragment') return null;
   const base = `${settings.serviceRoot}${settings.service_dir}/${def.request.endpoint}`;
   const roleKey = ROLE_KEY[info.guard];
   // Inside a native shell or a Cordova-style web view the host reports the network itself: no early request there.
+  // A failed request is left to the screen, which takes it over; it is never an unhandled rejection.
   return `(function(){try{var C=window.Capacitor;if(!navigator.onLine||window.cordova||C&&C.isNativePlatform&&C.isNativePlatform())return;var L=localStorage,g=function(k){return L.getItem(k)};`
     + (roleKey ? `if(!g(${JSON.stringify(roleKey)}))return;` : '')
     + `var p=new URLSearchParams();${JSON.stringify(wire)}.forEach(function(w){var v=w[2];`
     + `if(w[1]==="s")v=g(v)===null?"null":g(v);else if(w[1]==="d")v=g("device_id")||"1234";`
     + `else if(w[1]==="f"){var o="";for(var i=0;i<v.length;i++){if(g(v[i])){o=g(v[i]);break}}v=o}p.append(w[0],v)});`
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
-    + `window.__orlavoEarly={url:u,reply:fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
+    + `var r=fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
     + `if(r.ok)r.clone().text().then(function(t){var a=document.getElementById("ajdataid");`
-    + `if(a&&!a.firstChild){a.innerHTML=t;a.setAttribute("data-early","")}},function(){});return r})}}catch(e){}})();`;
+    + `if(a&&!a.firstChild){a.innerHTML=t;a.setAttribute("data-early","")}},function(){});return r});`
+    + `r.catch(function(){});window.__orlavoEarly={url:u,reply:r}}catch(e){}})();`;
 }
 
-function toWire(name: string, source: Source, settings: BuildSettings, openingTab: string | null): Wire | null {
+function toWire(name: string, source: Source, settings: BuildSettings, openingTab: string | null, cleared: string | undefined): Wire | null {
   switch (source.from) {
     case 'tenant': return [name, 'v', settings.sub_dir];
     case 'fixed': return [name, 'v', source.value];
     case 'search': return [name, 'v', ''];
     case 'input': return [name, 'v', ''];            // every input is empty when the screen opens
     case 'device': return [name, 'd', ''];
-    case 'firstSet': return [name, 'f', source.keys];
-    case 'stored': return openingTab !== null && source.key === 'type' ? [name, 'v', openingTab] : [name, 's', source.key];
+    // The key the screen empties when it opens is empty by the time it asks.
+    case 'firstSet': return [name, 'f', source.keys.filter((k) => k !== cleared)];
+    case 'stored':
+      if (openingTab !== null && source.key === 'type') return [name, 'v', openingTab];
+      return source.key === cleared ? [name, 'v', ''] : [name, 's', source.key];
     default: return null;
   }
 }

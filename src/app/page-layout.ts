@@ -12,7 +12,12 @@ export const esc = (s: string) =>
 
 export interface PageAssets {
   css: string[];
+  /** Scripts run at the end of the body. */
   scripts: string[];
+  /** Scripts fetched from the head and run once the page is parsed (the screen's bundle). */
+  deferred?: string[];
+  /** Scripts fetched from the head and run whenever they arrive, holding nothing up (the map service). */
+  async?: string[];
   /** The page's Content-Security-Policy, when the build sets one. */
   csp?: string;
   /** A script run first thing in the head (the screen's early request). */
@@ -27,8 +32,12 @@ function head(title: string, assets: PageAssets): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
-${assets.early ? `<script>${assets.early}</script>\n` : ''}<link rel="icon" href="images/logo.svg">
-${assets.css.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
+${assets.early ? `<script>${assets.early}</script>\n` : ''}<link rel="icon" href="data:,">
+${[
+    ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
+    ...(assets.deferred ?? []).map((src) => `<script defer src="${src}"></script>`),
+    ...(assets.async ?? []).map((src) => `<script async src="${src}"></script>`),
+  ].join('\n')}
 </head>`;
 }
 
