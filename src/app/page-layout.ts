@@ -24,7 +24,14 @@ export interface PageAssets {
   early?: string | null;
 }
 
-function head(title: string, assets: PageAssets): string {
+const LOGO = 'images/logo.svg';
+
+/**
+ * The logo is the pages' icon, except on pages that show it: there the
+ * browser would ask for it a second time for the icon alone.
+ */
+function head(title: string, assets: PageAssets, body: string): string {
+  const icon = body.includes(LOGO) ? '' : `<link rel="icon" href="${LOGO}">\n`;
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -32,8 +39,7 @@ function head(title: string, assets: PageAssets): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
-${assets.early ? `<script>${assets.early}</script>\n` : ''}<link rel="icon" href="data:,">
-${[
+${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
     ...(assets.deferred ?? []).map((src) => `<script defer src="${src}"></script>`),
     ...(assets.async ?? []).map((src) => `<script async src="${src}"></script>`),
@@ -207,7 +213,7 @@ export function renderPage(def: ScreenDef, info: ScreenInfo, assets: PageAssets)
   if (def.upload) body += '\n' + renderUploadDialog(def.upload);
   const scripts = assets.scripts.map((src) => `<script src="${src}"></script>`).join('\n');
   if (chromeless) {
-    return `${head('Orlavo', assets)}
+    return `${head('Orlavo', assets, body)}
 <body data-screen="${esc(def.id)}" class="chromeless">
 ${body}
 ${scripts}
@@ -215,7 +221,7 @@ ${scripts}
 </html>
 `;
   }
-  return `${head(info.title ?? 'Orlavo', assets)}
+  return `${head(info.title ?? 'Orlavo', assets, body)}
 <body data-screen="${esc(def.id)}">
 ${header(info)}
 ${sidebar(info)}
