@@ -32,7 +32,7 @@
 // It prints tables and exits 0; non-zero only when it could not run.
 import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, extname, normalize } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -127,7 +127,7 @@ function serve(bare: Map<string, string>): Promise<{ url: string; server: Server
     }
     const file = normalize(join(OUT, path === '/' ? 'index.html' : path));
     if (!file.startsWith(OUT) || !existsSync(file)) { res.writeHead(404).end(); return; }
-    send(200, TYPES[extname(file)] ?? 'application/octet-stream', file, () => readFileSync(file));
+    send(200, TYPES[extname(file)] ?? 'application/octet-stream', `${file}@${statSync(file).mtimeMs}`, () => readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () =>
     resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })));

@@ -1,10 +1,15 @@
 // The early request: a few lines in the head of each fragment screen's page
 // that send the screen's first online request while its styles and bundle
-// are still loading. A good reply is put in the content area as it arrives
-// (its scripts wait); the screen then takes the reply over when its online
-// report comes and shows it for real, scripts and all, and stores it. So the
-// request is the very one the screen would send, sent once. It is sent only
-// where the screen's guard will pass and the device says it is online.
+// are still loading. The screen takes the request over when its online
+// report comes (`window.__orlavoEarly`: the address and the reply, read to
+// its end) and shows the reply for real, scripts and all, and stores it. So
+// the request is the very one the screen would send, sent once. It is sent
+// only where the screen's guard will pass and the device says it is online.
+//
+// A good reply is also put in the content area the moment it has arrived
+// (its scripts wait for the screen), while the area is still empty or the
+// screen has only marked it as waiting for this very reply
+// (`data-early-pending`); anything the screen shows after drops that mark.
 //
 // Start-up hooks (`onLoad`, `onReady`) run after, as they always did: they
 // wire up the page and change nothing the first request reads. A screen
@@ -51,8 +56,9 @@ export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: B
     + `else if(w[1]==="f"){var o="";for(var i=0;i<v.length;i++){if(g(v[i])){o=g(v[i]);break}}v=o}p.append(w[0],v)});`
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
     + `var r=fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
-    + `if(r.ok)r.clone().text().then(function(t){var a=document.getElementById("ajdataid");`
-    + `if(a&&!a.firstChild){a.innerHTML=t;a.setAttribute("data-early","")}},function(){});return r});`
+    + `return r.text().then(function(t){var a=document.getElementById("ajdataid");`
+    + `if(r.ok&&a&&(!a.firstChild||a.hasAttribute("data-early-pending"))){a.removeAttribute("data-early-pending");a.innerHTML=t;a.setAttribute("data-early","")}`
+    + `return new Response(/^(101|103|204|205|304)$/.test(r.status)?null:t,{status:r.status,statusText:r.statusText,headers:r.headers})},function(){return r})});`
     + `r.catch(function(){});window.__orlavoEarly={url:u,reply:r}}catch(e){}})();`;
 }
 

@@ -20,11 +20,14 @@ export class ContentArea {
     const early = this.element.hasAttribute('data-early');
     this.element.removeAttribute('data-early');
     if (!(takingOverEarly && early)) this.element.innerHTML = LOADING_HTML;
+    // The page's early script may still put that reply in as it arrives; nothing after this request may.
+    this.element.toggleAttribute('data-early-pending', takingOverEarly && !early);
     return ++this.latest;
   }
 
   /** Takes the area without a request (an offline tab choice), so older replies are dropped. */
   claim(): number {
+    this.element.removeAttribute('data-early-pending');
     return ++this.latest;
   }
 
@@ -34,16 +37,19 @@ export class ContentArea {
 
   /** Replaces the content with a fragment and runs its scripts in document order. */
   show(html: string): Promise<void> {
+    this.element.removeAttribute('data-early-pending');
     this.element.innerHTML = html;
     return runScripts(this.element);
   }
 
   clear(): void {
+    this.element.removeAttribute('data-early-pending');
     this.element.innerHTML = '';
   }
 
   /** The plain message shown when a request failed and nothing is stored. */
   showUnreachable(retry: () => void): void {
+    this.element.removeAttribute('data-early-pending');
     this.element.innerHTML = '';
     const box = document.createElement('div');
     box.className = 'service-error';

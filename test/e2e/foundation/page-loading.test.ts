@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { interceptService, type ServiceCall } from '../harness';
-import { content, useAppContexts, WWW_DIR } from './pages';
+import { content, heldService, useAppContexts, WWW_DIR } from './pages';
 import { registry } from '../../../src/screens/registry';
 import { screenInfo } from '../../../src/app/screen-table';
 import { earlyRequestScript } from '../../../build/early-request';
@@ -88,6 +88,31 @@ describe('the early request', () => {
     await content(page).locator('#frag').waitFor();
     await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
     expect(calls.map((c) => c.query)).toEqual(['sub_dir=orv&sesuid=C7&q=']);
+  });
+
+  it('its reply goes in as it arrives after the screen took it over, but never over what a later request began', async () => {
+    await signedInAtEveryLoad();
+    const service = await heldService(env.context);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
+    await service.until(1);
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { loaddata?: unknown }).loaddata)).toBe('function');
+    // taken over, still on its way: it shows as soon as it arrives
+    service.release(0, { body: '<p id="frag">all records</p>' });
+    await expect.poll(() => content(page).textContent()).toBe('all records');
+
+    await page.reload();
+    await service.until(2);
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { loaddata?: unknown }).loaddata)).toBe('function');
+    await page.locator('#q').pressSequentially('a');
+    await service.until(3);
+    service.release(2, { body: '<p id="frag">records with a</p>' });
+    await expect.poll(() => content(page).textContent()).toBe('records with a');
+    // the first request's reply comes last: neither the page's early script nor the screen shows it
+    service.release(1, { body: '<p id="frag">all records</p>' });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await content(page).textContent()).toBe('records with a');
+    expect(service.calls.map((c) => c.query)).toEqual(['sub_dir=orv&sesuid=C7&q=', 'sub_dir=orv&sesuid=C7&q=', 'sub_dir=orv&sesuid=C7&q=a']);
   });
 
   it('a failed early request that nothing takes over leaves no unhandled error', async () => {
