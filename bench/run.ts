@@ -257,30 +257,31 @@ function assetSizes(): void {
     if (!gz.has(file)) gz.set(file, existsSync(join(OUT, file)) ? gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length : NaN);
     return gz.get(file)!;
   };
-  const groups = new Map<string, { js: string[]; css: string[]; later: string[]; screens: string[]; html: number[] }>();
+  const groups = new Map<string, { js: string[]; css: string[]; later: string[]; screens: string[]; html: number[]; inline: number }>();
   for (const name of readdirSync(OUT).filter((f) => f.endsWith('.html')).sort()) {
     const html = readFileSync(join(OUT, name), 'utf8');
     // Before the fragment: blocking and deferred scripts and the styles. Async scripts and extras fetched later are apart.
     const js = [...html.matchAll(/<script\b(?![^>]*\basync\b)[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
     const later = [...html.matchAll(/<script\b[^>]*\basync\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
     const css = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
     const screen = name.replace(/\.html$/, '');
     const def = registry.find((d) => d.id === screen);
     if (def?.extras?.includes('photoswipe')) later.push('photoswipe.js', 'photoswipe.css');
     const key = [...js, '|', ...css, '|', ...later].join(' ');
-    if (!groups.has(key)) groups.set(key, { js, css, later, screens: [], html: [] });
+    if (!groups.has(key)) groups.set(key, { js, css, later, screens: [], html: [], inline: inlineCss ? gzipSync(inlineCss, { level: 9 }).length : 0 });
     groups.get(key)!.screens.push(screen);
     groups.get(key)!.html.push(gzipSync(html, { level: 9 }).length);
   }
-  const rows = [...groups.values()].sort((a, b) => a.js.join().localeCompare(b.js.join())).map(({ js, css, later, screens, html }) => {
+  const rows = [...groups.values()].sort((a, b) => a.js.join().localeCompare(b.js.join())).map(({ js, css, later, screens, html, inline }) => {
     const jsKb = js.reduce((s, f) => s + size(f), 0) / KB;
-    const cssKb = css.reduce((s, f) => s + size(f), 0) / KB;
+    const cssKb = (css.reduce((s, f) => s + size(f), 0) + inline) / KB;
     const laterKb = later.reduce((s, f) => s + size(f), 0) / KB;
     const names = screens.length > 3 ? `${screens.slice(0, 3).join(', ')} … (${screens.length})` : screens.join(', ');
-    return [[...js, ...css].join(' + '), jsKb.toFixed(1), cssKb.toFixed(1), (median(html) / KB).toFixed(1), later.length ? `${later.join(' + ')}: ${laterKb.toFixed(1)}` : '', jsKb <= 12 ? 'yes' : 'NO', names];
+    return [[...js, ...css, ...(inline ? ['styles in the page'] : [])].join(' + '), jsKb.toFixed(1), cssKb.toFixed(1), (median(html) / KB).toFixed(1), later.length ? `${later.join(' + ')}: ${laterKb.toFixed(1)}` : '', jsKb <= 12 ? 'yes' : 'NO', names];
   });
   console.log('\n(iii) gzipped KB each page loads before its fragment can show (target: JS ≤ 12), and what it fetches later\n');
-  table(['before the fragment', 'JS gz', 'CSS gz', 'page gz', 'later (gz)', 'JS ≤ 12', 'screens'], rows);
+  table(['before the fragment', 'JS gz', 'CSS gz', 'page gz (with its styles)', 'later (gz)', 'JS ≤ 12', 'screens'], rows);
 }
 
 // ------------------------------------------------------------------ (iv)

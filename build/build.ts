@@ -2,7 +2,7 @@
 // src/screens/, see bundles.ts), the extras, the styles and the pictures.
 // Settings come from the environment (see README).
 import { build } from 'esbuild';
-import { mkdirSync, rmSync, writeFileSync, cpSync, existsSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync, readFileSync, cpSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings, checkSettings } from './settings';
@@ -61,6 +61,8 @@ async function main(): Promise<void> {
   }
 
   cpSync(join(root, 'images'), join(out, 'images'), { recursive: true });
+  const appCss = readFileSync(join(out, 'app.css'), 'utf8').trim();
+  if (/<\/style/i.test(appCss)) throw new Error('app.css cannot be written into a page');
 
   for (const def of registry) {
     const info = screenInfo(def.id);
@@ -68,7 +70,9 @@ async function main(): Promise<void> {
     const bundle = bundleOf.get(def);
     if (!bundle) throw new Error(`no bundle carries ${def.id}`);
     const assets: PageAssets = {
-      css: ['app.css'],
+      // The styles go into each page: on a slow link a stylesheet of its own would hold the first paint up by a round trip.
+      inlineCss: appCss,
+      css: [],
       scripts: [],
       deferred: [bundle],
       async: wanted.filter((e) => extras[e].inPage).map((e) => `${e}.js`),

@@ -12,6 +12,8 @@ export const esc = (s: string) =>
 
 export interface PageAssets {
   css: string[];
+  /** Styles written into the page itself, so its first paint waits for no file. */
+  inlineCss?: string;
   /** Scripts run at the end of the body. */
   scripts: string[];
   /** Scripts fetched from the head and run once the page is parsed (the screen's bundle). */
@@ -40,6 +42,7 @@ function head(title: string, assets: PageAssets, body: string): string {
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
 ${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
+    ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
     ...(assets.deferred ?? []).map((src) => `<script defer src="${src}"></script>`),
     ...(assets.async ?? []).map((src) => `<script async src="${src}"></script>`),

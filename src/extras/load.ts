@@ -56,9 +56,15 @@ export function loadExtra<T>(name: string, installed: () => T | undefined, optio
   return loading;
 }
 
-/** Runs `task` once the page is idle (or soon, where the web view cannot tell). */
+/**
+ * Runs `task` once the page has loaded, what it shows now has been painted,
+ * and it is idle (or soon after, where the web view cannot tell idleness).
+ */
 export function whenIdle(task: () => void): void {
   const w = window as unknown as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
-  if (w.requestIdleCallback) w.requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
+  // A frame callback runs just before the next paint; a task queued from it runs after that paint.
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(idle, 0));
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
 }

@@ -35,10 +35,18 @@ export class ContentArea {
     return ticket === this.latest;
   }
 
-  /** Replaces the content with a fragment and runs its scripts in document order. */
+  /**
+   * Replaces the content with a fragment and runs its scripts in document
+   * order. Where the page's early script has already put this very fragment
+   * in, and nothing has touched the area since, that stays (so it is not
+   * laid out and painted twice) and only its scripts run.
+   */
   show(html: string): Promise<void> {
     this.element.removeAttribute('data-early-pending');
-    this.element.innerHTML = html;
+    const el = this.element as HTMLElement & { __orlavoEarlyShown?: { text: string; first: Node | null } };
+    const early = el.__orlavoEarlyShown;
+    el.__orlavoEarlyShown = undefined;
+    if (!(early && early.text === html && early.first === el.firstChild)) this.element.innerHTML = html;
     return runScripts(this.element);
   }
 

@@ -90,6 +90,21 @@ describe('the early request', () => {
     expect(calls.map((c) => c.query)).toEqual(['sub_dir=orv&sesuid=C7&q=']);
   });
 
+  it('a reply shown before the bundle arrived stays as it is when the screen takes it over: its scripts run once, what was typed stays', async () => {
+    await signedInAtEveryLoad();
+    const fragment = '<p id="frag">records</p><input id="note"><script>window.ran = (window.ran || 0) + 1;</script>';
+    const calls = await interceptService(env.context, () => ({ body: fragment }));
+    const page = await env.context.newPage();
+    const release = await holdBundle(page);
+    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    await content(page).locator('#note').fill('blue coat');
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBe(1);
+    expect(await content(page).locator('#note').inputValue()).toBe('blue coat');
+    expect(calls).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('cl_history'))).toBe(fragment);
+  });
+
   it('its reply goes in as it arrives after the screen took it over, but never over what a later request began', async () => {
     await signedInAtEveryLoad();
     const service = await heldService(env.context);
