@@ -27,7 +27,8 @@
 // Settings: BENCH_PAIRS (pairs per screen, default 15), BENCH_SLOW_PAIRS
 // (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search;
 // or serve, which only serves the pages to look at by hand),
-// BENCH_SCREENS (comma-separated screens for part (i)), BENCH_QUICK=1 (5 pairs,
+// BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
+// www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
 // a dozen screens: about a minute). The full run takes about 10 minutes.
 // It prints tables and exits 0; non-zero only when it could not run.
 import { spawnSync } from 'node:child_process';
@@ -69,6 +70,8 @@ const STORE: Record<string, string> = { sescid: 'C7', sestid: 'T3', name: 'Ann',
 // ------------------------------------------------------------------ setup
 
 function buildWww(): void {
+  // BENCH_BUILD=0 measures the www/ already in ORLAVO_WWW (an earlier build, to compare).
+  if (process.env.BENCH_BUILD === '0') return;
   const r = spawnSync('npx', ['tsx', 'build/build.ts'], {
     stdio: 'inherit',
     env: { ...process.env, ORLAVO_WWW: OUT_REL, ORLAVO_SERVICE_ROOT: '/sewdesk/', ORLAVO_UPLOAD_KEY: process.env.ORLAVO_UPLOAD_KEY ?? 'benchupload12' },
