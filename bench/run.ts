@@ -1,26 +1,62 @@
-// The benchmark (not a test): builds www/ for a same-origin service, then in
-// headless Chromium over loopback measures
-//   (i)   navigation start → fragment visible in #ajdataid, on Clientloginlist
-//         and MyHistory, against a bare page that only fetches and inserts the
-//         same fragment (target: ratio ≤ 1.15);
-//   (ii)  the gzipped JS and CSS each screen loads (targets 30 KB / 8 KB for
-//         screens without the photo viewer or maps);
-//   (iii) 30 key releases in a search box with the replies answered in
+// The benchmark (not a test). Builds www/ for a same-origin service, serves
+// it gzipped from loopback together with the service's replies, and in
+// headless Chromium (390 px phone viewport) measures:
+//
+//   (i)   every screen that fetches at load, against a bare page that only
+//         fetches the very same address and inserts the reply: the time from
+//         navigation start until the fragment is in #ajdataid ("inserted",
+//         a MutationObserver) and until it is painted ("painted", Element
+//         Timing), in pairs run alternately (app, bare, bare, app, …). Prints
+//         each screen's ratio of medians and their distribution (min, median,
+//         p90, max). Targets: every median ratio ≤ 1.10 inserted and ≤ 1.05
+//         painted, none above 1.15.
+//   (ii)  the same on a slow phone, for ten screens: CPU 4× slower, files and
+//         replies over 150 ms / 1.6 Mbps. Target: none above 1.15.
+//   (iii) the gzipped JS and CSS each page must load before its fragment can
+//         show (the page's bundle and styles; extras fetched later are listed
+//         apart).
+//   (iv)  30 key releases in a search box with the replies answered in
 //         shuffled order: the screen must end on the reply to the last query.
+//
+// Replies come after 20 ms (BENCH_REPLY_MS). By default the bench's own
+// server answers them, so the network emulation slows them like every file.
+// With BENCH_REPLIES=route they are answered by page.route instead, which the
+// emulation does not slow: the emulated cost (latency plus size over the
+// throughput) is then added to each reply by hand.
+//
+// Settings: BENCH_PAIRS (pairs per screen, default 15), BENCH_SLOW_PAIRS
+// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search;
+// or serve, which only serves the pages to look at by hand),
+// BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
+// www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
+// a dozen screens: about a minute). The full run takes about 10 minutes.
 // It prints tables and exits 0; non-zero only when it could not run.
 import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, extname, normalize } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../test/e2e/harness';
+import { registry } from '../src/screens/registry';
+import { screenInfo } from '../src/app/screen-table';
+import { encodeParams } from '../src/service/params';
+import type { FragmentScreenDef } from '../src/service/screen-def';
 
 const ROOT = process.cwd();
 const OUT_REL = process.env.ORLAVO_WWW ?? '.tmp/bench-www';
 const OUT = join(ROOT, OUT_REL);
-const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 40);
-const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 10);
+const QUICK = process.env.BENCH_QUICK === '1';
+const PAIRS = Number(process.env.BENCH_PAIRS ?? (QUICK ? 5 : 15));
+const SLOW_PAIRS = Number(process.env.BENCH_SLOW_PAIRS ?? (QUICK ? 5 : 15));
+const WARM_UP = 2;
+const REPLY_MS = Number(process.env.BENCH_REPLY_MS ?? 20);
+const BY_ROUTE = process.env.BENCH_REPLIES === 'route';
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'fast,slow,sizes,search').split(','));
+const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? (QUICK ? 3 : 10));
+const SLOW = { latency: 150, bitsPerSecond: 1.6e6, cpu: 4 };
+const SLOW_SCREENS = ['gallery', 'contact_us', 'tailorprofile', 'Clientloginlist', 'MyHistory', 'news', 'aboutus', 'TailorLoginlist', 'tailormedia', 'cl_productdetails'];
+const QUICK_SCREENS = ['gallery', 'contact_us', 'tailorprofile', 'Outstandingcustomer', 'tailormedia', 'tailorhowto', 'tr_his_viewmessagedetail', 'Clientloginlist', 'MyHistory', 'news', 'aboutus', 'cl_billing'];
 const KB = 1024;
 
 const TYPES: Record<string, string> = {
@@ -28,9 +64,14 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml', '.gif': 'image/gif', '.png': 'image/png',
 };
 
+/** What the bench signs in with: both roles, so every guard passes. */
+const STORE: Record<string, string> = { sescid: 'C7', sestid: 'T3', name: 'Ann', device_id: 'bench-device' };
+
 // ------------------------------------------------------------------ setup
 
 function buildWww(): void {
+  // BENCH_BUILD=0 measures the www/ already in ORLAVO_WWW (an earlier build, to compare).
+  if (process.env.BENCH_BUILD === '0') return;
   const r = spawnSync('npx', ['tsx', 'build/build.ts'], {
     stdio: 'inherit',
     env: { ...process.env, ORLAVO_WWW: OUT_REL, ORLAVO_SERVICE_ROOT: '/sewdesk/', ORLAVO_UPLOAD_KEY: process.env.ORLAVO_UPLOAD_KEY ?? 'benchupload12' },
@@ -38,44 +79,65 @@ function buildWww(): void {
   if (r.status !== 0) throw new Error('the build failed');
 }
 
-/** A list fragment of a realistic size, marked so its arrival can be seen. */
-function listFragment(title: string): string {
-  const rows = Array.from({ length: 25 }, (_, i) =>
-    `<li class="list-item"><a href="javascript:void(0)" onclick="detail('${1000 + i}')"><strong>${title} ${i + 1}</strong><span class="muted">2024-0${1 + (i % 9)}-1${i % 10} · $${(i * 37) % 500}.00</span></a></li>`).join('');
-  return `<ul class="list" id="bench-frag">${rows}</ul>`;
+/** Every screen that fetches at load, with the address of its first request. */
+function fetchingScreens(): { id: string; url: string }[] {
+  return registry.filter((d): d is FragmentScreenDef => d.family === 'fragment' && screenInfo(d.id).guardAt === 'ready').map((def) => {
+    const info = screenInfo(def.id);
+    const values: Record<string, string> = { ...STORE };
+    if (info.clears) values[info.clears.key] = '';
+    if (def.variant === 'tabbed') values.type = def.tabs?.[0]?.kind ?? '';
+    const query = encodeParams(def.request.online, {
+      tenant: 'orv', uploadKey: '', read: (k) => values[k] ?? null, inputValue: () => '', searchText: () => '', args: [],
+    });
+    return { id: def.id, url: `/sewdesk/ajaxv3/${def.request.endpoint}${query ? `?${query}` : ''}` };
+  });
 }
-const FRAGMENTS: Record<string, string> = {
-  'menus.php': listFragment('Menu entry'),
-  'cl_history.php': listFragment('Order'),
-};
 
-const barePage = (file: string, query: string) => `<!doctype html>
+/** A list fragment of a realistic size, marked so its arrival and its paint can be seen. */
+function fragment(path: string): string {
+  const rows = Array.from({ length: 25 }, (_, i) =>
+    `<a class="list-item" href="javascript:void(0)" onclick="detail('${1000 + i}')"><span class="list-title">Entry ${i + 1}</span><span class="muted">2024-0${1 + (i % 9)}-1${i % 10} · $${(i * 37) % 500}.00</span></a>`).join('');
+  return `<div class="list"><p class="muted" id="bench-frag" elementtiming="bench">${path.split('/').pop()}</p>${rows}</div>`;
+}
+
+const barePage = (url: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head>
 <body><div id="ajdataid"></div>
-<script>fetch('/sewdesk/ajaxv3/${file}?${query}', { cache: 'no-store' }).then(function (r) { return r.text(); }).then(function (t) { document.getElementById('ajdataid').innerHTML = t; });</script>
+<script>fetch(${JSON.stringify(url)}, { cache: 'no-store' }).then(function (r) { return r.text(); }).then(function (t) { document.getElementById('ajdataid').innerHTML = t; });</script>
 </body></html>`;
 
-function serve(): Promise<{ url: string; server: Server }> {
+function serve(bare: Map<string, string>): Promise<{ url: string; server: Server }> {
+  const zipped = new Map<string, Buffer>();
+  const gz = (key: string, body: () => Buffer) => { if (!zipped.has(key)) zipped.set(key, gzipSync(body())); return zipped.get(key)!; };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const path = decodeURIComponent(url.pathname);
-    if (path.startsWith('/sewdesk/ajaxv3/')) {
-      const body = FRAGMENTS[path.slice('/sewdesk/ajaxv3/'.length)];
-      res.writeHead(body ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(body ?? '');
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const send = (status: number, type: string, key: string, body: () => Buffer, extra: Record<string, string> = {}) => {
+      const headers: Record<string, string> = { 'Content-Type': type, ...extra };
+      if (gzip) { headers['Content-Encoding'] = 'gzip'; res.writeHead(status, headers).end(gz(key, body)); } else res.writeHead(status, headers).end(body());
+    };
+    if (path.startsWith('/sewdesk/')) {
+      const body = fragment(path);
+      setTimeout(() => send(200, TYPES['.html'], `reply:${path}`, () => Buffer.from(body), { 'Cache-Control': 'no-store' }), REPLY_MS);
       return;
     }
-    if (path === '/bare-menus.html') { res.writeHead(200, { 'Content-Type': TYPES['.html'] }).end(barePage('menus.php', 'sub_dir=orv&type=client&q=&sesuid=C7')); return; }
-    if (path === '/bare-history.html') { res.writeHead(200, { 'Content-Type': TYPES['.html'] }).end(barePage('cl_history.php', 'sub_dir=orv&sesuid=C7&q=')); return; }
+    if (path.startsWith('/bare/')) {
+      const page = bare.get(path.slice('/bare/'.length).replace(/\.html$/, ''));
+      if (!page) { res.writeHead(404).end(); return; }
+      send(200, TYPES['.html'], path, () => Buffer.from(page));
+      return;
+    }
     const file = normalize(join(OUT, path === '/' ? 'index.html' : path));
     if (!file.startsWith(OUT) || !existsSync(file)) { res.writeHead(404).end(); return; }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    send(200, TYPES[extname(file)] ?? 'application/octet-stream', `${file}@${statSync(file).mtimeMs}`, () => readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () =>
     resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })));
 }
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
-const pct = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(p * s.length))]; };
+const pct = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)]; };
 
 function table(head: string[], rows: (string | number)[][]): void {
   const cells = [head, ...rows.map((r) => r.map(String))];
@@ -86,69 +148,111 @@ function table(head: string[], rows: (string | number)[][]): void {
   for (const r of cells.slice(1)) console.log(line(r));
 }
 
-// ------------------------------------------------------------------ (i)
+// ------------------------------------------------------------------ (i), (ii)
 
-/** Records performance.now() (time since navigation start) when the fragment appears in #ajdataid. */
+/**
+ * Seeds the store and records when the fragment is inserted and painted (ms
+ * since navigation start). The page reports both on its console, so nothing
+ * of the bench runs in the page while it loads.
+ */
 async function watchFragment(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('sescid')) localStorage.setItem('sescid', 'C7');
-    // (no named functions in here: the script runs in the page as written)
-    const w = window as unknown as { __visible?: number };
+  await context.addInitScript((store) => {
+    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+    // (no named functions in here: the script runs in the page as written, without the helpers tsx adds)
+    const seen: { inserted?: number; painted?: number } = {};
     const observer = new MutationObserver(() => {
-      if (w.__visible === undefined && document.querySelector('#ajdataid #bench-frag')) { w.__visible = performance.now(); observer.disconnect(); }
+      if (seen.inserted !== undefined || !document.querySelector('#ajdataid #bench-frag')) return;
+      seen.inserted = performance.now();
+      observer.disconnect();
+      if (seen.painted !== undefined) console.debug(`bench:${seen.inserted}:${seen.painted}`);
     });
     observer.observe(document, { childList: true, subtree: true });
-  });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (e.identifier !== 'bench' || seen.painted !== undefined) continue;
+        seen.painted = e.renderTime || e.startTime;
+        if (seen.inserted !== undefined) console.debug(`bench:${seen.inserted}:${seen.painted}`);
+      }
+    }).observe({ type: 'element', buffered: true });
+  }, STORE);
 }
 
-async function timeToFragment(page: Page, url: string): Promise<number> {
+interface Sample { inserted: number; painted: number }
+
+async function load(page: Page, url: string): Promise<Sample> {
+  const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:'), timeout: 20_000 });
   await page.goto(url, { waitUntil: 'commit' });
   try {
-    await page.waitForFunction(() => (window as unknown as { __visible?: number }).__visible !== undefined, undefined, { timeout: 10_000, polling: 50 });
+    const [, inserted, painted] = (await reported).text().split(':').map(Number);
+    return { inserted, painted };
   } catch (err) {
-    console.error(`no fragment on ${page.url()}:`, await page.evaluate(() => document.getElementById('ajdataid')?.innerHTML.slice(0, 200)));
+    console.error(`no fragment on ${page.url()}:`, await page.evaluate(() => document.getElementById('ajdataid')?.innerHTML.slice(0, 200)).catch(() => '?'));
     throw err;
   }
-  return page.evaluate(() => (window as unknown as { __visible: number }).__visible);
 }
 
-/** When the page sent its fragment request, and when its load event ended (ms since navigation start). */
-async function requestTimes(page: Page): Promise<[number, number]> {
-  return page.evaluate(() => {
-    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('/sewdesk/'));
-    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return [r ? r.startTime : NaN, n ? n.loadEventEnd : NaN] as [number, number];
+/** Answers the service by page.route, with the emulated cost of a slow link added when one is given. */
+async function routeReplies(context: BrowserContext, slow: boolean): Promise<void> {
+  await context.route('**/sewdesk/**', async (route) => {
+    const body = fragment(new URL(route.request().url()).pathname);
+    const cost = slow ? SLOW.latency + (gzipSync(body).length * 8 * 1000) / SLOW.bitsPerSecond : 0;
+    await new Promise((r) => setTimeout(r, REPLY_MS + cost));
+    await route.fulfill({ body, contentType: TYPES['.html'], headers: { 'Cache-Control': 'no-store' } }).catch(() => {});
   });
 }
 
-async function firstFragment(context: BrowserContext, base: string) {
-  const pairs: [string, string, string][] = [['Clientloginlist', '/Clientloginlist.html', '/bare-menus.html'], ['MyHistory', '/MyHistory.html', '/bare-history.html']];
-  const page = await context.newPage();
-  const rows: (string | number)[][] = [];
-  for (const [screen, app, bare] of pairs) {
-    for (let i = 0; i < 3; i++) { await timeToFragment(page, base + app); await timeToFragment(page, base + bare); }   // warm up
-    const a: number[] = [];
-    const b: number[] = [];
-    const sentA: number[] = [];
-    const sentB: number[] = [];
-    const loadA: number[] = [];
-    for (let i = 0; i < ITERATIONS; i++) {
-      a.push(await timeToFragment(page, base + app));
-      const [sa, la] = await requestTimes(page);
-      sentA.push(sa); loadA.push(la);
-      b.push(await timeToFragment(page, base + bare));
-      sentB.push((await requestTimes(page))[0]);
-    }
-    const ratio = median(a) / median(b);
-    rows.push([screen, ITERATIONS, median(a).toFixed(1), pct(a, 0.9).toFixed(1), median(b).toFixed(1), pct(b, 0.9).toFixed(1), ratio.toFixed(3), ratio <= 1.15 ? 'yes' : 'NO',
-      median(sentA).toFixed(1), median(loadA).toFixed(1), median(sentB).toFixed(1)]);
-  }
-  await page.close();
-  console.log('\n(i) navigation start → fragment visible in #ajdataid (ms)\n');
-  table(['screen', 'runs', 'app median', 'app p90', 'bare median', 'bare p90', 'ratio', '≤ 1.15', 'app request sent', 'app load event end', 'bare request sent'], rows);
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false, latency: SLOW.latency, downloadThroughput: SLOW.bitsPerSecond / 8, uploadThroughput: SLOW.bitsPerSecond / 8,
+  });
 }
 
-// ------------------------------------------------------------------ (ii)
+interface ScreenResult { id: string; app: Sample[]; bare: Sample[] }
+
+async function sideBySide(context: BrowserContext, base: string, screens: { id: string }[], pairs: number, slow: boolean): Promise<ScreenResult[]> {
+  const page = await context.newPage();
+  if (slow) await slowDown(page);
+  const results: ScreenResult[] = [];
+  const started = Date.now();
+  for (const [n, { id }] of screens.entries()) {
+    const app = `${base}/${id === 'index' ? 'index' : id}.html`;
+    const bare = `${base}/bare/${id}.html`;
+    for (let i = 0; i < WARM_UP; i++) { await load(page, app); await load(page, bare); }
+    const r: ScreenResult = { id, app: [], bare: [] };
+    for (let i = 0; i < pairs; i++) {
+      // app, bare, then bare, app: neither side always goes first
+      if (i % 2 === 0) { r.app.push(await load(page, app)); r.bare.push(await load(page, bare)); } else { r.bare.push(await load(page, bare)); r.app.push(await load(page, app)); }
+    }
+    results.push(r);
+    if ((n + 1) % 10 === 0) console.error(`  … ${n + 1}/${screens.length} screens, ${Math.round((Date.now() - started) / 1000)} s`);
+  }
+  await page.close();
+  return results;
+}
+
+function report(title: string, results: ScreenResult[], targets: { inserted: number; painted: number; max: number }): void {
+  const ratio = (r: ScreenResult, k: keyof Sample) => median(r.app.map((s) => s[k])) / median(r.bare.map((s) => s[k]));
+  const rows = results.map((r) => ({ r, ins: ratio(r, 'inserted'), pnt: ratio(r, 'painted') })).sort((a, b) => b.ins - a.ins);
+  console.log(`\n${title}\n`);
+  table(['screen', 'pairs', 'app inserted', 'bare inserted', 'ratio', 'app painted', 'bare painted', 'ratio'], rows.map(({ r, ins, pnt }) => [
+    r.id, r.app.length,
+    median(r.app.map((s) => s.inserted)).toFixed(1), median(r.bare.map((s) => s.inserted)).toFixed(1), ins.toFixed(3),
+    median(r.app.map((s) => s.painted)).toFixed(1), median(r.bare.map((s) => s.painted)).toFixed(1), pnt.toFixed(3),
+  ]));
+  const dist = (xs: number[]) => [Math.min(...xs), median(xs), pct(xs, 0.9), Math.max(...xs)].map((x) => x.toFixed(3));
+  const ins = rows.map((x) => x.ins);
+  const pnt = rows.map((x) => x.pnt);
+  console.log(`\nratio of medians over ${rows.length} screens (app ÷ bare)\n`);
+  table(['measure', 'min', 'median', 'p90', 'max', `screens ≤ target`, `screens > ${targets.max}`], [
+    ['inserted', ...dist(ins), `${ins.filter((x) => x <= targets.inserted).length}/${ins.length} (≤ ${targets.inserted})`, ins.filter((x) => x > targets.max).length],
+    ['painted', ...dist(pnt), `${pnt.filter((x) => x <= targets.painted).length}/${pnt.length} (≤ ${targets.painted})`, pnt.filter((x) => x > targets.max).length],
+  ]);
+}
+
+// ------------------------------------------------------------------ (iii)
 
 function assetSizes(): void {
   const gz = new Map<string, number>();
@@ -156,28 +260,34 @@ function assetSizes(): void {
     if (!gz.has(file)) gz.set(file, existsSync(join(OUT, file)) ? gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length : NaN);
     return gz.get(file)!;
   };
-  const groups = new Map<string, { js: string[]; css: string[]; screens: string[] }>();
+  const groups = new Map<string, { js: string[]; css: string[]; later: string[]; screens: string[]; html: number[]; inline: number }>();
   for (const name of readdirSync(OUT).filter((f) => f.endsWith('.html')).sort()) {
     const html = readFileSync(join(OUT, name), 'utf8');
-    const js = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    // Before the fragment: blocking and deferred scripts and the styles. Async scripts and extras fetched later are apart.
+    const js = [...html.matchAll(/<script\b(?![^>]*\basync\b)[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    const later = [...html.matchAll(/<script\b[^>]*\basync\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
     const css = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-    const key = [...js, '|', ...css].join(' ');
-    if (!groups.has(key)) groups.set(key, { js, css, screens: [] });
-    groups.get(key)!.screens.push(name.replace(/\.html$/, ''));
+    const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+    const screen = name.replace(/\.html$/, '');
+    const def = registry.find((d) => d.id === screen);
+    if (def?.extras?.includes('photoswipe')) later.push('photoswipe.js', 'photoswipe.css');
+    const key = [...js, '|', ...css, '|', ...later].join(' ');
+    if (!groups.has(key)) groups.set(key, { js, css, later, screens: [], html: [], inline: inlineCss ? gzipSync(inlineCss, { level: 9 }).length : 0 });
+    groups.get(key)!.screens.push(screen);
+    groups.get(key)!.html.push(gzipSync(html, { level: 9 }).length);
   }
-  const rows = [...groups.values()].map(({ js, css, screens }) => {
+  const rows = [...groups.values()].sort((a, b) => a.js.join().localeCompare(b.js.join())).map(({ js, css, later, screens, html, inline }) => {
     const jsKb = js.reduce((s, f) => s + size(f), 0) / KB;
-    const cssKb = css.reduce((s, f) => s + size(f), 0) / KB;
-    const heavy = [...js, ...css].some((f) => /photoswipe|maps/.test(f));
-    const within = heavy ? 'n/a (viewer/maps)' : jsKb <= 30 && cssKb <= 8 ? 'yes' : 'NO';
-    const names = screens.length > 4 ? `${screens.slice(0, 4).join(', ')} … (${screens.length})` : screens.join(', ');
-    return [[...js, ...css].join(' + '), jsKb.toFixed(1), cssKb.toFixed(1), within, names];
+    const cssKb = (css.reduce((s, f) => s + size(f), 0) + inline) / KB;
+    const laterKb = later.reduce((s, f) => s + size(f), 0) / KB;
+    const names = screens.length > 3 ? `${screens.slice(0, 3).join(', ')} … (${screens.length})` : screens.join(', ');
+    return [[...js, ...css, ...(inline ? ['styles in the page'] : [])].join(' + '), jsKb.toFixed(1), cssKb.toFixed(1), (median(html) / KB).toFixed(1), later.length ? `${later.join(' + ')}: ${laterKb.toFixed(1)}` : '', jsKb <= 12 ? 'yes' : 'NO', names];
   });
-  console.log('\n(ii) gzipped JS and CSS loaded per screen (KB; target 30 JS, 8 CSS without photo viewer or maps)\n');
-  table(['assets', 'JS gz', 'CSS gz', 'within target', 'screens'], rows);
+  console.log('\n(iii) gzipped KB each page loads before its fragment can show (target: JS ≤ 12), and what it fetches later\n');
+  table(['before the fragment', 'JS gz', 'CSS gz', 'page gz (with its styles)', 'later (gz)', 'JS ≤ 12', 'screens'], rows);
 }
 
-// ------------------------------------------------------------------ (iii)
+// ------------------------------------------------------------------ (iv)
 
 function shuffle<T>(xs: T[]): T[] {
   const a = [...xs];
@@ -196,7 +306,7 @@ async function shuffledSearch(context: BrowserContext, base: string) {
       held.push({ q, release: () => route.fulfill({ body: `<p id="bench-frag">q=${q}</p>`, contentType: 'text/html' }).catch(() => {}) });
     });
     await page.goto(base + '/MyHistory.html');
-    await page.waitForFunction(() => !!document.querySelector('#ajdataid img[alt="Loading..."]'));
+    while (held.length < 1) await page.waitForTimeout(10);
     await page.locator('#q').pressSequentially(TEXT);
     while (held.length < TEXT.length + 1) await page.waitForTimeout(10);
     for (const h of shuffle(held)) { await h.release(); await page.waitForTimeout(Math.random() * 5); }
@@ -206,7 +316,7 @@ async function shuffledSearch(context: BrowserContext, base: string) {
     results.push({ lastWon: shown === `q=${TEXT}`, stored: stored === `<p id="bench-frag">q=${TEXT}</p>`, requests: held.length });
     await page.close();
   }
-  console.log(`\n(iii) ${TEXT.length} key releases on MyHistory, replies answered in shuffled order\n`);
+  console.log(`\n(iv) ${TEXT.length} key releases on MyHistory, replies answered in shuffled order\n`);
   table(['runs', 'requests per run', 'ended on the last query', 'cache holds the last query'], [[
     results.length, [...new Set(results.map((r) => r.requests))].join('/'),
     `${results.filter((r) => r.lastWon).length}/${results.length}`, `${results.filter((r) => r.stored).length}/${results.length}`,
@@ -217,15 +327,48 @@ async function shuffledSearch(context: BrowserContext, base: string) {
 
 async function main(): Promise<void> {
   buildWww();
-  const { url, server } = await serve();
+  const all = fetchingScreens();
+  const wanted = process.env.BENCH_SCREENS ? process.env.BENCH_SCREENS.split(',') : QUICK ? QUICK_SCREENS : all.map((s) => s.id);
+  const screens = all.filter((s) => wanted.includes(s.id));
+  const { url, server } = await serve(new Map(all.map((s) => [s.id, barePage(s.url)])));
+  if (ONLY.has('serve')) {
+    // For looking at the pages by hand: serve them and wait.
+    console.log(`serving the app at ${url}/ and the bare pages at ${url}/bare/<screen>.html; Ctrl-C stops`);
+    await new Promise(() => {});
+  }
   const browser = await launch();
-  try {
+  const phone = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await watchFragment(context);
-    await firstFragment(context, url);
-    assetSizes();
-    await shuffledSearch(context, url);
-    await context.close();
+    return context;
+  };
+  try {
+    console.log(`replies after ${REPLY_MS} ms, answered by ${BY_ROUTE ? 'page.route' : "the bench's server"}`);
+    if (ONLY.has('fast')) {
+      const context = await phone();
+      if (BY_ROUTE) await routeReplies(context, false);
+      const t0 = Date.now();
+      const results = await sideBySide(context, url, screens, PAIRS, false);
+      report(`(i) ${screens.length} screens that fetch at load, app against bare page (ms since navigation start; ${PAIRS} pairs each, ${Math.round((Date.now() - t0) / 1000)} s)`,
+        results, { inserted: 1.10, painted: 1.05, max: 1.15 });
+      await context.close();
+    }
+    if (ONLY.has('slow')) {
+      const context = await phone();
+      if (BY_ROUTE) await routeReplies(context, true);
+      const t0 = Date.now();
+      const slowScreens = all.filter((s) => SLOW_SCREENS.includes(s.id));
+      const results = await sideBySide(context, url, slowScreens, SLOW_PAIRS, true);
+      report(`(ii) slow phone: CPU ${SLOW.cpu}× slower, ${SLOW.latency} ms / ${SLOW.bitsPerSecond / 1e6} Mbps (${SLOW_PAIRS} pairs each, ${Math.round((Date.now() - t0) / 1000)} s)`,
+        results, { inserted: 1.15, painted: 1.15, max: 1.15 });
+      await context.close();
+    }
+    if (ONLY.has('sizes')) assetSizes();
+    if (ONLY.has('search')) {
+      const context = await phone();
+      await shuffledSearch(context, url);
+      await context.close();
+    }
   } finally {
     await browser.close();
     server.close();

@@ -1,7 +1,8 @@
-// Builds www/: one page per screen, the shared bundle, the styles and the
-// pictures. Settings come from the environment (see README).
+// Builds www/: one page per screen, the bundles (one per module of
+// src/screens/, see bundles.ts), the extras, the styles and the pictures.
+// Settings come from the environment (see README).
 import { build } from 'esbuild';
-import { mkdirSync, rmSync, writeFileSync, cpSync, existsSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync, readFileSync, cpSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings, checkSettings } from './settings';
@@ -10,16 +11,21 @@ import { screenInfo } from '../src/app/screen-table';
 import { renderPage, type PageAssets } from '../src/app/page-layout';
 import { contentSecurityPolicy } from './csp';
 import { earlyRequestScript } from './early-request';
+import { findGroups, buildBundles } from './bundles';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, process.env.ORLAVO_WWW ?? 'www');
 
-/** Heavy extras, loaded only by the screens that name them. */
-const extras: Record<string, { entry: string; css?: string[] }> = {
-  photoswipe: { entry: 'src/extras/photo-viewer.ts', css: ['node_modules/photoswipe/dist/photoswipe.css'] },
-  maps: { entry: 'src/extras/maps.ts' },
-  // Loaded on demand by the picture viewer (no screen names it).
-  'markup-cleaner': { entry: 'src/extras/markup-cleaner.ts' },
+/**
+ * Heavy extras, built on their own and fetched only by the screens that name
+ * them: the photo viewer by its screens once the fragment shows (nothing in
+ * the page), the map service as the page opens, without holding it up.
+ */
+const extras: Record<string, { entry: string; css?: string[]; inPage: boolean }> = {
+  photoswipe: { entry: 'src/extras/photo-viewer.ts', css: ['node_modules/photoswipe/dist/photoswipe.css'], inPage: false },
+  maps: { entry: 'src/extras/maps.ts', inPage: true },
+  // Fetched by the picture viewer when a picture is first opened (no screen names it).
+  'markup-cleaner': { entry: 'src/extras/markup-cleaner.ts', inPage: false },
 };
 
 async function main(): Promise<void> {
@@ -37,7 +43,9 @@ async function main(): Promise<void> {
     bundle: true, minify: true, format: 'iife' as const, target: ['es2020', 'safari14.1'],
     define: { __ORLAVO_SETTINGS__: JSON.stringify(settings) }, legalComments: 'none' as const, logLevel: 'warning' as const,
   };
-  await build({ ...common, entryPoints: [join(root, 'src/app/start.ts')], outfile: join(out, 'app.js') });
+  const groups = await findGroups(root, registry);
+  const bundles = await buildBundles(root, out, groups, common);
+  const bundleOf = new Map(bundles.flatMap((b) => b.group.screens.map((d) => [d, b.file] as const)));
   await build({ entryPoints: [join(root, 'src/styles/app.css')], bundle: true, minify: true, outfile: join(out, 'app.css'), logLevel: 'warning', loader: { '.svg': 'file' } });
 
   const built = new Set<string>();
@@ -55,14 +63,21 @@ async function main(): Promise<void> {
   }
 
   cpSync(join(root, 'images'), join(out, 'images'), { recursive: true });
+  const appCss = readFileSync(join(out, 'app.css'), 'utf8').trim();
+  if (/<\/style/i.test(appCss)) throw new Error('app.css cannot be written into a page');
 
   for (const def of registry) {
     const info = screenInfo(def.id);
     const wanted = (def.extras ?? []).filter((e) => built.has(e));
+    const bundle = bundleOf.get(def);
+    if (!bundle) throw new Error(`no bundle carries ${def.id}`);
     const assets: PageAssets = {
-      css: ['app.css', ...wanted.filter((e) => extras[e].css).map((e) => `${e}.css`)],
-      // The extras run first, so the screen's start finds them in place.
-      scripts: [...wanted.map((e) => `${e}.js`), 'app.js'],
+      // The styles go into each page: on a slow link a stylesheet of its own would hold the first paint up by a round trip.
+      inlineCss: appCss,
+      css: [],
+      scripts: [],
+      deferred: [bundle],
+      async: wanted.filter((e) => extras[e].inPage).map((e) => `${e}.js`),
       csp: contentSecurityPolicy(settings, { maps: wanted.includes('maps') }),
       early: earlyRequestScript(def, info, settings),
     };

@@ -1,10 +1,20 @@
 // The early request: a few lines in the head of each fragment screen's page
 // that send the screen's first online request while its styles and bundle
-// are still loading. A good reply is put in the content area as it arrives
-// (its scripts wait); the screen then takes the reply over when its online
-// report comes and shows it for real, scripts and all, and stores it. So the
-// request is the very one the screen would send, sent once. It is sent only
-// where the screen's guard will pass and the device says it is online.
+// are still loading. The screen takes the request over when its online
+// report comes (`window.__orlavoEarly`: the address and the reply, read to
+// its end) and shows the reply for real, scripts and all, and stores it. So
+// the request is the very one the screen would send, sent once. It is sent
+// only where the screen's guard will pass and the device says it is online.
+//
+// A good reply is also put in the content area the moment it has arrived
+// (its scripts wait for the screen), while the area is still empty or the
+// screen has only marked it as waiting for this very reply
+// (`data-early-pending`); anything the screen shows after drops that mark.
+//
+// Start-up hooks (`onLoad`, `onReady`) run after, as they always did: they
+// wire up the page and change nothing the first request reads. A screen
+// whose first request does depend on the running app says so in its row
+// (`earlyRequest: false`) and is left to send it itself.
 import type { ScreenDef } from '../src/service/screen-def';
 import type { ScreenInfo } from '../src/app/screen-table';
 import type { Source } from '../src/service/params';
@@ -16,20 +26,29 @@ const ROLE_KEY: Partial<Record<ScreenInfo['guard'], string>> = {
   client: 'sescid', uploadClient: 'sescid', tailor: 'sestid', uploadTailor: 'sestid',
 };
 
-export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: BuildSettings): string | null {
-  if (def.family !== 'fragment' || info.guardAt !== 'ready') return null;
-  // Screens whose first steps change what their request reads (beyond the opening tab) are left alone.
-  if (def.onLoad || def.onReady) return null;
+/** The wire of the screen's first request as the early script builds it, or null where it sends none. */
+export function earlyWire(def: ScreenDef, info: ScreenInfo, settings: BuildSettings): Wire[] | null {
+  if (def.family !== 'fragment' || info.guardAt !== 'ready' || def.earlyRequest === false) return null;
+  const roleKey = ROLE_KEY[info.guard];
+  // A screen that empties its own role key at start signs the user out.
+  if (roleKey && info.clears?.key === roleKey) return null;
   const firstTab = def.tabs?.[0]?.kind ?? '';
   const wire: Wire[] = [];
   for (const [name, source] of def.request.online) {
-    const w = toWire(name, source, settings, def.variant === 'tabbed' ? firstTab : null);
+    const w = toWire(name, source, settings, def.variant === 'tabbed' ? firstTab : null, info.clears?.key);
     if (!w) return null;
     wire.push(w);
   }
+  return wire;
+}
+
+export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: BuildSettings): string | null {
+  const wire = earlyWire(def, info, settings);
+  if (!wire || def.family !== 'fragment') return null;
   const base = `${settings.serviceRoot}${settings.service_dir}/${def.request.endpoint}`;
   const roleKey = ROLE_KEY[info.guard];
   // Inside a native shell or a Cordova-style web view the host reports the network itself: no early request there.
+  // A failed request is left to the screen, which takes it over; it is never an unhandled rejection.
   return `(function(){try{var C=window.Capacitor;if(!navigator.onLine||window.cordova||C&&C.isNativePlatform&&C.isNativePlatform())return;var L=localStorage,g=function(k){return L.getItem(k)};`
     + (roleKey ? `if(!g(${JSON.stringify(roleKey)}))return;` : '')
     + `var p=new URLSearchParams();${JSON.stringify(wire)}.forEach(function(w){var v=w[2];`
@@ -37,21 +56,24 @@ export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: B
     + `else if(w[1]==="f"){var o="";for(var i=0;i<v.length;i++){if(g(v[i])){o=g(v[i]);break}}v=o}p.append(w[0],v)});`
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
     + `var r=fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
-    + `if(r.ok)r.clone().text().then(function(t){var a=document.getElementById("ajdataid");`
-    + `if(a&&!a.firstChild){a.innerHTML=t;a.setAttribute("data-early","")}},function(){});return r});`
-    // A request that fails and is never taken over must not be left as an unhandled rejection.
+    + `return r.text().then(function(t){var a=document.getElementById("ajdataid");`
+    + `if(r.ok&&a&&(!a.firstChild||a.hasAttribute("data-early-pending"))){a.removeAttribute("data-early-pending");a.innerHTML=t;a.__orlavoEarlyShown={text:t,first:a.firstChild};a.setAttribute("data-early","")}`
+    + `return new Response(/^(101|103|204|205|304)$/.test(r.status)?null:t,{status:r.status,statusText:r.statusText,headers:r.headers})},function(){return r})});`
     + `r.catch(function(){});window.__orlavoEarly={url:u,reply:r}}catch(e){}})();`;
 }
 
-function toWire(name: string, source: Source, settings: BuildSettings, openingTab: string | null): Wire | null {
+function toWire(name: string, source: Source, settings: BuildSettings, openingTab: string | null, cleared: string | undefined): Wire | null {
   switch (source.from) {
     case 'tenant': return [name, 'v', settings.sub_dir];
     case 'fixed': return [name, 'v', source.value];
     case 'search': return [name, 'v', ''];
     case 'input': return [name, 'v', ''];            // every input is empty when the screen opens
     case 'device': return [name, 'd', ''];
-    case 'firstSet': return [name, 'f', source.keys];
-    case 'stored': return openingTab !== null && source.key === 'type' ? [name, 'v', openingTab] : [name, 's', source.key];
+    // The key the screen empties when it opens is empty by the time it asks.
+    case 'firstSet': return [name, 'f', source.keys.filter((k) => k !== cleared)];
+    case 'stored':
+      if (openingTab !== null && source.key === 'type') return [name, 'v', openingTab];
+      return source.key === cleared ? [name, 'v', ''] : [name, 's', source.key];
     default: return null;
   }
 }

@@ -12,14 +12,28 @@ export const esc = (s: string) =>
 
 export interface PageAssets {
   css: string[];
+  /** Styles written into the page itself, so its first paint waits for no file. */
+  inlineCss?: string;
+  /** Scripts run at the end of the body. */
   scripts: string[];
+  /** Scripts fetched from the head and run once the page is parsed (the screen's bundle). */
+  deferred?: string[];
+  /** Scripts fetched from the head and run whenever they arrive, holding nothing up (the map service). */
+  async?: string[];
   /** The page's Content-Security-Policy, when the build sets one. */
   csp?: string;
   /** A script run first thing in the head (the screen's early request). */
   early?: string | null;
 }
 
-function head(title: string, assets: PageAssets): string {
+const LOGO = 'images/logo.svg';
+
+/**
+ * The logo is the pages' icon, except on pages that show it: there the
+ * browser would ask for it a second time for the icon alone.
+ */
+function head(title: string, assets: PageAssets, body: string): string {
+  const icon = body.includes(LOGO) ? '' : `<link rel="icon" href="${LOGO}">\n`;
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -27,8 +41,12 @@ function head(title: string, assets: PageAssets): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
-${assets.early ? `<script>${assets.early}</script>\n` : ''}<link rel="icon" href="images/logo.svg">
-${assets.css.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
+${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
+    ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
+    ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
+    ...(assets.deferred ?? []).map((src) => `<script defer src="${src}"></script>`),
+    ...(assets.async ?? []).map((src) => `<script async src="${src}"></script>`),
+  ].join('\n')}
 </head>`;
 }
 
@@ -218,7 +236,7 @@ export function renderPage(def: ScreenDef, info: ScreenInfo, assets: PageAssets)
   if (def.upload) body += '\n' + renderUploadDialog(def.upload);
   const scripts = assets.scripts.map((src) => `<script src="${src}"></script>`).join('\n');
   if (chromeless) {
-    return `${head('Orlavo', assets)}
+    return `${head('Orlavo', assets, body)}
 <body data-screen="${esc(def.id)}" class="chromeless">
 <main>
 <h1 class="sr-only">Orlavo</h1>
@@ -229,7 +247,7 @@ ${scripts}
 </html>
 `;
   }
-  return `${head(info.title ?? 'Orlavo', assets)}
+  return `${head(info.title ?? 'Orlavo', assets, body)}
 <body data-screen="${esc(def.id)}">
 ${header(info)}
 ${sidebar(info)}

@@ -1,11 +1,13 @@
-// The shared bundle's entry: find the page's screen and start it.
-import { findScreen } from '../screens/registry';
+// Each page's bundle starts here. A bundle carries the screens of one module
+// of src/screens/ (see build/bundles.ts); the page names its own screen.
+import type { ScreenDef } from '../service/screen-def';
 import { startScreenDef } from '../service/start-screen';
 
-function start(): void {
-  const def = findScreen(document.body.dataset.screen ?? '');
-  if (def) startScreenDef(def);
+export function startPage(screens: readonly ScreenDef[]): void {
+  const start = () => {
+    const def = screens.find((s) => s.id === document.body.dataset.screen);
+    if (def) startScreenDef(def);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
 }
-
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();

@@ -1,7 +1,9 @@
 // The map service of the contact screen: version 3 of the Google Maps
 // JavaScript API, loaded when the page opens with the deployment's maps key
-// (ORLAVO_MAPS_KEY). The screen waits on `window.orlavoMaps.ready` before it
-// runs the fragment's `initialize`, which sets up `map` and `geocoder`.
+// (ORLAVO_MAPS_KEY). The page fetches this script without holding up its
+// parser or its fragment; the screen waits for it and then on
+// `window.orlavoMaps.ready` before it runs the fragment's `initialize`, which
+// sets up `map` and `geocoder`.
 import { setOptions, importLibrary } from '@googlemaps/js-api-loader';
 import { settings } from '../app/settings';
 

@@ -1,5 +1,6 @@
-// The full-screen photo viewer of the gallery screens (PhotoSwipe), loaded
-// only on the pages that show one.
+// The full-screen photo viewer of the gallery screens (PhotoSwipe), built on
+// its own and fetched by those screens once their fragment shows (see
+// src/service/photo-viewer-hook.ts).
 //
 // The arrangement with the fragment: each picture is a link
 //   <a class="gallery-item" href="FULL" data-pswp-width="W" data-pswp-height="H" data-caption="…"><img src="THUMB" alt="…"></a>

@@ -32,11 +32,14 @@ export class ContentArea {
       this.element.innerHTML = LOADING_HTML;
       this.element.setAttribute('aria-busy', 'true');
     }
+    // The page's early script may still put that reply in as it arrives; nothing after this request may.
+    this.element.toggleAttribute('data-early-pending', takingOverEarly && !early);
     return ++this.latest;
   }
 
   /** Takes the area without a request (an offline tab choice), so older replies are dropped. */
   claim(): number {
+    this.element.removeAttribute('data-early-pending');
     return ++this.latest;
   }
 
@@ -44,10 +47,19 @@ export class ContentArea {
     return ticket === this.latest;
   }
 
-  /** Puts a fragment in place; its scripts do not run yet (see runPlacedScripts). */
+  /**
+   * Puts a fragment in place; its scripts do not run yet (see runPlacedScripts).
+   * Where the page's early script has already put this very fragment in, and
+   * nothing has touched the area since, that stays (so it is not laid out and
+   * painted twice).
+   */
   place(html: string): void {
     removeSavedCopyNotice(this.element);
-    this.element.innerHTML = html;
+    this.element.removeAttribute('data-early-pending');
+    const el = this.element as HTMLElement & { __orlavoEarlyShown?: { text: string; first: Node | null } };
+    const early = el.__orlavoEarlyShown;
+    el.__orlavoEarlyShown = undefined;
+    if (!(early && early.text === html && early.first === el.firstChild)) this.element.innerHTML = html;
     this.element.removeAttribute('aria-busy');
   }
 
@@ -64,6 +76,7 @@ export class ContentArea {
 
   clear(): void {
     removeSavedCopyNotice(this.element);
+    this.element.removeAttribute('data-early-pending');
     this.element.innerHTML = '';
     this.element.removeAttribute('aria-busy');
   }

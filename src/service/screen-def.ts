@@ -74,6 +74,12 @@ export interface FragmentScreenDef extends BaseDef {
   handOff?: { key: string; opens: string; secondKey?: string };
   /** Runs each time a fragment has been put on screen, before it is stored. */
   afterShow?: (ctx: ScreenContext) => void;
+  /**
+   * False where the first request reads something only the running app knows
+   * (beyond the stored keys, the tenant, the device and the opening tab): the
+   * page's head then sends no early request and the screen sends it itself.
+   */
+  earlyRequest?: false;
 }
 
 /** What a form does with a "success" reply. */

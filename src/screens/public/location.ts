@@ -3,6 +3,7 @@
 import { staticScreen } from '../../service/rows';
 import type { Operation } from '../../service/screen-def';
 import { runFragmentInitialize, runFragmentInitializeWhen } from './initialize';
+import { loadExtra } from '../../extras/load';
 
 export const GEOCODE_FAILED = 'Geocode was not successful for the following reason: ';
 export const NAVIGATION_FAILED = 'Navigation error: ';
@@ -66,7 +67,8 @@ export const locationScreens = [
       page.map = null;
       page.geocoder = null;
     },
-    // The fragment's `initialize` needs the map service: it runs once that has loaded (or failed).
-    afterShow: () => runFragmentInitializeWhen(window.orlavoMaps?.ready),
+    // The fragment's `initialize` needs the map service, which loads beside the fragment
+    // without holding it up: it runs once that has loaded (or failed).
+    afterShow: () => runFragmentInitializeWhen(loadExtra('maps', () => window.orlavoMaps).then((maps) => maps?.ready)),
   }),
 ];

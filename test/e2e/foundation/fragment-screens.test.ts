@@ -53,7 +53,7 @@ describe('the early request', () => {
     // Hold the bundle back, so the reply arrives while the page is still without it.
     let release!: () => void;
     const held = new Promise<void>((r) => { release = r; });
-    await env.context.route(`${env.www.url}/app.js`, async (route) => { await held; await route.fallback(); });
+    await env.context.route(`${env.www.url}/js/*.js`, async (route) => { await held; await route.fallback(); });
     const page = await env.context.newPage();
     await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
     await content(page).locator('#frag').waitFor();

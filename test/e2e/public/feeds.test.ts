@@ -249,6 +249,7 @@ describe('gallery', () => {
     expect(await s.page.evaluate(() => 'orlavoPhotoViewer' in window)).toBe(false);
     expect(await s.page.locator('link[href="photoswipe.css"]').count()).toBe(0);
     await s.open('gallery');
-    expect(await s.page.evaluate(() => typeof (window as any).orlavoPhotoViewer?.attach)).toBe('function');
+    // fetched once the gallery's fragment shows
+    await expect.poll(() => s.page.evaluate(() => typeof (window as any).orlavoPhotoViewer?.attach)).toBe('function');
   });
 });

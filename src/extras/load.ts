@@ -1,0 +1,70 @@
+// Loads an extra into the page when a screen needs it: its script (built on
+// its own, next to the pages) and its styles, never holding up the parser or
+// the fragment. A page may already carry the script's tag (the map service
+// of the contact screen loads as the page opens); it is then waited for.
+// Resolves with what the extra put on the page, or undefined when it could
+// not be loaded, in which case the next call tries again.
+
+const pending = new Map<string, Promise<unknown>>();
+
+function find<T extends Element>(selector: string): T | null {
+  return document.querySelector<T>(selector);
+}
+
+/** Resolves true once the element has loaded, false on an error. */
+function settled(el: HTMLScriptElement | HTMLLinkElement): Promise<boolean> {
+  return new Promise((done) => {
+    el.addEventListener('load', () => done(true), { once: true });
+    el.addEventListener('error', () => { el.remove(); done(false); }, { once: true });
+  });
+}
+
+function script(src: string): Promise<boolean> {
+  const present = find<HTMLScriptElement>(`script[src="${src}"]`);
+  // The page's own tag: a script that has run already would have installed its extra.
+  if (present) return document.readyState === 'complete' ? Promise.resolve(false) : settled(present);
+  const el = document.createElement('script');
+  el.src = src;
+  el.async = true;
+  const done = settled(el);
+  document.head.append(el);
+  return done;
+}
+
+function stylesheet(href: string): Promise<boolean> {
+  const present = find<HTMLLinkElement>(`link[rel="stylesheet"][href="${href}"]`);
+  if (present?.sheet) return Promise.resolve(true);
+  const el = present ?? Object.assign(document.createElement('link'), { rel: 'stylesheet', href });
+  const done = settled(el);
+  if (!present) document.head.append(el);
+  return done;
+}
+
+export function loadExtra<T>(name: string, installed: () => T | undefined, options: { css?: boolean } = {}): Promise<T | undefined> {
+  const now = installed();
+  if (now !== undefined) return Promise.resolve(now);
+  let loading = pending.get(name) as Promise<T | undefined> | undefined;
+  if (!loading) {
+    loading = Promise.all([script(`${name}.js`), options.css ? stylesheet(`${name}.css`) : Promise.resolve(true)])
+      .then(() => {
+        const got = installed();
+        if (got === undefined) pending.delete(name);
+        return got;
+      });
+    pending.set(name, loading);
+  }
+  return loading;
+}
+
+/**
+ * Runs `task` once the page has loaded, what it shows now has been painted,
+ * and it is idle (or soon after, where the web view cannot tell idleness).
+ */
+export function whenIdle(task: () => void): void {
+  const w = window as unknown as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
+  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
+  // A frame callback runs just before the next paint; a task queued from it runs after that paint.
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(idle, 0));
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
+}

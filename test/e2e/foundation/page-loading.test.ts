@@ -1,0 +1,216 @@
+// @vitest-environment node
+// How a page loads, in headless Chromium: the first request of every screen
+// that fetches at load goes out from the page's head, once, and the screen
+// takes it over; extras (photo viewer, map service) never hold the fragment
+// up; each page loads one bundle; the logo is asked for once.
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { interceptService, type ServiceCall } from '../harness';
+import { content, heldService, useAppContexts, WWW_DIR } from './pages';
+import { registry } from '../../../src/screens/registry';
+import { screenInfo } from '../../../src/app/screen-table';
+import { earlyRequestScript } from '../../../build/early-request';
+import type { FragmentScreenDef } from '../../../src/service/screen-def';
+
+const env = useAppContexts();
+
+const SIGNED_IN = { sescid: 'C7', sestid: 'T3', name: 'Ann' };
+
+/** Both roles signed in at every page load (role menus empty the other role's key). */
+async function signedInAtEveryLoad(): Promise<void> {
+  await env.context.addInitScript((v) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val); }, SIGNED_IN);
+}
+
+/** Holds the page's bundle back until `release` is called. */
+async function holdBundle(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route('**/js/*.js', async (route) => { await held; await route.fallback(); });
+  return release;
+}
+
+/** Page errors, unhandled rejections included. */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+const fetchingAtLoad = registry.filter((d) => d.family === 'fragment' && screenInfo(d.id).guardAt === 'ready').map((d) => d.id);
+
+// The screens with start-up hooks of their own, which once had to wait for the bundle to ask.
+const WITH_HOOKS = [
+  'gallery', 'contact_us', 'reservices', 'cl_productdetails', 'cl_billing', 'tailorprofile', 'paymentrecorddetails',
+  'Outstandingcustomer', 'totalsale', 'tr_viewmessagedetail', 'tr_his_viewmessagedetail', 'tr_viewreferral', 'tailormedia', 'tailorhowto',
+];
+
+describe('the early request', () => {
+  it('is written into the page of every screen that fetches at load, those with start-up hooks included', () => {
+    expect(fetchingAtLoad.length).toBeGreaterThanOrEqual(90);
+    expect(fetchingAtLoad).toEqual(expect.arrayContaining(WITH_HOOKS));
+    const without = fetchingAtLoad.filter((id) => !readFileSync(join(WWW_DIR, `${id}.html`), 'utf8').includes('__orlavoEarly'));
+    expect(without).toEqual([]);
+  });
+
+  it.each(fetchingAtLoad)('%s: the first request goes out once, before the bundle runs, and the screen shows its reply for real', async (id) => {
+    await signedInAtEveryLoad();
+    const fragment = `<p id="frag">${id}</p><script>window.ran = (window.ran || 0) + 1;</script>`;
+    const calls = await interceptService(env.context, () => ({ body: fragment }));
+    const page = await env.context.newPage();
+    const errors = errorsOf(page);
+    const release = await holdBundle(page);
+    await page.goto(`${env.www.url}/${id}.html`, { waitUntil: 'commit' });
+    await expect.poll(() => calls.length).toBe(1);
+    expect(await page.evaluate(() => typeof (window as unknown as { loaddata?: unknown }).loaddata)).toBe('undefined');
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBe(1);
+    expect(calls.map((c: ServiceCall) => c.method)).toEqual(['GET']);
+    expect(await content(page).locator('#frag').textContent()).toBe(id);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a row that says its first request needs the running app gets no early request: the screen sends it itself, once', async () => {
+    const def = registry.find((d) => d.id === 'MyHistory') as FragmentScreenDef;
+    const settings = { sub_dir: 'orv', service_dir: 'ajaxv3', api_key: '', serviceRoot: '/sewdesk/', mapsKey: '' };
+    expect(earlyRequestScript(def, screenInfo('MyHistory'), settings)).not.toBeNull();
+    expect(earlyRequestScript({ ...def, earlyRequest: false }, screenInfo('MyHistory'), settings)).toBeNull();
+    // The page as the build writes it for such a row: the same page without the script in its head.
+    const page = await env.context.newPage();
+    const html = readFileSync(join(WWW_DIR, 'MyHistory.html'), 'utf8').replace(/<script>\(function\(\)\{try\{.*?<\/script>\n/, '');
+    expect(html).not.toContain('__orlavoEarly');
+    await page.route(`${env.www.url}/MyHistory.html`, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+    await signedInAtEveryLoad();
+    const calls = await interceptService(env.context, () => ({ body: '<p id="frag">records</p>' }));
+    await page.goto(`${env.www.url}/MyHistory.html`);
+    await content(page).locator('#frag').waitFor();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect(calls.map((c) => c.query)).toEqual(['sub_dir=orv&sesuid=C7&q=']);
+  });
+
+  it('a reply shown before the bundle arrived stays as it is when the screen takes it over: its scripts run once, what was typed stays', async () => {
+    await signedInAtEveryLoad();
+    const fragment = '<p id="frag">records</p><input id="note"><script>window.ran = (window.ran || 0) + 1;</script>';
+    const calls = await interceptService(env.context, () => ({ body: fragment }));
+    const page = await env.context.newPage();
+    const release = await holdBundle(page);
+    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    await content(page).locator('#note').fill('blue coat');
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBe(1);
+    expect(await content(page).locator('#note').inputValue()).toBe('blue coat');
+    expect(calls).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('cl_history'))).toBe(fragment);
+  });
+
+  it('its reply goes in as it arrives after the screen took it over, but never over what a later request began', async () => {
+    await signedInAtEveryLoad();
+    const service = await heldService(env.context);
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/MyHistory.html`);
+    await service.until(1);
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { loaddata?: unknown }).loaddata)).toBe('function');
+    // taken over, still on its way: it shows as soon as it arrives
+    service.release(0, { body: '<p id="frag">all records</p>' });
+    await expect.poll(() => content(page).textContent()).toBe('all records');
+
+    await page.reload();
+    await service.until(2);
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { loaddata?: unknown }).loaddata)).toBe('function');
+    await page.locator('#q').pressSequentially('a');
+    await service.until(3);
+    service.release(2, { body: '<p id="frag">records with a</p>' });
+    await expect.poll(() => content(page).textContent()).toBe('records with a');
+    // the first request's reply comes last: neither the page's early script nor the screen shows it
+    service.release(1, { body: '<p id="frag">all records</p>' });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await content(page).textContent()).toBe('records with a');
+    expect(service.calls.map((c) => c.query)).toEqual(['sub_dir=orv&sesuid=C7&q=', 'sub_dir=orv&sesuid=C7&q=', 'sub_dir=orv&sesuid=C7&q=a']);
+  });
+
+  it('a failed early request that nothing takes over leaves no unhandled error', async () => {
+    await signedInAtEveryLoad();
+    const calls = await interceptService(env.context, () => 'abort');
+    const page = await env.context.newPage();
+    const errors = errorsOf(page);
+    await holdBundle(page);   // never released: no screen ever takes the request over
+    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    await expect.poll(() => calls.length).toBe(1);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the bundle', () => {
+  it('each page loads one script of its own before its fragment, and nothing parser-blocking', () => {
+    for (const id of ['MyHistory', 'gallery', 'contact_us', 'tailorgallery', 'index']) {
+      const html = readFileSync(join(WWW_DIR, `${id === 'index' ? 'index' : id}.html`), 'utf8');
+      const scripts = [...html.matchAll(/<script\b([^>]*)\bsrc="([^"]+)"[^>]*>/g)].map((m) => [m[2], /\b(defer|async)\b/.exec(m[1])?.[1] ?? 'blocking']);
+      expect(scripts.filter(([, how]) => how === 'defer').map(([src]) => src), id).toEqual([expect.stringMatching(/^js\/[\w-]+\.js$/)]);
+      expect(scripts.filter(([, how]) => how === 'blocking'), id).toEqual([]);
+      expect(html, id).not.toContain('photoswipe');
+    }
+  });
+});
+
+describe('the extras', () => {
+  const svg = (w: number, h: number, fill: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${fill}"/></svg>`;
+  const gallery = `<div class="gallery">`
+    + `<a class="gallery-item" href="/sewdesk/pics/a.svg" data-pswp-width="600" data-pswp-height="400" data-caption="Blue coat"><img src="/sewdesk/pics/a.svg" alt="Blue coat"></a>`
+    + `<a class="gallery-item" href="/sewdesk/pics/b.svg" data-pswp-width="400" data-pswp-height="600" data-caption="Wide sash"><img src="/sewdesk/pics/b.svg" alt="Wide sash"></a>`
+    + `</div>`;
+
+  it('a picture tapped before the viewer has arrived opens in the viewer as soon as it is there', async () => {
+    const calls = await interceptService(env.context, (c) =>
+      c.path.endsWith('gallery.php') ? { body: gallery } : { body: svg(600, 400, c.path.endsWith('a.svg') ? '#1f3a5f' : '#c8553d'), contentType: 'image/svg+xml' });
+    const page = await env.context.newPage();
+    const errors = errorsOf(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    const asked: string[] = [];
+    await page.route('**/photoswipe.*', async (route) => { asked.push(new URL(route.request().url()).pathname); await held; await route.fallback(); });
+    await page.goto(`${env.www.url}/gallery.html`);
+    await expect.poll(() => page.locator('a.gallery-item').count()).toBe(2);
+    await page.locator('a.gallery-item').nth(1).click();
+    expect(page.url()).toMatch(/\/gallery\.html$/);
+    await expect.poll(() => asked.sort()).toEqual(['/photoswipe.css', '/photoswipe.js']);
+    release();
+    await expect.poll(() => page.locator('.pswp__counter').textContent()).toBe('2 / 2');
+    expect(page.url()).toMatch(/\/gallery\.html$/);
+    expect(calls.filter((c) => c.path.endsWith('gallery.php'))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('the map service loads beside the fragment: the fragment shows while it is on its way, initialize runs once it is ready', async () => {
+    // A maps API already in the page: the map service's script then only reports it ready.
+    await env.context.addInitScript(() => { (window as unknown as { google: unknown }).google = { maps: {} }; });
+    const fragment = '<p id="frag">12 High St</p><script>function initialize(){ window.inited = !!(window.google && google.maps); }</script>';
+    await interceptService(env.context, () => ({ body: fragment }));
+    const page = await env.context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route('**/maps.js', async (route) => { await held; await route.fallback(); });
+    await page.goto(`${env.www.url}/contact_us.html`, { waitUntil: 'commit' });
+    await content(page).locator('#frag').waitFor();
+    // shown for real (the bundle has run its scripts), still without the map service
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { loaddata?: unknown }).loaddata)).toBe('function');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    expect(await page.evaluate(() => (window as unknown as { inited?: boolean }).inited)).toBeUndefined();
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { inited?: boolean }).inited)).toBe(true);
+  });
+});
+
+describe('the logo', () => {
+  it('is asked for once on the logo screen', async () => {
+    const asked: string[] = [];
+    env.context.on('request', (r) => { if (r.url().includes('logo')) asked.push(new URL(r.url()).pathname); });
+    const page = await env.context.newPage();
+    await page.goto(`${env.www.url}/index.html`, { waitUntil: 'load' });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(asked).toEqual(['/images/logo.svg']);
+  });
+});
