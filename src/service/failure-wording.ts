@@ -42,3 +42,16 @@ export function screenFailureMessage(failure: RequestFailure): string {
     case 'status': return screenStatusText(failure.status);
   }
 }
+
+/**
+ * The message after a request that only reads (an order's details, a total)
+ * failed: what could not be done, then why.
+ */
+export function readFailureMessage(what: string, failure: RequestFailure): string {
+  switch (failure.reason) {
+    case 'network': return `${what}: the service could not be reached. Please check your connection and try again.`;
+    case 'timeout': return `${what}: the service did not answer in time. Please try again.`;
+    case 'unreadable': return `${what}: the service answered, but its reply could not be read. Please try again.`;
+    case 'status': return `${what}: the service could not do this (error ${failure.status ?? 'unknown'}). Please try again later.`;
+  }
+}

@@ -3,9 +3,8 @@
 import { formScreen, listScreen, detailScreen, yearGroupScreen, staticScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
 import { actions } from '../../service/catalogue';
+import { readFailureMessage } from '../../service/failure-wording';
 import type { ScreenContext } from '../../service/screen-context';
-
-export const TOTAL_NOT_REACHED = 'The total could not be worked out: the service could not be reached. Please check your connection and try again.';
 
 /**
  * The expense date stays a typed field; the button beside it opens the
@@ -37,7 +36,7 @@ function takeExpenseDate(ctx: ScreenContext, proxy: HTMLInputElement): void {
 /** The range total: the reply's text, as it comes, goes into `sale`. */
 async function calexpnse(ctx: ScreenContext): Promise<void> {
   const reply = await ctx.send(actions.calexpnse);
-  if (!reply.ok) { await ctx.alert(TOTAL_NOT_REACHED); return; }
+  if (!reply.ok) { await ctx.alert(readFailureMessage('The total could not be worked out', reply)); return; }
   const sale = ctx.element<HTMLInputElement>('sale');
   if (sale) sale.value = reply.text;
 }

@@ -3,14 +3,13 @@
 import { formScreen, listScreen, detailScreen, yearGroupScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
 import { actions, uploads, type ActionRequest } from '../../service/catalogue';
+import { readFailureMessage } from '../../service/failure-wording';
 import type { ScreenContext } from '../../service/screen-context';
 import type { Operation } from '../../service/screen-def';
 import { NOT_SENT_TEXT } from '../../service/screen-context';
 import { runScripts } from '../../service/content-area';
 
 export const DELETE_QUESTION = 'Are you sure you want to delete?';
-export const DETAILS_NOT_REACHED = 'The order details could not be shown: the service could not be reached. Please check your connection and try again.';
-
 /**
  * Sends a command whose reply body means nothing, then opens `next` (the
  * list loads afresh and shows whether the change took place). Only when
@@ -43,7 +42,7 @@ const orderDialog = `<dialog class="sheet order-details" id="${ORDER_DIALOG}" ar
 /** `orddetailfun(id)`: the service's fragment, as received, in the dialog; nothing is kept. */
 const orddetailfun: Operation = async (ctx, id: unknown) => {
   const reply = await ctx.send(actions.orderdetail, [id]);
-  if (!reply.ok) { await ctx.alert(DETAILS_NOT_REACHED); return; }
+  if (!reply.ok) { await ctx.alert(readFailureMessage('The order details could not be shown', reply)); return; }
   const dialog = ctx.element<HTMLDialogElement>(ORDER_DIALOG);
   const body = ctx.element(`${ORDER_DIALOG}-body`);
   if (!dialog || !body) return;

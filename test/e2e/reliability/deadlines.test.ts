@@ -44,7 +44,7 @@ describe('a fragment request that fails', () => {
     const { s, answer } = await failingThenAnswering(failure, file, store);
     await s.open(id);
     await expect.poll(() => s.content().locator('p').allInnerTexts(), PAST_DEADLINE).toEqual([message]);
-    expect(await s.content().locator('img[alt="Loading..."]').count()).toBe(0);
+    expect(await s.content().locator(".loading[role=status]").count()).toBe(0);
     expect((await s.store(key))[key]).toBeNull();
     answer();
     await s.content().getByRole('button', { name: 'Try again' }).click();
@@ -150,7 +150,7 @@ describe('leaving a screen', () => {
     const after = await s.page.evaluate(() => (window as any).__signals.filter(Boolean).map((x: AbortSignal) => x.aborted));
     expect(after.every((a: boolean) => a)).toBe(true);
     await s.page.waitForTimeout(1200);   // past the test deadline: nothing is shown for an abandoned request
-    expect(await s.content().locator('img[alt="Loading..."]').count()).toBe(1);
+    expect(await s.content().locator(".loading[role=status]").count()).toBe(1);
     await s.expectNoFaults();
   });
 });

@@ -130,7 +130,7 @@ describe('the app while the service is slow', () => {
     const page = await freshPage();
     setMode('slow', 10 * 60 * 1000);
     await page.goto(`${env.service.url}/clientreview.html`);
-    await content(page).locator('.loading img').waitFor();
+    await content(page).locator('.loading[role=status]').waitFor();
     expect(await content(page).locator('.list-item, .card, .service-error').count()).toBe(0);
     setMode('normal');
     await content(page).locator('.loading').waitFor({ state: 'detached' });

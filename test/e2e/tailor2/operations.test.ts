@@ -103,12 +103,15 @@ describe('expense report', () => {
     expect(s.dialogs).toEqual([]);
   });
 
-  it('a total that cannot be fetched leaves sale as it was and says so', async () => {
-    const s = await browser.session(byFile({ 'tr_totalsale.php': { body: report }, 'aboutus.php': 'abort' }));
+  it.each([
+    ['cannot be fetched', 'abort' as const, /^The total could not be worked out: the service could not be reached/],
+    ['is refused with an error status', { status: 500, body: 'oops' }, /^The total could not be worked out: the service could not do this \(error 500\)/],
+  ])('a total that %s leaves sale as it was and says so', async (_what, answer, says) => {
+    const s = await browser.session(byFile({ 'tr_totalsale.php': { body: report }, 'aboutus.php': answer }));
     await s.open('tr_expense_report');
     await s.page.locator('#calc').click();
     await expect.poll(() => s.dialogs.length).toBe(1);
-    expect(s.dialogs[0]).toMatch(/could not be reached/);
+    expect(s.dialogs[0]).toMatch(says);
     expect(await s.page.locator('#sale').inputValue()).toBe('0');
   });
 
