@@ -29,7 +29,8 @@
 // or serve, which only serves the pages to look at by hand),
 // BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
 // www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
-// a dozen screens: about a minute). The full run takes about 10 minutes.
+// a dozen screens: about a minute and a half). The full run takes about 8 minutes
+// on an idle machine.
 // It prints tables and exits 0; non-zero only when it could not run.
 import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';

@@ -81,9 +81,9 @@ function importsFrom(source: string, target: string): Imported[] | null {
     const clause = m[2].trim();
     const braces = /\{([^}]*)\}/.exec(clause);
     if (!braces || clause.replace(braces[0], '').replace(/,/g, '').trim()) return null;   // a default import
-    for (const spec of braces[1].split(',').map((s) => s.trim()).filter(Boolean)) {
-      if (spec.startsWith('type ')) continue;
-      const [exported, local] = spec.split(/\s+as\s+/);
+    for (const specifier of braces[1].split(',').map((s) => s.trim()).filter(Boolean)) {
+      if (specifier.startsWith('type ')) continue;
+      const [exported, local] = specifier.split(/\s+as\s+/);
       out.push({ exported, local: local ?? exported });
     }
   }
