@@ -17,8 +17,9 @@ import { readStatusReply, type StatusReply } from './status-reply';
 import { settings } from '../app/settings';
 import { sendUpload, CANCELLED, type UploadOutcome, type UploadProgress } from './upload-transport';
 import { withPicturesScaled } from './picture-scaling';
+import { markBusy, BUSY_LABEL } from './in-flight';
 
-export const BUSY_LABEL = 'Processing...';
+export { BUSY_LABEL };
 export const CANCEL_LABEL = 'Cancel';
 
 // ------------------------------------------------------------ progress bar
@@ -77,21 +78,15 @@ function cancelOnLeave(): void {
 const sending = new WeakSet<HTMLFormElement>();
 
 /**
- * Keeps a send button from being used while an upload is on its way,
- * showing `busyLabel` when given. The returned function gives it back,
- * with `label` or the text it had.
+ * Keeps a send button from being used while an upload is on its way (the
+ * same busy state as any other request's control), showing `busyLabel` when
+ * given. The returned function gives it back, with `label` or the text it had.
  */
 export function holdButton(button: HTMLElement | null | undefined, busyLabel?: string): (label?: string) => void {
-  if (!button) return () => {};
-  const before = button.textContent ?? '';
-  const wasDisabled = button instanceof HTMLButtonElement && button.disabled;
-  if (busyLabel !== undefined) button.textContent = busyLabel;
-  if (button instanceof HTMLButtonElement) button.disabled = true;
-  button.setAttribute('aria-disabled', 'true');
+  const restore = markBusy(button, busyLabel ?? '');
   return (label?: string) => {
-    button.textContent = label ?? before;
-    if (button instanceof HTMLButtonElement) button.disabled = wasDisabled;
-    button.removeAttribute('aria-disabled');
+    restore();
+    if (button && label !== undefined) button.textContent = label;
   };
 }
 

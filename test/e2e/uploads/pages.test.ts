@@ -47,15 +47,15 @@ afterAll(async () => {
 });
 
 /** Writes a file into a file field from inside the page (pictures made there with a canvas). */
-async function choosePicture(page: Page, selector: string, spec: { width: number; height: number; type: 'image/jpeg' | 'image/png'; name: string; noise?: boolean }): Promise<number> {
-  return page.evaluate(async ({ selector, spec }) => {
+async function choosePicture(page: Page, selector: string, want: { width: number; height: number; type: 'image/jpeg' | 'image/png'; name: string; noise?: boolean }): Promise<number> {
+  return page.evaluate(async ({ selector, want }) => {
     const canvas = document.createElement('canvas');
-    canvas.width = spec.width; canvas.height = spec.height;
+    canvas.width = want.width; canvas.height = want.height;
     const g = canvas.getContext('2d')!;
-    g.fillStyle = '#c33'; g.fillRect(0, 0, spec.width / 2, spec.height);
-    g.fillStyle = '#33c'; g.fillRect(spec.width / 2, 0, spec.width / 2, spec.height);
-    if (spec.noise) {
-      const img = g.getImageData(0, 0, spec.width, spec.height);
+    g.fillStyle = '#c33'; g.fillRect(0, 0, want.width / 2, want.height);
+    g.fillStyle = '#33c'; g.fillRect(want.width / 2, 0, want.width / 2, want.height);
+    if (want.noise) {
+      const img = g.getImageData(0, 0, want.width, want.height);
       let seed = 7;
       for (let i = 0; i < img.data.length; i += 4) {
         seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -64,13 +64,13 @@ async function choosePicture(page: Page, selector: string, spec: { width: number
       }
       g.putImageData(img, 0, 0);
     }
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), spec.type, 0.95));
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), want.type, 0.95));
     const dt = new DataTransfer();
-    dt.items.add(new File([blob], spec.name, { type: spec.type }));
+    dt.items.add(new File([blob], want.name, { type: want.type }));
     const input = document.querySelector<HTMLInputElement>(selector)!;
     input.files = dt.files;
     return blob.size;
-  }, { selector, spec });
+  }, { selector, want });
 }
 
 /** Width and height of a JPEG or PNG, from its bytes. */
@@ -301,7 +301,7 @@ describe('an upload that fails on its way', () => {
 
 describe('photos at a sensible size', () => {
   it('a big JPEG arrives scaled to 2048 on its long edge, same shape, name and field; a big PNG stays PNG', async () => {
-    for (const spec of [
+    for (const want of [
       { width: 3000, height: 2000, type: 'image/jpeg' as const, name: 'IMG_2041.jpg', expect: { w: 2048, h: 1365, kind: 'jpeg' } },
       { width: 1200, height: 2600, type: 'image/png' as const, name: 'Screenshot.png', expect: { w: 945, h: 2048, kind: 'png' } },
     ]) {
@@ -310,14 +310,14 @@ describe('photos at a sensible size', () => {
       const { context, page } = await openScreen(browser, service.url, 'tailorgallery', TAILOR);
       await page.click('#ajdataid #add');
       await page.fill('#uploadDialog [name=title]', 'Lace');
-      const chosen = await choosePicture(page, '#uploadDialog [name=photo]', { ...spec, noise: true });
+      const chosen = await choosePicture(page, '#uploadDialog [name=photo]', { ...want, noise: true });
       await page.click('#uploadDialog button[type=submit]');
       await until(() => held.length, (n) => n === 1, 'the upload arrived');
       const photo = held[0].parts.find((p) => p.name === 'photo')!;
       expect(wire(held[0].parts).map(([n]) => n)).toEqual(['sub_dir', 'sesuid', 'key', 'type', 'title', 'photo']);
-      expect(photo.filename).toBe(spec.name);
-      expect(photo.type).toBe(spec.type);
-      expect(pictureSize(photo.data!)).toEqual(spec.expect);
+      expect(photo.filename).toBe(want.name);
+      expect(photo.type).toBe(want.type);
+      expect(pictureSize(photo.data!)).toEqual(want.expect);
       expect(photo.data!.length).toBeLessThan(chosen);
       held[0].release((res) => json(res, { status: 'failed', msg: 'No room' }));
       await until(() => page.locator('#uploadDialog button[type=submit]').textContent(), (t) => t === 'Upload', 'the refusal');

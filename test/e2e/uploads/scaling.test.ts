@@ -52,18 +52,18 @@ interface Result { same: boolean; type: string; name: string; width: number; hei
  * noisy), optionally with an orientation tag spliced in after SOI, runs it
  * through pictureForUpload, and reports what came out.
  */
-async function scale(spec: { width: number; height: number; type: string; quality?: number; noise?: boolean; exif?: number[]; bytes?: number[]; name?: string }, rule: { enabled: boolean; maxEdge: number }): Promise<Result> {
-  return page.evaluate(async ({ spec, rule }) => {
+async function scale(want: { width: number; height: number; type: string; quality?: number; noise?: boolean; exif?: number[]; bytes?: number[]; name?: string }, rule: { enabled: boolean; maxEdge: number }): Promise<Result> {
+  return page.evaluate(async ({ want, rule }) => {
     let data: Uint8Array;
-    if (spec.bytes) data = new Uint8Array(spec.bytes);
+    if (want.bytes) data = new Uint8Array(want.bytes);
     else {
       const canvas = document.createElement('canvas');
-      canvas.width = spec.width; canvas.height = spec.height;
+      canvas.width = want.width; canvas.height = want.height;
       const g = canvas.getContext('2d')!;
-      g.fillStyle = '#f00'; g.fillRect(0, 0, spec.width / 2, spec.height);
-      g.fillStyle = '#00f'; g.fillRect(spec.width / 2, 0, spec.width / 2, spec.height);
-      if (spec.noise) {
-        const img = g.getImageData(0, 0, spec.width, spec.height);
+      g.fillStyle = '#f00'; g.fillRect(0, 0, want.width / 2, want.height);
+      g.fillStyle = '#00f'; g.fillRect(want.width / 2, 0, want.width / 2, want.height);
+      if (want.noise) {
+        const img = g.getImageData(0, 0, want.width, want.height);
         let seed = 11;
         for (let i = 0; i < img.data.length; i += 4) {
           seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -72,11 +72,11 @@ async function scale(spec: { width: number; height: number; type: string; qualit
         }
         g.putImageData(img, 0, 0);
       }
-      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), spec.type, spec.quality ?? 0.95));
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), want.type, want.quality ?? 0.95));
       data = new Uint8Array(await blob.arrayBuffer());
-      if (spec.exif) data = new Uint8Array([...data.slice(0, 2), ...spec.exif, ...data.slice(2)]);
+      if (want.exif) data = new Uint8Array([...data.slice(0, 2), ...want.exif, ...data.slice(2)]);
     }
-    const file = new File([data as BlobPart], spec.name ?? 'photo', { type: spec.type });
+    const file = new File([data as BlobPart], want.name ?? 'photo', { type: want.type });
     const s = (window as unknown as { __scaling: typeof import('../../../src/service/picture-scaling') }).__scaling;
     const out = await s.pictureForUpload(file, rule);
     const bitmap = await createImageBitmap(out, { imageOrientation: 'from-image' }).catch(() => null);
@@ -91,7 +91,7 @@ async function scale(spec: { width: number; height: number; type: string; qualit
       corners = [at(2, 2), at(w - 3, 2), at(2, h - 3), at(w - 3, h - 3)];
     }
     return { same: out === file, type: out.type, name: out.name, width: bitmap?.width ?? 0, height: bitmap?.height ?? 0, size: out.size, chosen: file.size, corners };
-  }, { spec, rule });
+  }, { want, rule });
 }
 
 const ON = { enabled: true, maxEdge: 64 };
@@ -101,11 +101,11 @@ describe('scaling a picture before it is sent', () => {
     ['a wide JPEG', { width: 400, height: 300, type: 'image/jpeg' }, { w: 64, h: 48 }],
     ['a tall JPEG', { width: 300, height: 400, type: 'image/jpeg' }, { w: 48, h: 64 }],
     ['a narrow PNG', { width: 500, height: 90, type: 'image/png' }, { w: 64, h: 12 }],
-  ])('%s keeps its shape and kind, its name and its halves', async (_name, spec, size) => {
-    const r = await scale({ ...spec, noise: true, name: 'IMG_1.x' }, ON);
+  ])('%s keeps its shape and kind, its name and its halves', async (_name, want, size) => {
+    const r = await scale({ ...want, noise: true, name: 'IMG_1.x' }, ON);
     expect(r.same).toBe(false);
     expect({ w: r.width, h: r.height }).toEqual(size);
-    expect(r.type).toBe(spec.type);
+    expect(r.type).toBe(want.type);
     expect(r.name).toBe('IMG_1.x');
     expect(r.size).toBeLessThan(r.chosen);
     expect(r.corners).toEqual(['red', 'blue', 'red', 'blue']);
@@ -134,8 +134,8 @@ describe('scaling a picture before it is sent', () => {
     ['a document', { width: 0, height: 0, type: 'application/pdf', bytes: [0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37, 0x0a] }, ON],
     ['a JPEG that cannot be read', { width: 0, height: 0, type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8] }, ON],
     ['a picture named .jpg that is really a text', { width: 0, height: 0, type: 'image/jpeg', bytes: [0x68, 0x65, 0x6c, 0x6c, 0x6f], name: 'x.jpg' }, ON],
-  ])('%s goes exactly as chosen', async (_name, spec, rule) => {
-    const r = await scale(spec, rule);
+  ])('%s goes exactly as chosen', async (_name, want, rule) => {
+    const r = await scale(want, rule);
     expect(r.same).toBe(true);
   });
 
