@@ -7,7 +7,6 @@ import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
 import { writeHiddenFields } from './hidden-fields';
 import { postAndRead } from './form-post';
-import { postUploadAndRead } from './upload-form';
 import { startScreen } from './lifecycle';
 import { markBusy, BUSY_LABEL } from './in-flight';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
@@ -46,8 +45,7 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
 
   async function send(submitter: HTMLElement | null): Promise<void> {
     if (def.preSend && !(await def.preSend(ctx, form!))) return;
-    // A form sent to an upload address goes as an upload (progress, "Cancel").
-    const post = 'address' in def.form ? postUploadAndRead : postAndRead;
+    const post = def.send ?? postAndRead;
     const restore = markBusy(submit, def.busyLabel ?? BUSY_LABEL);
     let reply;
     try {

@@ -5,6 +5,7 @@
 // `msg` is shown when there is one, and `data-success` names the screen to
 // open (the screen itself is loaded afresh when it names none).
 import type { ScreenContext } from './screen-context';
+import type { Operation } from './screen-def';
 import { serviceUrl } from './addresses';
 import { postAndRead } from './form-post';
 import { DEFAULT_DEVICE_ID } from './params';
@@ -88,3 +89,18 @@ export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
     submitFragmentForm(ctx, form, (event as SubmitEvent).submitter ?? null).catch((err) => console.error(err));
   });
 }
+
+/**
+ * What a record fragment's own scripts may use: `submitFragmentForm(form)`
+ * posts one of its forms (an element or its id, `frmid` when none is named)
+ * and follows the status reply. A form `frmid` that the fragment's button
+ * submits goes the same way, so it never leaves the screen.
+ */
+export const fragmentForms: Record<string, Operation> = {
+  submitFragmentForm: (ctx, target?: unknown) => {
+    const form = typeof target === 'string' || target === undefined
+      ? document.getElementById(typeof target === 'string' ? target : 'frmid')
+      : target;
+    return submitFragmentForm(ctx, form instanceof HTMLFormElement ? form : null);
+  },
+};

@@ -7,7 +7,7 @@ import type { FieldView, Operation, UploadDialogDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
 import { readStatusReply } from './status-reply';
-import { BUSY_LABEL, holdButton, readUploadReply, sendFormUpload } from './upload-form';
+import { BUSY_LABEL, holdButton, readUploadReply, sendFormUpload, createUploadForm } from './upload-form';
 import { CANCELLED } from './upload-transport';
 
 const VIEWER_ID = 'picViewer';
@@ -208,6 +208,7 @@ export function pictureUploadDialog(request: UploadRequest, opts: {
     fields,
     buttonLabel: opts.buttonLabel,
     ...(opts.check ? { check: opts.check } : {}),
+    createForm: createUploadForm,
   };
 }
 

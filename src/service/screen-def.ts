@@ -3,6 +3,7 @@
 import type { FragmentRequest, FormRequest, UploadRequest } from './catalogue';
 import type { ScreenContext } from './screen-context';
 import type { StatusReply } from './status-reply';
+import type { UploadForm } from './upload-form';
 
 /** A screen operation that fragments (or the layout) call by name. */
 export type Operation = (ctx: ScreenContext, ...args: any[]) => unknown;
@@ -87,10 +88,19 @@ export type SuccessAction = (reply: StatusReply, ctx: ScreenContext, form: HTMLF
 
 export type FormControl = 'submit' | 'reset' | 'cancel' | 'links';
 
+/** Sends a screen's form and reads the service's status reply; null when there is none to act on. */
+export type FormSender = (ctx: ScreenContext, form: HTMLFormElement, url: string, submitter?: HTMLElement | null) => Promise<StatusReply | null>;
+
 export interface FormScreenDef extends BaseDef {
   family: 'form';
   /** The form's fields in order; an upload address posts it multipart under the service root. */
   form: FormRequest | UploadRequest;
+  /**
+   * How the form goes out, where not as a plain post: a form with a file sends
+   * it as an upload (`postUploadAndRead`: progress, "Cancel", pictures scaled).
+   * Named in the row so that screens without uploads carry none of that code.
+   */
+  send?: FormSender;
   heading?: string;
   /** Views of the typed fields by name; hidden fields need none. */
   fields: Record<string, FieldView>;
@@ -130,6 +140,8 @@ export interface UploadDialogDef {
   check?: (ctx: ScreenContext, form: HTMLFormElement) => boolean | Promise<boolean>;
   /** The dialog's id; "uploadDialog" unless given (the media screens use "myModal"). */
   dialogId?: string;
+  /** Makes the dialog's form (`createUploadForm`); named here so that screens without uploads carry none of that code. */
+  createForm: (def: UploadDialogDef, ctx: ScreenContext) => UploadForm;
 }
 
 export type ScreenDef = FragmentScreenDef | FormScreenDef | PlainScreenDef;

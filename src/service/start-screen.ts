@@ -4,12 +4,11 @@ import { ScreenContext } from './screen-context';
 import { startFragmentScreen } from './fragment-screen';
 import { startFormScreen } from './form-screen';
 import { startScreen, registerUploadForm } from './lifecycle';
-import { UploadForm } from './upload-form';
 
 export function startScreenDef(def: ScreenDef): void {
   const ctx = new ScreenContext(def);
   if (def.upload) {
-    const upload = new UploadForm(def.upload, ctx);
+    const upload = def.upload.createForm(def.upload, ctx);
     registerUploadForm(upload);
     (window as unknown as Record<string, unknown>).uploadpic = () => upload.open();
   }

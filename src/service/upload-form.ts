@@ -228,3 +228,6 @@ export class UploadForm {
     }
   }
 }
+
+/** The form of an upload dialog, as its row names it. */
+export const createUploadForm = (def: UploadDialogDef, ctx: ScreenContext): UploadForm => new UploadForm(def, ctx);

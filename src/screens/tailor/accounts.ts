@@ -4,25 +4,11 @@
 import { listScreen, detailScreen } from '../../service/rows';
 import type { Operation } from '../../service/screen-def';
 import { actions } from '../../service/catalogue';
-import { submitFragmentForm, postFragmentForms } from '../../service/fragment-form';
+import { fragmentForms, postFragmentForms } from '../../service/fragment-form';
 import { calqlBalance } from '../../service/amounts';
 import { datePicker } from '../../service/date-picker';
 import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload } from '../../service/picture-panel';
 
-/**
- * What a record fragment's own scripts may use: `submitFragmentForm(form)`
- * posts one of its forms (an element or its id, `frmid` when none is named)
- * and follows the status reply. A form `frmid` that the fragment's button
- * submits goes the same way, so it never leaves the screen.
- */
-export const fragmentForms: Record<string, Operation> = {
-  submitFragmentForm: (ctx, target?: unknown) => {
-    const form = typeof target === 'string' || target === undefined
-      ? document.getElementById(typeof target === 'string' ? target : 'frmid')
-      : target;
-    return submitFragmentForm(ctx, form instanceof HTMLFormElement ? form : null);
-  },
-};
 
 export const accountScreens = [
   listScreen('tailorclientlist', {

@@ -4,7 +4,7 @@ import { formScreen, listScreen, detailScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
 import { actions } from '../../service/catalogue';
 import { postFragmentForms } from '../../service/fragment-form';
-import { commandThenOpen, DELETE_QUESTION } from './shop';
+import { commandThenOpen, DELETE_QUESTION } from './commands';
 import type { Operation } from '../../service/screen-def';
 
 /** `delfun(id)` of a blog or news entry: back to the list whatever the service answers. */

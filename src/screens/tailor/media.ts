@@ -6,6 +6,7 @@ import type { Operation, UploadDialogDef, FragmentScreenDef } from '../../servic
 import type { ScreenContext } from '../../service/screen-context';
 import { removePicture, pictureUploadDialog, titleCheck } from '../../service/picture-panel';
 import { feedOperations } from '../../service/feed-actions';
+import { createUploadForm } from '../../service/upload-form';
 import { attachPhotoViewer } from '../../service/photo-viewer-hook';
 
 const MEDIA_DIALOG = 'myModal';
@@ -23,6 +24,7 @@ const mediaUploadDialog = (request: UploadRequest): UploadDialogDef => ({
   },
   buttonLabel: 'Save',
   check: titleCheck,
+  createForm: createUploadForm,
 });
 
 /** Opens one of the page's dialogs by its identifier (`openModal('myModal')`). */

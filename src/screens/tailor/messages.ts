@@ -3,8 +3,7 @@
 import { listScreen, detailScreen, yearGroupScreen, formScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
 import { formatDate, formatTime } from '../../service/dates';
-import { fragmentForms } from './accounts';
-import { postFragmentForms } from '../../service/fragment-form';
+import { fragmentForms, postFragmentForms } from '../../service/fragment-form';
 
 const setValue = (form: HTMLFormElement, name: string, value: string) => {
   const el = form.elements.namedItem(name);

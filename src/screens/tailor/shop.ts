@@ -2,31 +2,12 @@
 // orders, year by year, with their details, deletion and status changes.
 import { formScreen, listScreen, detailScreen, yearGroupScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
-import { actions, uploads, type ActionRequest } from '../../service/catalogue';
+import { actions, uploads } from '../../service/catalogue';
 import { readFailureMessage } from '../../service/failure-wording';
-import type { ScreenContext } from '../../service/screen-context';
+import { postUploadAndRead } from '../../service/upload-form';
 import type { Operation } from '../../service/screen-def';
-import { NOT_SENT_TEXT } from '../../service/screen-context';
+import { commandThenOpen, deleteThenOpen } from './commands';
 import { runScripts } from '../../service/content-area';
-
-export const DELETE_QUESTION = 'Are you sure you want to delete?';
-/**
- * Sends a command whose reply body means nothing, then opens `next` (the
- * list loads afresh and shows whether the change took place). Only when
- * no reply came at all does the tailor stay, told that nothing was sent.
- */
-export async function commandThenOpen(ctx: ScreenContext, action: ActionRequest, args: readonly unknown[], next: string): Promise<void> {
-  const reply = await ctx.send(action, args);
-  if (!reply.ok && reply.reason === 'network') { await ctx.alert(NOT_SENT_TEXT); return; }
-  ctx.open(next);
-}
-
-/** `delfun(id)`: asks first; Cancel sends nothing. */
-export const deleteThenOpen = (action: ActionRequest, next: string): Operation =>
-  async (ctx: ScreenContext, id: unknown) => {
-    if (!(await ctx.confirm(DELETE_QUESTION))) return;
-    await commandThenOpen(ctx, action, [id], next);
-  };
 
 /** `statssubfun(id, st)`: no question; the status goes out as the fragment gives it. */
 const statssubfun: Operation = (ctx, id: unknown, status: unknown) =>
@@ -58,6 +39,7 @@ export const shopScreens = [
   // and the product file's row is never shown, so it goes out empty.
   formScreen('tr_addproduct', {
     form: uploads.tr_addproduct,
+    send: postUploadAndRead,
     heading: 'Product Details',
     fields: {
       ids: { type: 'hidden' },

@@ -7,6 +7,7 @@ import { formScreen, detailScreen } from '../../../src/service/rows';
 import { uploads } from '../../../src/service/catalogue';
 import { alertThenReload } from '../../../src/service/form-outcomes';
 import type { ScreenDef } from '../../../src/service/screen-def';
+import { createUploadForm } from '../../../src/service/upload-form';
 
 export const testScreens: ScreenDef[] = [
   formScreen('login', {
@@ -28,6 +29,7 @@ export const testScreens: ScreenDef[] = [
         desc: { label: 'Description', type: 'textarea' },
         photo: { label: 'Picture', type: 'file', accept: 'image/*' },
       },
+      createForm: createUploadForm,
       buttonLabel: 'Save Photo',
     },
   }),
