@@ -26,6 +26,8 @@ const extras: Record<string, { entry: string; css?: string[]; inPage: boolean }>
   maps: { entry: 'src/extras/maps.ts', inPage: true },
   // Fetched by the picture viewer when a picture is first opened (no screen names it).
   'markup-cleaner': { entry: 'src/extras/markup-cleaner.ts', inPage: false },
+  // The sending half of uploads, fetched by the pages that send files (src/service/upload-form.ts).
+  'upload-sender': { entry: 'src/extras/upload-sender.ts', inPage: false },
 };
 
 async function main(): Promise<void> {

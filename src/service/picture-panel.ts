@@ -7,7 +7,7 @@ import type { FieldView, Operation, UploadDialogDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
 import { readStatusReply } from './status-reply';
-import { BUSY_LABEL, holdButton, readUploadReply, sendFormUpload, createUploadForm } from './upload-form';
+import { BUSY_LABEL, holdButton, readUploadReply, sendFormUpload, createUploadForm, prepareUploads } from './upload-form';
 import { CANCELLED } from './upload-transport';
 
 const VIEWER_ID = 'picViewer';
@@ -100,8 +100,9 @@ function fragmentElement<T extends HTMLElement>(ctx: ScreenContext, id: string):
   return (area?.querySelector<T>(`#${id}`) ?? document.getElementById(id)) as T | null;
 }
 
-/** openPopUp(d): the file chooser of the fragment's `photo` field. */
+/** openPopUp(d): the file chooser of the fragment's `photo` field (a send follows: its code is fetched meanwhile). */
 export const openPopUp: Operation = (ctx) => {
+  prepareUploads();
   fragmentElement<HTMLInputElement>(ctx, 'photo')?.click();
 };
 

@@ -15,64 +15,25 @@ import { writeHiddenFields } from './hidden-fields';
 import { formBody } from './form-post';
 import { readStatusReply, type StatusReply } from './status-reply';
 import { settings } from '../app/settings';
-import { sendUpload, CANCELLED, type UploadOutcome, type UploadProgress } from './upload-transport';
-import { withPicturesScaled } from './picture-scaling';
+import { CANCELLED, type UploadOutcome } from './upload-transport';
+import type { SentUpload } from './upload-sending';
 import { markBusy, BUSY_LABEL } from './in-flight';
+import { loadExtra, whenIdle } from '../extras/load';
 
 export { BUSY_LABEL };
-export const CANCEL_LABEL = 'Cancel';
-
-// ------------------------------------------------------------ progress bar
-
-/** The bar with its percentage and "Cancel", shown while an upload is on its way. */
-/** How long after the panel appears its "Cancel" starts to count. */
-const CANCEL_ARMS_AFTER_MS = 500;
-
-export class ProgressPanel {
-  readonly element: HTMLDivElement;
-  private readonly bar: HTMLProgressElement;
-  private readonly percent: HTMLSpanElement;
-
-  constructor(onCancel: () => void) {
-    const el = document.createElement('div');
-    el.className = 'upload-progress';
-    el.innerHTML = `<div class="upload-progress-row">
-  <progress class="upload-bar" max="100" value="0" aria-label="Upload progress"></progress>
-  <span class="upload-percent" aria-live="polite">0%</span>
-</div>
-<button type="button" class="btn btn-outline upload-cancel">${CANCEL_LABEL}</button>`;
-    this.element = el;
-    this.bar = el.querySelector('progress')!;
-    this.percent = el.querySelector('.upload-percent')!;
-    // The panel appears where the send button was tapped a moment ago: the second
-    // tap of a double tap must not land on "Cancel" and stop what the first sent.
-    const shownAt = Date.now();
-    el.querySelector('button')!.addEventListener('click', () => {
-      if (Date.now() - shownAt >= CANCEL_ARMS_AFTER_MS) onCancel();
-    });
-  }
-
-  show(progress: UploadProgress): void {
-    const value = progress.done ? 100 : progress.total > 0 ? Math.min(99, Math.floor((progress.sent / progress.total) * 100)) : 0;
-    // Never backwards: a late event must not undo "100%".
-    if (value < Number(this.bar.value)) return;
-    this.bar.value = value;
-    this.percent.textContent = `${value}%`;
-  }
-
-  remove(): void { this.element.remove(); }
-}
+export type { SentUpload };
+export { ProgressPanel, CANCEL_LABEL } from './upload-sending';
 
 // ------------------------------------------------------ sending an upload
 
-/** Uploads still on their way; leaving the screen cancels them all. */
-const underWay = new Set<AbortController>();
-let leaveWired = false;
-function cancelOnLeave(): void {
-  if (leaveWired || typeof window === 'undefined') return;
-  leaveWired = true;
-  window.addEventListener('pagehide', () => { for (const c of underWay) c.abort(); });
-}
+// The bar, the scaling and the transport come as an extra of their own:
+// fetched while the page is idle on pages that send files, or at the first
+// send, which waits for it. When it cannot be had the upload fails like
+// any upload that could not be sent.
+const sender = () => loadExtra('upload-sender', () => window.orlavoSendUpload);
+
+/** Fetches the sending half of uploads once the page is idle. */
+export const prepareUploads = (): void => { whenIdle(() => { void sender(); }); };
 
 /** Forms whose upload is on its way. */
 const sending = new WeakSet<HTMLFormElement>();
@@ -90,40 +51,24 @@ export function holdButton(button: HTMLElement | null | undefined, busyLabel?: s
   };
 }
 
-export interface SentUpload {
-  outcome: UploadOutcome;
-  /** Takes the bar away (after a failure; a good reply keeps it at 100% until the screen reloads). */
-  clear(): void;
-}
-
 /**
- * Sends `form` (its fields in layout order, pictures scaled) to `url`,
- * with the bar placed `where` at `anchor`. Null when this form's upload is
- * already on its way: nothing more is sent.
+ * Sends `form` (its fields in layout order, as they stand now, pictures
+ * scaled) to `url`, with the bar placed `where` at `anchor`. Null when this
+ * form's upload is already on its way: nothing more is sent.
  */
 export async function sendFormUpload(form: HTMLFormElement, url: string, anchor: Element, where: InsertPosition, submitter?: HTMLElement | null): Promise<SentUpload | null> {
   if (sending.has(form)) return null;
   sending.add(form);
-  const control = new AbortController();
-  underWay.add(control);
-  cancelOnLeave();
-  const panel = new ProgressPanel(() => control.abort());
-  anchor.insertAdjacentElement(where, panel.element);
-  const clear = () => panel.remove();
+  const failed: SentUpload = { outcome: { ok: false, reason: 'network' }, clear: () => {} };
   try {
     const body = formBody(form, submitter);
     const data = body.multipart ? body.body : new FormData(form);
-    const scaled = await withPicturesScaled(data, { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge });
-    if (control.signal.aborted) { clear(); return { outcome: CANCELLED, clear }; }
-    const outcome = await sendUpload(url, scaled, { signal: control.signal, stallMs: settings.uploadStallMs, onProgress: (p) => panel.show(p) });
-    if (outcome === CANCELLED) clear();
-    else if (outcome.ok) panel.show({ sent: 1, total: 1, done: true });
-    return { outcome, clear };
+    const send = await sender();
+    if (!send) return failed;
+    return await send(data, url, anchor, where, { scaling: { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge }, stallMs: settings.uploadStallMs });
   } catch {
-    clear();
-    return { outcome: { ok: false, reason: 'network' }, clear };
+    return failed;
   } finally {
-    underWay.delete(control);
     sending.delete(form);
   }
 }
@@ -186,6 +131,7 @@ export class UploadForm {
       void this.send();
     });
     dialog.querySelectorAll('[data-close]').forEach((el) => el.addEventListener('click', () => this.close()));
+    prepareUploads();
   }
 
   /** The upload guard's values: only the fields this form has. */

@@ -4,7 +4,7 @@ import { formScreen, listScreen, detailScreen, yearGroupScreen } from '../../ser
 import { alertThenReload } from '../../service/form-outcomes';
 import { actions, uploads } from '../../service/catalogue';
 import { readFailureMessage } from '../../service/failure-wording';
-import { postUploadAndRead } from '../../service/upload-form';
+import { postUploadAndRead, prepareUploads } from '../../service/upload-form';
 import type { Operation } from '../../service/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
 import { runScripts } from '../../service/content-area';
@@ -40,6 +40,7 @@ export const shopScreens = [
   formScreen('tr_addproduct', {
     form: uploads.tr_addproduct,
     send: postUploadAndRead,
+    onReady: prepareUploads,
     heading: 'Product Details',
     fields: {
       ids: { type: 'hidden' },
