@@ -7,7 +7,10 @@ import type { FieldView, Operation, UploadDialogDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
 import { readStatusReply } from './status-reply';
-import { BUSY_LABEL, holdButton, readUploadReply, sendFormUpload, createUploadForm, prepareUploads } from './upload-form';
+import { BUSY_LABEL, holdButton, readUploadReply, sendFormUpload, createUploadForm, prepareUploads, readPageReply } from './upload-form';
+import { loadExtra } from '../extras/load';
+
+export { jsStringText, pageReplyMessage } from './page-reply';
 import { CANCELLED } from './upload-transport';
 
 const VIEWER_ID = 'picViewer';
@@ -33,21 +36,9 @@ function viewer(): HTMLDialogElement | null {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export const MARKUP_CLEANER_SCRIPT = 'markup-cleaner.js';
-let cleaner: Promise<((html: string) => string) | null> | undefined;
-
 /** The markup cleaner, loaded once on first use; null when it could not be loaded. */
-export function loadMarkupCleaner(): Promise<((html: string) => string) | null> {
-  if (window.orlavoCleanMarkup) return Promise.resolve(window.orlavoCleanMarkup);
-  cleaner ??= new Promise((resolve) => {
-    const script = document.createElement('script');
-    script.src = MARKUP_CLEANER_SCRIPT;
-    script.addEventListener('load', () => resolve(window.orlavoCleanMarkup ?? null));
-    script.addEventListener('error', () => { cleaner = undefined; resolve(null); });
-    document.head.append(script);
-  });
-  return cleaner;
-}
+export const loadMarkupCleaner = async (): Promise<((html: string) => string) | null> =>
+  (await loadExtra('markup-cleaner', () => window.orlavoCleanMarkup)) ?? null;
 
 /** Writes service text as cleaned formatting markup, or as plain text when no cleaner is at hand. */
 function writeFormatted(el: HTMLElement, value: string, clean: ((html: string) => string) | null): void {
@@ -138,7 +129,7 @@ export const upload: Operation = async (ctx) => {
   if (!sent) { release(); return; }
   if (sent.outcome === CANCELLED) { release(); return; }
   if (sent.outcome.ok && !readStatusReply(sent.outcome.text)) {
-    const message = pageReplyMessage(sent.outcome.text);
+    const message = await readPageReply(sent.outcome.text);
     if (message) await ctx.alert(message);
     ctx.reload();
     return;
@@ -149,37 +140,6 @@ export const upload: Operation = async (ctx) => {
   sent.clear();
   release();
 };
-
-/** Reads a JavaScript string literal's text ('…' or "…"), its escapes undone. */
-export function jsStringText(literal: string): string | null {
-  const quote = literal[0];
-  if ((quote !== '"' && quote !== "'") || literal.length < 2 || literal[literal.length - 1] !== quote) return null;
-  const body = literal.slice(1, -1);
-  const simple: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v', '0': '\0' };
-  return body.replace(/\\(?:x([0-9a-fA-F]{2})|u\{([0-9a-fA-F]+)\}|u([0-9a-fA-F]{4})|\r?\n|([\s\S]))/g, (_m, x, cp, u, ch) => {
-    if (x) return String.fromCharCode(parseInt(x, 16));
-    if (cp) return String.fromCodePoint(parseInt(cp, 16));
-    if (u) return String.fromCharCode(parseInt(u, 16));
-    if (ch === undefined) return '';
-    return simple[ch] ?? ch;
-  });
-}
-
-/**
- * The message of the page a profile photo form gets in reply: what it
- * alerts, else the words it shows (without its links and scripts).
- */
-export function pageReplyMessage(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  const literal = /\balert\s*\(\s*("(?:[^"\\\n]|\\[\s\S])*"|'(?:[^'\\\n]|\\[\s\S])*')\s*\)/;
-  for (const script of Array.from(doc.querySelectorAll('script'))) {
-    const m = literal.exec(script.textContent ?? '');
-    const text = m ? jsStringText(m[1]) : null;
-    if (text !== null) return text;
-  }
-  doc.querySelectorAll('script, style, noscript, template, a, button, title').forEach((el) => el.remove());
-  return (doc.body?.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
 
 /** Pictures only; with the camera offered the chooser may take a new one. */
 const PICTURES_WITH_CAMERA = 'image/*';

@@ -30,7 +30,10 @@ export { ProgressPanel, CANCEL_LABEL } from './upload-sending';
 // fetched while the page is idle on pages that send files, or at the first
 // send, which waits for it. When it cannot be had the upload fails like
 // any upload that could not be sent.
-const sender = () => loadExtra('upload-sender', () => window.orlavoSendUpload);
+const sender = () => loadExtra('upload-sender', () => window.orlavoUploadSender);
+
+/** The message of a page sent in reply to an upload (read by the extra that sent it). */
+export const readPageReply = async (html: string): Promise<string> => (await sender())?.pageReplyMessage(html) ?? '';
 
 /** Fetches the sending half of uploads once the page is idle. */
 export const prepareUploads = (): void => { whenIdle(() => { void sender(); }); };
@@ -63,9 +66,9 @@ export async function sendFormUpload(form: HTMLFormElement, url: string, anchor:
   try {
     const body = formBody(form, submitter);
     const data = body.multipart ? body.body : new FormData(form);
-    const send = await sender();
-    if (!send) return failed;
-    return await send(data, url, anchor, where, { scaling: { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge }, stallMs: settings.uploadStallMs });
+    const extra = await sender();
+    if (!extra) return failed;
+    return await extra.send(data, url, anchor, where, { scaling: { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge }, stallMs: settings.uploadStallMs });
   } catch {
     return failed;
   } finally {
