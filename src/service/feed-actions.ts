@@ -9,6 +9,9 @@ import type { ScreenContext } from './screen-context';
 
 type Vote = 'like' | 'unlike';
 
+/** The two rows by name, so that a feed's page carries only these two. */
+const votes = { like: actions.like, unlike: actions.unlike };
+
 function signedIn(ctx: ScreenContext): boolean {
   return ctx.store.isSet('sescid') || ctx.store.isSet('sestid');
 }
@@ -21,7 +24,7 @@ function vote(feedName: string, which: Vote): Operation {
       return;
     }
     const itemId = String(id ?? '');
-    const reply = await ctx.sendForStatus(actions[which], [itemId, kind ?? '']);
+    const reply = await ctx.sendForStatus(votes[which], [itemId, kind ?? '']);
     if (!reply) return;
     // Only this item's marker changes, and only as text; the stored fragment keeps what it had.
     const marker = document.getElementById(`${which}id${itemId}`);

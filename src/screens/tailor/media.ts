@@ -1,5 +1,5 @@
 // The tailor's media and how-to feeds and the tailor's gallery: the items as
-// the service renders them for the tailor, uploads, deletes, likes.
+// the service renders them for the tailor; sending, deleting and liking them.
 import { itemScreen, staticScreen } from '../../service/rows';
 import { actions, uploads, type ActionRequest, type UploadRequest } from '../../service/catalogue';
 import type { Operation, UploadDialogDef, FragmentScreenDef } from '../../service/screen-def';
@@ -64,18 +64,18 @@ function fillUploader(ctx: ScreenContext): void {
 }
 
 /** Both feeds keep their last fragment under the same key. */
-const tailorFeed = (id: 'tailormedia' | 'tailorhowto', feedName: string, remove: ActionRequest): FragmentScreenDef =>
+const tailorFeed = (id: 'tailormedia' | 'tailorhowto', feedName: string, remove: ActionRequest, send: UploadRequest): FragmentScreenDef =>
   itemScreen(id, {
     cacheKey: 'tr_media_str',
     operations: { ...feedOperations(feedName), removefun: removePicture(remove), openModal, openMediaUpload },
-    upload: mediaUploadDialog(uploads[id]),
+    upload: mediaUploadDialog(send),
     onLoad: wireModalToggles,
     onReady: fillUploader,
   });
 
 export const mediaScreens = [
-  tailorFeed('tailormedia', 'media', actions.delpicture_tailormedia),
-  tailorFeed('tailorhowto', 'howto', actions.delpicture_tailorhowto),
+  tailorFeed('tailormedia', 'media', actions.delpicture_tailormedia, uploads.tailormedia),
+  tailorFeed('tailorhowto', 'howto', actions.delpicture_tailorhowto, uploads.tailorhowto),
   staticScreen('tailorgallery', {
     cacheKey: 'tr_gallery',
     extras: ['photoswipe'],
