@@ -5,25 +5,13 @@
 import type { ActionRequest, UploadRequest } from './catalogue';
 import type { FieldView, Operation, UploadDialogDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
-import { serviceUrl } from './addresses';
-import { readStatusReply } from './status-reply';
-import { BUSY_LABEL, holdButton, readUploadReply, sendFormUpload, createUploadForm, prepareUploads, readPageReply } from './upload-form';
+import { createUploadForm, prepareUploads, sendFragmentForm } from './upload-form';
 import { loadExtra } from '../extras/load';
 
+import { VIEWER_ID } from './picture-viewer.markup';
+
 export { jsStringText, pageReplyMessage } from './page-reply';
-import { CANCELLED } from './upload-transport';
-
-const VIEWER_ID = 'picViewer';
-
-/** The picture viewer's dialog, written into the page (layout.bottom). */
-export const pictureViewerLayout = `<dialog class="sheet picviewer" id="${VIEWER_ID}" aria-labelledby="${VIEWER_ID}-title">
-  <div class="sheet-head"><h2 id="${VIEWER_ID}-title"></h2><button type="button" class="icon-btn" data-viewer-close aria-label="Close">X</button></div>
-  <div class="sheet-body">
-    <img id="${VIEWER_ID}-img" class="picviewer-img" alt="">
-    <div id="${VIEWER_ID}-desc" class="picviewer-desc"></div>
-  </div>
-  <div class="sheet-foot"><button type="button" class="btn btn-outline" data-viewer-close>Close</button></div>
-</dialog>`;
+export { pictureViewerLayout } from './picture-viewer.markup';
 
 function viewer(): HTMLDialogElement | null {
   const dialog = document.getElementById(VIEWER_ID) as HTMLDialogElement | null;
@@ -111,34 +99,7 @@ export const openPopUp: Operation = (ctx) => {
  */
 export const upload: Operation = async (ctx) => {
   const form = fragmentElement<HTMLFormElement>(ctx, 'upldfrm');
-  if (!(form instanceof HTMLFormElement)) return;
-  const pc = ctx.paramContext();
-  const user = ctx.store.get('sescid') || ctx.store.get('sestid') || '';
-  const fill = (name: string, value: string) => {
-    const el = form.elements.namedItem(name);
-    if (el instanceof HTMLInputElement && el.type === 'hidden' && el.value === '') el.value = value;
-  };
-  fill('sub_dir', pc.tenant);
-  fill('sesuid', user);
-  fill('key', pc.uploadKey);
-  const url = serviceUrl(form.getAttribute('action') ?? '');
-  const sendButton = Array.from(form.querySelectorAll<HTMLElement>('button, input[type=button], input[type=submit], a'))
-    .find((el) => /\bupload\s*\(/.test(el.getAttribute('onclick') ?? '')) ?? null;
-  const release = holdButton(sendButton, BUSY_LABEL);
-  const sent = await sendFormUpload(form, url, form, 'afterend');
-  if (!sent) { release(); return; }
-  if (sent.outcome === CANCELLED) { release(); return; }
-  if (sent.outcome.ok && !readStatusReply(sent.outcome.text)) {
-    const message = await readPageReply(sent.outcome.text);
-    if (message) await ctx.alert(message);
-    ctx.reload();
-    return;
-  }
-  const reply = await readUploadReply(ctx, sent.outcome);
-  if (reply) await ctx.alert(reply.msg);
-  if (reply?.ok) { ctx.reload(); return; }
-  sent.clear();
-  release();
+  if (form instanceof HTMLFormElement) await sendFragmentForm(ctx, form);
 };
 
 /** Pictures only; with the camera offered the chooser may take a new one. */

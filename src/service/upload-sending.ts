@@ -3,8 +3,14 @@
 // the bar with its percentage and "Cancel", the pictures scaled down, the
 // multipart request sent with progress (upload-transport.ts). Leaving the
 // screen cancels every upload still on its way.
+import type { ScreenContext } from './screen-context';
+import type { Reply } from './http';
 import { sendUpload, CANCELLED, type UploadOutcome, type UploadProgress } from './upload-transport';
-import { withPicturesScaled, type ScalingRule } from './picture-scaling';
+import { withPicturesScaled } from './picture-scaling';
+import { formBody } from './form-post';
+import { readStatusReply, type StatusReply } from './status-reply';
+import { markBusy } from './in-flight';
+import { settings } from '../app/settings';
 
 export const CANCEL_LABEL = 'Cancel';
 
@@ -62,14 +68,24 @@ export interface SentUpload {
   clear(): void;
 }
 
-export interface SendingRule {
-  scaling: ScalingRule;
-  /** Milliseconds without progress after which the upload is given up. */
-  stallMs: number;
+/** Forms whose upload is on its way. */
+const sending = new WeakSet<HTMLFormElement>();
+
+/** A form's fields as they stand, in layout order, as an upload sends them. */
+export function uploadBody(form: HTMLFormElement, submitter?: HTMLElement | null): FormData {
+  const body = formBody(form, submitter);
+  return body.multipart ? body.body : new FormData(form);
 }
 
-/** Sends `data` (pictures scaled) to `url`, with the bar placed `where` at `anchor`. */
-export async function sendWithProgress(data: FormData, url: string, anchor: Element, where: InsertPosition, rule: SendingRule): Promise<SentUpload> {
+/**
+ * Sends `form` (its fields in layout order, as `data` caught them at the
+ * tap or as they stand now, pictures scaled) to `url`, with the bar placed
+ * `where` at `anchor`. Null when this form's upload is already on its way:
+ * nothing more is sent.
+ */
+export async function sendFormUpload(form: HTMLFormElement, url: string, anchor: Element, where: InsertPosition, data?: FormData): Promise<SentUpload | null> {
+  if (sending.has(form)) return null;
+  sending.add(form);
   const control = new AbortController();
   underWay.add(control);
   cancelOnLeave();
@@ -77,9 +93,9 @@ export async function sendWithProgress(data: FormData, url: string, anchor: Elem
   anchor.insertAdjacentElement(where, panel.element);
   const clear = () => panel.remove();
   try {
-    const scaled = await withPicturesScaled(data, rule.scaling);
+    const scaled = await withPicturesScaled(data ?? uploadBody(form), { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge });
     if (control.signal.aborted) { clear(); return { outcome: CANCELLED, clear }; }
-    const outcome = await sendUpload(url, scaled, { signal: control.signal, stallMs: rule.stallMs, onProgress: (p) => panel.show(p) });
+    const outcome = await sendUpload(url, scaled, { signal: control.signal, stallMs: settings.uploadStallMs, onProgress: (p) => panel.show(p) });
     if (outcome === CANCELLED) clear();
     else if (outcome.ok) panel.show({ sent: 1, total: 1, done: true });
     return { outcome, clear };
@@ -88,5 +104,31 @@ export async function sendWithProgress(data: FormData, url: string, anchor: Elem
     return { outcome: { ok: false, reason: 'network' }, clear };
   } finally {
     underWay.delete(control);
+    sending.delete(form);
   }
+}
+
+/**
+ * Keeps a send button from being used while an upload is on its way (the
+ * same busy state as any other request's control), showing `busyLabel` when
+ * given. The returned function gives it back, with `label` or the text it had.
+ */
+export function holdButton(button: HTMLElement | null | undefined, busyLabel?: string): (label?: string) => void {
+  const restore = markBusy(button, busyLabel ?? '');
+  return (label?: string) => {
+    restore();
+    if (button && label !== undefined) button.textContent = label;
+  };
+}
+
+/**
+ * Reads an upload's outcome as a status reply. A failure is reported like
+ * any failed request and gives null; so does a cancelled upload, silently.
+ */
+export async function readUploadReply(ctx: ScreenContext, outcome: UploadOutcome): Promise<StatusReply | null> {
+  if (outcome === CANCELLED) return null;
+  const status = outcome.ok ? readStatusReply(outcome.text) : null;
+  // A stalled upload ("timeout") is a failed request like the others.
+  if (!status) await ctx.readStatus(outcome as Reply);
+  return status;
 }
