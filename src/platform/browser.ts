@@ -1,20 +1,12 @@
 // The plain-browser host: ready once the page is parsed, network state from
 // navigator.onLine, a device identifier generated once and kept.
 import type { Platform } from './platform';
-import { isOutsideAddress } from './platform';
+import { isOutsideAddress, directionsSite, whenParsed } from './platform';
 import type { LocalStore } from '../app/local-store';
 
 const DEVICE_KEY = 'orlavo_browser_device';
 
-/**
- * A plain browser is ready as soon as the page's markup is in place; waiting
- * for pictures (the load event) would only delay the screen's first request.
- * Callbacks keep the order in which they were registered.
- */
-function whenParsed(fn: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
-  else queueMicrotask(fn);
-}
+// A plain browser is ready as soon as the page's markup is in place (whenParsed).
 
 export function generateId(): string {
   const c = globalThis.crypto;
@@ -49,8 +41,7 @@ export function createBrowserPlatform(store: LocalStore): Platform {
     async navigate(destination) {
       // Without a launcher, the maps site's turn-by-turn directions from the
       // current position, opened outside the app.
-      const url = 'https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=' + encodeURIComponent(destination);
-      const opened = window.open(url, '_blank');
+      const opened = window.open(directionsSite(destination), '_blank');
       if (!opened) throw 'the maps site could not be opened';
       opened.opener = null;
     },

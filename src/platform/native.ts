@@ -3,7 +3,7 @@
 // `Capacitor.Plugins`; this host talks to those objects directly, so none of
 // the plugins' JavaScript (nor Capacitor's own) is bundled into every page.
 import type { Platform } from './platform';
-import { isOutsideAddress } from './platform';
+import { isOutsideAddress, directionsSite, whenParsed } from './platform';
 import type { DevicePlugin } from '@capacitor/device';
 import type { NetworkPlugin, ConnectionStatus } from '@capacitor/network';
 import type { DialogPlugin } from '@capacitor/dialog';
@@ -51,18 +51,13 @@ export function failureText(error: unknown): string {
  */
 export function directionsAddresses(destination: string, platformName: string): string[] {
   const dest = encodeURIComponent(destination);
-  const site = `https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=${dest}`;
+  const site = directionsSite(destination);
   if (platformName === 'ios') return [`maps://?daddr=${dest}`, site];
   if (platformName === 'android') return [`google.navigation:q=${dest}`, site];
   return [site];
 }
 
 const NO_NAVIGATION = 'no navigation app could be opened';
-
-function whenParsed(fn: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
-  else queueMicrotask(fn);
-}
 
 export function createNativePlatform(w: Window = window): Platform {
   const bridge = bridgeOf(w);

@@ -37,3 +37,18 @@ export function isOutsideAddress(url: string): boolean {
     return false;
   }
 }
+
+/** The maps site's turn-by-turn directions from the current position to `destination`. */
+export function directionsSite(destination: string): string {
+  return `https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=${encodeURIComponent(destination)}`;
+}
+
+/**
+ * Runs `fn` once the page's markup is in place (waiting for pictures, the
+ * load event, would only delay the screen's first request). Callbacks keep
+ * the order in which they were registered.
+ */
+export function whenParsed(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
+  else queueMicrotask(fn);
+}
