@@ -13,6 +13,8 @@
 //   in the code (`actions.like`). A table read by a computed name
 //   (`actions[which]`) outside the screen rows' own lookup goes in whole; an
 //   export that is not plain data keeps the whole catalogue.
+// - Markup that only the built pages hold (modules named `*.markup.ts`) goes
+//   in empty.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, basename } from 'node:path';
@@ -198,6 +200,27 @@ export function screenInfo(id) {
   return { catalogue: catalogueSource, screenTable: screenTableSource };
 }
 
+/**
+ * Markup written into the pages when they are built (modules named
+ * `*.markup.ts`): the bundles get its strings of markup empty, since the
+ * page already holds them, and its other values as they are.
+ */
+function pageMarkupPlugin(): Plugin {
+  return {
+    name: 'page-markup',
+    setup(b) {
+      b.onLoad({ filter: /\.markup\.ts$/ }, async (args) => {
+        const mod = (await import(pathToFileURL(args.path).href)) as Record<string, unknown>;
+        if (!Object.values(mod).every(plainData)) throw new Error(`${args.path}: a markup module holds plain data only`);
+        return {
+          loader: 'js',
+          contents: Object.entries(mod).map(([k, v]) => `export const ${k} = ${JSON.stringify(typeof v === 'string' && v.includes('<') ? '' : v)};`).join('\n'),
+        };
+      });
+    },
+  };
+}
+
 /** The plugin that puts the group's extracts in place of the two tables. */
 function extractPlugin(root: string, extracts: Extracts): Plugin {
   return {
@@ -236,7 +259,7 @@ startPage(screens);`,
           resolveDir: root, loader: 'ts', sourcefile: `${group.name}.entry.ts`,
         },
         outfile: join(out, file),
-        plugins: [extractPlugin(root, extracts)],
+        plugins: [extractPlugin(root, extracts), pageMarkupPlugin()],
       });
       built.push({ group, file, extracted: { catalogue: extracts.catalogue !== null, screenTable: extracts.screenTable !== null } });
     }
