@@ -7,35 +7,19 @@
 
 const pending = new Map<string, Promise<unknown>>();
 
-function find<T extends Element>(selector: string): T | null {
-  return document.querySelector<T>(selector);
-}
-
-/** Resolves true once the element has loaded, false on an error. */
-function settled(el: HTMLScriptElement | HTMLLinkElement): Promise<boolean> {
-  return new Promise((done) => {
-    el.addEventListener('load', () => done(true), { once: true });
-    el.addEventListener('error', () => { el.remove(); done(false); }, { once: true });
+/**
+ * Puts a script or a stylesheet in the page, or waits for the page's own tag.
+ * Resolves true once it has loaded, false on an error (the element then goes).
+ */
+function attach(script: boolean, url: string): Promise<boolean> {
+  const present = document.querySelector<HTMLScriptElement & HTMLLinkElement>(script ? `script[src="${url}"]` : `link[rel="stylesheet"][href="${url}"]`);
+  // The page's own script tag: a script that has run already would have installed its extra.
+  if (present && (script ? document.readyState === 'complete' : present.sheet)) return Promise.resolve(!script);
+  const el = present ?? Object.assign(document.createElement(script ? 'script' : 'link'), script ? { src: url, async: true } : { rel: 'stylesheet', href: url });
+  const done = new Promise<boolean>((settle) => {
+    el.addEventListener('load', () => settle(true), { once: true });
+    el.addEventListener('error', () => { el.remove(); settle(false); }, { once: true });
   });
-}
-
-function script(src: string): Promise<boolean> {
-  const present = find<HTMLScriptElement>(`script[src="${src}"]`);
-  // The page's own tag: a script that has run already would have installed its extra.
-  if (present) return document.readyState === 'complete' ? Promise.resolve(false) : settled(present);
-  const el = document.createElement('script');
-  el.src = src;
-  el.async = true;
-  const done = settled(el);
-  document.head.append(el);
-  return done;
-}
-
-function stylesheet(href: string): Promise<boolean> {
-  const present = find<HTMLLinkElement>(`link[rel="stylesheet"][href="${href}"]`);
-  if (present?.sheet) return Promise.resolve(true);
-  const el = present ?? Object.assign(document.createElement('link'), { rel: 'stylesheet', href });
-  const done = settled(el);
   if (!present) document.head.append(el);
   return done;
 }
@@ -45,7 +29,7 @@ export function loadExtra<T>(name: string, installed: () => T | undefined, optio
   if (now !== undefined) return Promise.resolve(now);
   let loading = pending.get(name) as Promise<T | undefined> | undefined;
   if (!loading) {
-    loading = Promise.all([script(`${name}.js`), options.css ? stylesheet(`${name}.css`) : Promise.resolve(true)])
+    loading = Promise.all([attach(true, `${name}.js`), options.css && attach(false, `${name}.css`)])
       .then(() => {
         const got = installed();
         if (got === undefined) pending.delete(name);

@@ -8,6 +8,7 @@ import { actions, uploads } from '../../service/catalogue';
 import { calqlQuantity } from '../../service/amounts';
 import { attachDatePicker } from '../../service/date-picker';
 import { formatDate } from '../../service/dates';
+import { documentsSection } from './inventory.markup';
 import { pictureViewerLayout, viewpic, removePicture, pictureUploadDialog, inventoryCheck } from '../../service/picture-panel';
 
 /** The document picture dialog of both inventory screens; the item id is a hidden field. */
@@ -65,10 +66,7 @@ export const inventoryScreens = [
     cancel: 'tr_inventorylist',
     controlOrder: ['cancel', 'submit'],
     layout: {
-      bottom: `<section class="card documents">
-<h2 class="form-heading">Invoices, receipt &amp; other documents</h2>
-<div class="documents-panel"><a href="javascript:void(0)" class="documents-add" onclick="uploadpic()">Click to Add Photo</a></div>
-</section>`,
+      bottom: documentsSection,
     },
     operations: { calql: calqlQuantity },
     upload: documentDialog(uploads.tailorInventory),

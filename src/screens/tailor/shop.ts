@@ -8,17 +8,11 @@ import { postUploadAndRead, prepareUploads } from '../../service/upload-form';
 import type { Operation } from '../../service/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
 import { runScripts } from '../../service/content-area';
+import { ORDER_DIALOG, orderDialog } from './shop.markup';
 
 /** `statssubfun(id, st)`: no question; the status goes out as the fragment gives it. */
 const statssubfun: Operation = (ctx, id: unknown, status: unknown) =>
   commandThenOpen(ctx, actions.submit_status, [id, status], 'tr_salesproduct');
-
-const ORDER_DIALOG = 'orderDetails';
-
-const orderDialog = `<dialog class="sheet order-details" id="${ORDER_DIALOG}" aria-labelledby="${ORDER_DIALOG}-title">
-  <div class="sheet-head"><h2 id="${ORDER_DIALOG}-title">Order Details</h2><button type="button" class="icon-btn" onclick="this.closest('dialog').close()" aria-label="Close">&times;</button></div>
-  <div class="sheet-body" id="${ORDER_DIALOG}-body"></div>
-</dialog>`;
 
 /** `orddetailfun(id)`: the service's fragment, as received, in the dialog; nothing is kept. */
 const orddetailfun: Operation = async (ctx, id: unknown) => {
