@@ -4,7 +4,8 @@
 // the bar with its percentage and "Cancel" shows while the upload is on its
 // way and reaches 100% before the reply is read; a cancelled upload sends
 // nothing more; a failed one is reported and keeps what was entered; big
-// photos arrive scaled down, everything else exactly as chosen.
+// photos arrive scaled down, everything else exactly as chosen; a send whose
+// sending code cannot be loaded fails like any upload that could not be sent.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -295,6 +296,36 @@ describe('an upload that fails on its way', () => {
     held[0].release((res) => json(res, { status: 'success', msg: 'Saved' }));
     await reloaded;
     expect(dialogs.slice(1)).toEqual(['Saved']);
+    await context.close();
+  });
+});
+
+describe('when the sending code cannot be loaded', () => {
+  it.each(CASES.filter((c) => ['mypicture', 'tr_addproduct', 'MyProfile'].includes(c.screen)))('$screen: the send is reported as not sent, what was entered stays, and a later tap sends it', async (c) => {
+    service.seen.length = 0;
+    let refuse = true;
+    const { context, page, dialogs } = await openScreen(browser, service.url, c.screen, c.store, (ctx) =>
+      ctx.route('**/upload-sender.js', (route) => (refuse ? route.abort() : route.continue())));
+    await page.waitForSelector(c.screen === 'tr_addproduct' ? '#frmid' : '#ajdataid > *');
+    await c.prepare(page);
+    await choosePicture(page, c.file, { width: 40, height: 30, type: 'image/png', name: 'small.png' });
+    const label = await page.locator(c.send).textContent();
+    await page.locator(c.send).click();
+    await until(() => dialogs.length, (n) => n === 1, 'the failure reported');
+    expect(dialogs[0]).toMatch(/not sent/);
+    expect(posts()).toEqual([]);
+    await until(() => page.locator(c.send).isDisabled(), (d) => d === false, 'the button back');
+    expect(await page.locator(c.send).textContent()).toBe(label);
+    expect(await page.locator(c.file).evaluate((i: HTMLInputElement) => i.files?.[0]?.name)).toBe('small.png');
+    refuse = false;
+    const held = holdUploads();
+    await page.locator(c.send).click();
+    await until(() => held.length, (n) => n === 1, 'sent at the next tap');
+    expect(wire(held[0].parts)).toEqual(c.fields);
+    const reloaded = page.waitForEvent('load');
+    held[0].release(c.reply);
+    await reloaded;
+    expect(dialogs.slice(1)).toEqual([c.message]);
     await context.close();
   });
 });

@@ -106,9 +106,10 @@ export function buildWww(dir: string, env: Record<string, string>): void {
 export interface Opened { context: BrowserContext; page: Page; dialogs: string[] }
 
 /** A phone page of `screen`, its store seeded, its alerts noted and accepted. */
-export async function openScreen(browser: Browser, base: string, screen: string, store: Record<string, string>): Promise<Opened> {
+export async function openScreen(browser: Browser, base: string, screen: string, store: Record<string, string>, before?: (context: BrowserContext) => Promise<void>): Promise<Opened> {
   const context = await phoneContext(browser);
   await seedStore(context, store);
+  await before?.(context);
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
