@@ -3,16 +3,10 @@
 // browser's upload progress, a dropped connection or a reply that never
 // comes are real. Uploads are parsed (busboy) into their parts, in order.
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
-import { join, extname, normalize } from 'node:path';
 import busboy from 'busboy';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phoneContext, seedStore } from '../harness';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.png': 'image/png',
-};
+import { answerStatic, phoneContext, seedStore } from '../harness';
 
 export interface Part { name: string; value?: string; filename?: string; type?: string; data?: Buffer }
 
@@ -50,14 +44,7 @@ export async function startUploadService(www: string, fragments: Record<string, 
       res.writeHead(500).end();
       return;
     }
-    const file = normalize(join(www, u.pathname === '/' ? 'index.html' : decodeURIComponent(u.pathname)));
-    if (!file.startsWith(www)) { res.writeHead(403).end(); return; }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end('not found');
-    }
+    await answerStatic(www, u.pathname, res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
@@ -106,7 +93,7 @@ export function buildWww(dir: string, env: Record<string, string>): void {
 export interface Opened { context: BrowserContext; page: Page; dialogs: string[] }
 
 /** A phone page of `screen`, its store seeded, its alerts noted and accepted. */
-export async function openScreen(browser: Browser, base: string, screen: string, store: Record<string, string>, before?: (context: BrowserContext) => Promise<void>): Promise<Opened> {
+export async function openScreen(browser: Browser, base: string, screen: string, store: Record<string, string>, before?: (context: BrowserContext) => Promise<unknown>): Promise<Opened> {
   const context = await phoneContext(browser);
   await seedStore(context, store);
   await before?.(context);
