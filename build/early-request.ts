@@ -57,7 +57,7 @@ export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: B
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
     + `var r=fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
     + `return r.text().then(function(t){var a=document.getElementById("ajdataid");`
-    + `if(r.ok&&a&&(!a.firstChild||a.hasAttribute("data-early-pending"))){a.removeAttribute("data-early-pending");a.innerHTML=t;a.__orlavoEarlyShown={text:t,first:a.firstChild};a.setAttribute("data-early","")}`
+    + `if(r.ok&&a&&(!a.firstChild||a.hasAttribute("data-early-pending"))){a.removeAttribute("data-early-pending");a.removeAttribute("aria-busy");a.innerHTML=t;a.__orlavoEarlyShown={text:t,first:a.firstChild};a.setAttribute("data-early","")}`
     + `return new Response(/^(101|103|204|205|304)$/.test(r.status)?null:t,{status:r.status,statusText:r.statusText,headers:r.headers})},function(){return r})});`
     + `r.catch(function(){});window.__orlavoEarly={url:u,reply:r}}catch(e){}})();`;
 }

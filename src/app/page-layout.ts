@@ -6,6 +6,7 @@ import type { Param } from '../service/params';
 import type { ScreenInfo } from './screen-table';
 import { screenUrl } from './navigation';
 import { icons } from './icons';
+import { LOADING_HTML } from '../service/loading';
 
 export const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -176,7 +177,7 @@ ${renderFields(def.request.fields, def.fields)}
 
 // ------------------------------------------------------------------ bodies
 
-function fragmentBody(def: FragmentScreenDef, title: string): string {
+function fragmentBody(def: FragmentScreenDef, title: string, sendsEarly: boolean): string {
   const parts: string[] = [];
   if (def.layout?.top) parts.push(def.layout.top);
   if (def.variant === 'tabbed') {
@@ -190,7 +191,10 @@ function fragmentBody(def: FragmentScreenDef, title: string): string {
     parts.push(`<div class="searchbar">${icons.search}<input type="search" id="q" name="q" placeholder="Search here" autocomplete="off" onkeyup="loaddata2()" aria-label="Search here"></div>`);
   }
   if (title) parts.push(`<h2 class="sr-only">${esc(title)}</h2>`);
-  parts.push('<div id="ajdataid" class="content" aria-live="polite"></div>');
+  // A page that sends its first request itself shows the loading state from the start; its early reply takes its place.
+  parts.push(sendsEarly
+    ? `<div id="ajdataid" class="content" aria-live="polite" aria-busy="true" data-early-pending>${LOADING_HTML}</div>`
+    : '<div id="ajdataid" class="content" aria-live="polite"></div>');
   if (def.layout?.bottom) parts.push(def.layout.bottom);
   return parts.join('\n');
 }
@@ -230,7 +234,7 @@ function plainBody(def: ScreenDef & { family: 'plain' }): string {
 export function renderPage(def: ScreenDef, info: ScreenInfo, assets: PageAssets): string {
   const chromeless = info.title === null;
   let body: string;
-  if (def.family === 'fragment') body = fragmentBody(def, info.title ?? '');
+  if (def.family === 'fragment') body = fragmentBody(def, info.title ?? '', !!assets.early);
   else if (def.family === 'form') body = formBody(def);
   else body = plainBody(def);
   if (def.upload) body += '\n' + renderUploadDialog(def.upload);

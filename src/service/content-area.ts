@@ -1,4 +1,4 @@
-// The content area `ajdataid`: loading picture, fragments with their scripts,
+// The content area `ajdataid`: loading state, fragments with their scripts,
 // the app's own messages in place of a fragment, and the sequence that lets
 // only the latest request fill it. Links in fragments to other sites open
 // outside the app.
@@ -6,10 +6,12 @@ import { deadlines } from './deadlines';
 import { screenMessage, removeSavedCopyNotice } from './notices';
 import { platform } from '../platform';
 import { isOutsideAddress } from '../platform/platform';
+import { LOADING_HTML, revealRingLater } from './loading';
 
-/** Drawn by the stylesheet in the palette: no picture to fetch. */
-export const LOADING_HTML =
-  '<div class="loading" role="status"><span class="spinner" aria-hidden="true"></span><span class="sr-only">Loading...</span></div>';
+function showLoading(area: HTMLElement): void {
+  area.innerHTML = LOADING_HTML;
+  revealRingLater(area.firstElementChild);
+}
 
 export class ContentArea {
   private latest = 0;
@@ -19,7 +21,7 @@ export class ContentArea {
   }
 
   /**
-   * Starts a request for this area: shows the loading picture, returns its
+   * Starts a request for this area: shows the loading state, returns its
    * ticket. When the page already shows the early reply to this very request,
    * that stays on screen until the reply is shown for real; `keepShown`
    * leaves what is shown in place (a saved copy being refreshed).
@@ -27,14 +29,29 @@ export class ContentArea {
   begin(takingOverEarly = false, keepShown = false): number {
     const early = this.element.hasAttribute('data-early');
     this.element.removeAttribute('data-early');
-    if (!keepShown && !(takingOverEarly && early)) {
+    const placeholder = this.pagePlaceholder();
+    if (takingOverEarly && !early && placeholder) {
+      // The page has shown its loading state since it opened: it stays as it is, untouched, until the reply.
+      revealRingLater(placeholder, 0);
+    } else if (!keepShown && !(takingOverEarly && early)) {
       removeSavedCopyNotice(this.element);
-      this.element.innerHTML = LOADING_HTML;
+      showLoading(this.element);
       this.element.setAttribute('aria-busy', 'true');
     }
     // The page's early script may still put that reply in as it arrives; nothing after this request may.
     this.element.toggleAttribute('data-early-pending', takingOverEarly && !early);
     return ++this.latest;
+  }
+
+  /** Whether the area holds a reply the page's early script put in, not yet taken over by the screen. */
+  holdsEarlyReply(): boolean {
+    return this.element.hasAttribute('data-early');
+  }
+
+  /** The loading state the page was built with, while nothing has replaced it. */
+  private pagePlaceholder(): Element | null {
+    const first = this.element.firstElementChild;
+    return this.element.hasAttribute('data-early-pending') && first?.matches('.loading') && this.element.childNodes.length === 1 ? first : null;
   }
 
   /** Takes the area without a request (an offline tab choice), so older replies are dropped. */

@@ -2,7 +2,7 @@
 // it under its cache key, and shows the kept one offline. Its variants (list,
 // detail, year-group, static, tabbed, in-page item) differ only in the rows.
 //
-// A request's life: loading picture → reply (or its deadline) → (latest and
+// A request's life: loading state → reply (or its deadline) → (latest and
 // readable) show, store, run scripts | (an older request) drop | (failed) the
 // stored fragment under a "Saved copy" notice with its age, or a message that
 // says what went wrong, with "Try again". Offline with nothing stored, the
@@ -132,9 +132,17 @@ export class FragmentScreen {
   }
 
   private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false): void {
-    // Read before the loading picture replaces the fragment: a request may
+    // Read before the loading state replaces the fragment: a request may
     // send the values of the fragment's own inputs (the report's dates).
-    const query = this.ctx.encode(params, args);
+    // A reply the page put in before the bundle ran is not the screen's yet:
+    // its fields count as empty, as they were when the screen opened and as
+    // the early request sent them, so it is taken over (nothing is sent
+    // twice) and what was typed into it stays.
+    const area = this.area.element;
+    const asOpened = this.area.holdsEarlyReply()
+      ? { inputValue: (id: string) => (area.querySelector(`[id="${CSS.escape(id)}"]`) ? '' : this.ctx.inputValue(id)) }
+      : {};
+    const query = this.ctx.encode(params, args, asOpened);
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
     const early = takeEarlyRequest(url);
     const ticket = this.area.begin(early !== null, keepShown);

@@ -62,8 +62,9 @@ export class ScreenContext {
     };
   }
 
-  encode(params: readonly Param[], args: readonly unknown[] = []): string {
-    return encodeParams(params, this.paramContext(args));
+  /** The parameters as the wire carries them; `overrides` stands in for parts of what they are read from. */
+  encode(params: readonly Param[], args: readonly unknown[] = [], overrides: Partial<ParamContext> = {}): string {
+    return encodeParams(params, { ...this.paramContext(args), ...overrides });
   }
 
   /** Sends a catalogue action with the operation's arguments. */

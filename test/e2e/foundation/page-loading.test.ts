@@ -105,6 +105,24 @@ describe('the early request', () => {
     expect(await page.evaluate(() => localStorage.getItem('cl_history'))).toBe(fragment);
   });
 
+  it('dates typed into a reply shown before the bundle arrived stay, and the screen takes the opening request over instead of sending them', async () => {
+    await signedInAtEveryLoad();
+    const fragment = '<p id="frag">report</p><input type="date" id="from_date"><input type="date" id="to_date">';
+    const calls = await interceptService(env.context, () => ({ body: fragment }));
+    const page = await env.context.newPage();
+    const release = await holdBundle(page);
+    await page.goto(`${env.www.url}/tr_expense_report.html`, { waitUntil: 'commit' });
+    await content(page).locator('#from_date').fill('2026-01-05');
+    await content(page).locator('#to_date').fill('2026-02-05');
+    release();
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { calexpnse?: unknown }).calexpnse)).toBe('function');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(calls.map((c) => c.query)).toEqual(['sub_dir=orv&type=expense&sesuid=T3&from_date=&to_date=']);
+    expect(await content(page).locator('#from_date').inputValue()).toBe('2026-01-05');
+    expect(await content(page).locator('#to_date').inputValue()).toBe('2026-02-05');
+    await page.close();
+  });
+
   it('its reply goes in as it arrives after the screen took it over, but never over what a later request began', async () => {
     await signedInAtEveryLoad();
     const service = await heldService(env.context);
@@ -128,6 +146,42 @@ describe('the early request', () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     expect(await content(page).textContent()).toBe('records with a');
     expect(service.calls.map((c) => c.query)).toEqual(['sub_dir=orv&sesuid=C7&q=', 'sub_dir=orv&sesuid=C7&q=', 'sub_dir=orv&sesuid=C7&q=a']);
+  });
+
+  it('the page holds its loading state from the start; the screen leaves it untouched, its ring shows only after a moment, and the reply takes its place', async () => {
+    await signedInAtEveryLoad();
+    const service = await heldService(env.context);
+    const page = await env.context.newPage();
+    const release = await holdBundle(page);
+    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    await service.until(1);
+    const area = content(page);
+    const state = () => area.evaluate((el) => ({
+      busy: el.getAttribute('aria-busy'), status: el.querySelector('.loading[role=status]')?.textContent ?? null,
+      same: (el.firstElementChild as (Element & { mark?: boolean }) | null)?.mark === true,
+      ring: el.querySelector('.spinner') ? getComputedStyle(el.querySelector('.spinner')!).visibility : null,
+    }));
+    await area.evaluate((el) => { (el.firstElementChild as Element & { mark?: boolean }).mark = true; });
+    expect(await state()).toEqual({ busy: 'true', status: 'Loading...', same: true, ring: 'hidden' });
+    release();
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { loaddata?: unknown }).loaddata)).toBe('function');
+    expect((await state()).same).toBe(true);
+    await expect.poll(state, { timeout: 3000 }).toEqual({ busy: 'true', status: 'Loading...', same: true, ring: 'visible' });
+    service.release(0, { body: '<p id="frag">records</p>' });
+    await expect.poll(() => area.textContent()).toBe('records');
+    expect(await area.getAttribute('aria-busy')).toBeNull();
+    await page.close();
+  });
+
+  it('a reply put in before the bundle runs leaves the area no longer busy', async () => {
+    await signedInAtEveryLoad();
+    await interceptService(env.context, () => ({ body: '<p id="frag">records</p>' }));
+    const page = await env.context.newPage();
+    await holdBundle(page);
+    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    await content(page).locator('#frag').waitFor();
+    expect(await content(page).getAttribute('aria-busy')).toBeNull();
+    await page.close();
   });
 
   it('a failed early request that nothing takes over leaves no unhandled error', async () => {
