@@ -1,5 +1,5 @@
-// Builds www/: one page per screen, the bundles (one per module of
-// src/screens/, see bundles.ts), the extras, the styles and the pictures.
+// Builds www/: one page per screen, the bundles (one per screen, see
+// bundles.ts), the extras, the styles and the pictures.
 // Settings come from the environment (see README).
 import { build } from 'esbuild';
 import { mkdirSync, rmSync, writeFileSync, readFileSync, cpSync, existsSync } from 'node:fs';
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   };
   const groups = await findGroups(root, registry);
   const bundles = await buildBundles(root, out, groups, common);
-  const bundleOf = new Map(bundles.flatMap((b) => b.group.screens.map((d) => [d, b.file] as const)));
+  const bundleOf = new Map(bundles.flatMap((b) => b.screens.map((d) => [d, b.file] as const)));
   await build({ entryPoints: [join(root, 'src/styles/app.css')], bundle: true, minify: true, outfile: join(out, 'app.css'), logLevel: 'warning', loader: { '.svg': 'file' } });
 
   const built = new Set<string>();

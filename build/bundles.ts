@@ -1,16 +1,19 @@
-// Each page's bundle: the shared core, the screens of one module of
-// src/screens/ (its own screen among them), and of the screen table and the
-// endpoint catalogue only the rows that those screens use.
+// Each page's bundle: the shared core, its own screen's declaration, and of
+// the screen table and the endpoint catalogue only the rows that screen uses.
 //
 // - The screens are found by their modules: every module under src/screens/
 //   (but the area indexes) that exports a list of screen definitions is a
-//   group, and each group gets one bundle, `js/<area>-<module>.js`, which
-//   starts the page's screen among the group's.
-// - The screen table is replaced by the group's own rows.
+//   group. Each screen gets a bundle of its own, `js/<screen>.js`, built from
+//   its module with the list cut down to the screen's own element
+//   (screen-rows.ts): what only the other screens use (their helpers, the
+//   families and panels they need) is left out by the bundler. Where a
+//   module's list cannot be cut so (its elements do not match its screens),
+//   its screens share one bundle, `js/<area>-<module>.js`, as a whole.
+// - The screen table is replaced by the bundled screens' own rows.
 // - The catalogue is replaced by the rows the bundled code reads: those read
-//   while the screens are declared (recorded by running the group's modules
-//   here, against a catalogue that notes every row asked for) and those named
-//   in the code (`actions.like`). A table read by a computed name
+//   while the screens are declared (recorded by running the cut module here,
+//   against a catalogue that notes every row asked for) and those named in
+//   the code (`actions.like`). A table read by a computed name
 //   (`actions[which]`) outside the screen rows' own lookup goes in whole; an
 //   export that is not plain data keeps the whole catalogue.
 // - Markup that only the built pages hold (modules named `*.markup.ts`) goes
@@ -22,6 +25,7 @@ import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import type { ScreenDef } from '../src/service/screen-def';
 import type { ScreenInfo } from '../src/app/screen-table';
+import { listRows, keepOnlyRow } from './screen-rows';
 
 export interface Group {
   /** Bundle name, e.g. "client-records" (written to js/client-records.js). */
@@ -116,7 +120,8 @@ interface Extracts { catalogue: string | null; screenTable: string | null }
  * Runs the group's modules here against a catalogue that notes every row
  * asked for while the screens are declared, and reads the bundled sources.
  */
-async function extractsFor(root: string, group: Group, options: BuildOptions, tmp: string): Promise<Extracts> {
+async function extractsFor(root: string, unit: Unit, options: BuildOptions, tmp: string): Promise<Extracts> {
+  const { group } = unit;
   const catalogueFile = join(root, 'src/service/catalogue.ts');
   const rowsFile = join(root, 'src/service/rows.ts');
   const catalogue = (await import(pathToFileURL(catalogueFile).href)) as Record<string, unknown>;
@@ -143,13 +148,15 @@ ${Object.keys(catalogue).map((k) => tables.includes(k) ? `export const ${k} = wa
     },
   };
   const traced = await build({
-    ...options, entryPoints: [group.file], format: 'esm', platform: 'node', minify: false, write: false, metafile: true, absWorkingDir: root, plugins: [recorder],
+    ...options, entryPoints: [group.file], format: 'esm', platform: 'node', minify: false, write: false, metafile: true, absWorkingDir: root, plugins: [recorder, ...unit.plugins],
   });
   const used: Record<string, Set<string> | 'all'> = {};
   (globalThis as { __orlavoCatalogueUse?: unknown }).__orlavoCatalogueUse = used;
-  const traceFile = join(tmp, `${group.name}.trace.mjs`);
+  const traceFile = join(tmp, `${unit.name}.trace.mjs`);
   writeFileSync(traceFile, traced.outputFiles[0].text);
-  await import(pathToFileURL(traceFile).href);
+  const declared = ((await import(pathToFileURL(traceFile).href)) as Record<string, unknown>)[group.exportName];
+  const ids = (Array.isArray(declared) ? declared : []).map((d: ScreenDef) => d.id);
+  if (ids.join() !== unit.screens.map((d) => d.id).join()) throw new Error(`${unit.name}: the bundle would declare ${ids.join(', ') || 'no screen'} instead of ${unit.screens.map((d) => d.id).join(', ')}`);
 
   // The names the bundled code reads from the catalogue and the screen table.
   const inputs = Object.keys(traced.metafile!.inputs).filter((p) => !p.includes(':')).map((p) => join(root, p));
@@ -189,7 +196,7 @@ ${Object.keys(catalogue).map((k) => tables.includes(k) ? `export const ${k} = wa
   let screenTableSource: string | null = null;
   if (!wholeTable) {
     const { screenInfo } = (await import(pathToFileURL(join(root, 'src/app/screen-table.ts')).href)) as { screenInfo(id: string): ScreenInfo };
-    const rows = Object.fromEntries(group.screens.map((d) => [d.id, screenInfo(d.id)]));
+    const rows = Object.fromEntries(unit.screens.map((d) => [d.id, screenInfo(d.id)]));
     screenTableSource = `const rows = ${JSON.stringify(rows)};
 export function screenInfo(id) {
   const info = Object.prototype.hasOwnProperty.call(rows, id) ? rows[id] : undefined;
@@ -238,30 +245,78 @@ function extractPlugin(root: string, extracts: Extracts): Plugin {
   };
 }
 
-export interface BuiltBundle { group: Group; file: string; extracted: { catalogue: boolean; screenTable: boolean } }
+/** Where each family's start is, for the bundle's entry to name only its screens' families. */
+const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }> = {
+  fragment: { file: 'src/service/fragment-screen.ts', name: 'startFragmentScreen' },
+  form: { file: 'src/service/form-screen.ts', name: 'startFormScreen' },
+  plain: { file: 'src/service/start-screen.ts', name: 'startPlainScreen' },
+};
 
-/** Builds one bundle per group into `<out>/js/`. */
+/** The entry of a bundle: its screens, started with their families' starts. */
+function entrySource(root: string, unit: Unit): string {
+  const families = [...new Set(unit.screens.map((d) => d.family))].sort();
+  return [
+    `import { ${unit.group.exportName} as screens } from ${JSON.stringify(unit.group.file)};`,
+    `import { startPage } from ${JSON.stringify(join(root, 'src/app/start.ts'))};`,
+    ...families.map((f) => `import { ${FAMILY_STARTS[f].name} as ${f} } from ${JSON.stringify(join(root, FAMILY_STARTS[f].file))};`),
+    `startPage(screens, { ${families.join(', ')} });`,
+  ].join('\n');
+}
+
+/** What one bundle is built from: a group's module, cut down to some of its screens or whole. */
+interface Unit {
+  name: string;
+  group: Group;
+  screens: readonly ScreenDef[];
+  plugins: Plugin[];
+}
+
+/** The module of the group with its list cut down to its element at `index`. */
+function onlyRowPlugin(group: Group, source: string, index: number): Plugin {
+  const list = listRows(source, group.exportName)!;
+  const contents = keepOnlyRow(source, list, index);
+  return {
+    name: 'only-row',
+    setup(b) {
+      b.onLoad({ filter: /\.ts$/ }, (args) => (args.path === group.file ? { contents, loader: 'ts' } : undefined));
+    },
+  };
+}
+
+/** A bundle per screen where the group's list can be cut, else one for the group. */
+function unitsOf(group: Group): Unit[] {
+  const source = readFileSync(group.file, 'utf8');
+  let list: ReturnType<typeof listRows> = null;
+  try { list = listRows(source, group.exportName); } catch { list = null; }
+  if (!list || list.rows.length !== group.screens.length) {
+    console.warn(`${group.file}: the list ${group.exportName} could not be cut into its screens; they share one bundle`);
+    return [{ name: group.name, group, screens: group.screens, plugins: [] }];
+  }
+  return group.screens.map((def, i) => ({ name: def.id, group, screens: [def], plugins: [onlyRowPlugin(group, source, i)] }));
+}
+
+export interface BuiltBundle { screens: readonly ScreenDef[]; file: string; extracted: { catalogue: boolean; screenTable: boolean } }
+
+/** Builds the bundles into `<out>/js/`. */
 export async function buildBundles(root: string, out: string, groups: readonly Group[], options: BuildOptions): Promise<BuiltBundle[]> {
   const tmp = join(root, '.tmp', `bundles-${process.pid}`);
   mkdirSync(tmp, { recursive: true });
   mkdirSync(join(out, 'js'), { recursive: true });
   const built: BuiltBundle[] = [];
   try {
-    for (const group of groups) {
-      const extracts = await extractsFor(root, group, options, tmp);
-      const file = `js/${group.name}.js`;
+    for (const unit of groups.flatMap(unitsOf)) {
+      const extracts = await extractsFor(root, unit, options, tmp);
+      const file = `js/${unit.name}.js`;
       await build({
         ...options,
         stdin: {
-          contents: `import { ${group.exportName} as screens } from ${JSON.stringify(group.file)};
-import { startPage } from ${JSON.stringify(join(root, 'src/app/start.ts'))};
-startPage(screens);`,
-          resolveDir: root, loader: 'ts', sourcefile: `${group.name}.entry.ts`,
+          contents: entrySource(root, unit),
+          resolveDir: root, loader: 'ts', sourcefile: `${unit.name}.entry.ts`,
         },
         outfile: join(out, file),
-        plugins: [extractPlugin(root, extracts), pageMarkupPlugin()],
+        plugins: [...unit.plugins, extractPlugin(root, extracts), pageMarkupPlugin()],
       });
-      built.push({ group, file, extracted: { catalogue: extracts.catalogue !== null, screenTable: extracts.screenTable !== null } });
+      built.push({ screens: unit.screens, file, extracted: { catalogue: extracts.catalogue !== null, screenTable: extracts.screenTable !== null } });
     }
   } finally {
     rmSync(tmp, { recursive: true, force: true });

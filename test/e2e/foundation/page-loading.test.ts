@@ -198,6 +198,23 @@ describe('the early request', () => {
 });
 
 describe('the bundle', () => {
+  const bundle = (id: string) => readFileSync(join(WWW_DIR, 'js', `${id}.js`), 'utf8');
+
+  it('of each page declares its own screen only, with its own family and panels', () => {
+    // marks of what a bundle carries: a screen's cache key, the fragment family's offline text, the form family's form, the upload sender
+    const marks = (id: string) => {
+      const js = bundle(id);
+      return {
+        list: js.includes('tr_inventorylist_str'), item: js.includes('tr_inventorydetail'), history: js.includes('cl_history'),
+        fragments: js.includes('has not been saved on this phone yet'), form: js.includes('frmid'), uploads: js.includes('upload-sender'),
+      };
+    };
+    expect(marks('Inventoryrecord')).toEqual({ list: true, item: false, history: false, fragments: true, form: false, uploads: false });
+    expect(marks('view_tailorInventory')).toEqual({ list: false, item: true, history: false, fragments: true, form: false, uploads: true });
+    expect(marks('tailorInventory')).toEqual({ list: false, item: false, history: false, fragments: false, form: true, uploads: true });
+    expect(marks('MyHistory')).toEqual({ list: false, item: false, history: true, fragments: true, form: false, uploads: false });
+  });
+
   it('each page loads one script of its own before its fragment, and nothing parser-blocking', () => {
     for (const id of ['MyHistory', 'gallery', 'contact_us', 'tailorgallery', 'index']) {
       const html = readFileSync(join(WWW_DIR, `${id === 'index' ? 'index' : id}.html`), 'utf8');
