@@ -14,7 +14,8 @@
 //         replies over 150 ms / 1.6 Mbps. Target: none above 1.15.
 //   (iii) the gzipped JS and CSS each page must load before its fragment can
 //         show (the page's bundle and styles; extras fetched later are listed
-//         apart).
+//         apart), largest first, and the JS by kind of screen (plain fragment
+//         screens, those with operations or hooks, with uploads, forms).
 //   (iv)  30 key releases in a search box with the replies answered in
 //         shuffled order: the screen must end on the reply to the last query.
 //
@@ -277,7 +278,9 @@ function assetSizes(): void {
     groups.get(key)!.screens.push(screen);
     groups.get(key)!.html.push(gzipSync(html, { level: 9 }).length);
   }
-  const rows = [...groups.values()].sort((a, b) => a.js.join().localeCompare(b.js.join())).map(({ js, css, later, screens, html, inline }) => {
+  const jsKbOf = (g: { js: string[] }) => g.js.reduce((s, f) => s + size(f), 0) / KB;
+  const sorted = [...groups.values()].sort((a, b) => jsKbOf(b) - jsKbOf(a) || a.js.join().localeCompare(b.js.join()));
+  const rows = sorted.map(({ js, css, later, screens, html, inline }) => {
     const jsKb = js.reduce((s, f) => s + size(f), 0) / KB;
     const cssKb = (css.reduce((s, f) => s + size(f), 0) + inline) / KB;
     const laterKb = later.reduce((s, f) => s + size(f), 0) / KB;
@@ -286,6 +289,18 @@ function assetSizes(): void {
   });
   console.log('\n(iii) gzipped KB each page loads before its fragment can show (target: JS ≤ 12), and what it fetches later\n');
   table(['before the fragment', 'JS gz', 'CSS gz', 'page gz (with its styles)', 'later (gz)', 'JS ≤ 12', 'screens'], rows);
+  // By the kind of screen: what a plain fragment screen, a form and a screen with uploads each load first.
+  const kind = (id: string) => {
+    const def = registry.find((d) => d.id === id);
+    if (!def) return 'other';
+    if (def.upload || def.family === 'form' && def.send) return `${def.family} with uploads`;
+    return def.family === 'fragment' && !(def.operations && Object.keys(def.operations).length) && !def.onLoad && !def.afterShow ? 'plain fragment' : def.family;
+  };
+  const byKind = new Map<string, number[]>();
+  for (const g of groups.values()) for (const id of g.screens) { const k = kind(id); byKind.set(k, [...(byKind.get(k) ?? []), jsKbOf(g)]); }
+  console.log('\nJS gz before the fragment, by kind of screen\n');
+  table(['kind', 'screens', 'min', 'median', 'max', 'JS ≤ 12'], [...byKind.entries()].sort().map(([k, xs]) =>
+    [k, xs.length, Math.min(...xs).toFixed(1), median(xs).toFixed(1), Math.max(...xs).toFixed(1), `${xs.filter((x) => x <= 12).length}/${xs.length}`]));
 }
 
 // ------------------------------------------------------------------ (iv)
