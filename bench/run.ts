@@ -18,6 +18,9 @@
 //         screens, those with operations or hooks, with uploads, forms).
 //   (iv)  30 key releases in a search box with the replies answered in
 //         shuffled order: the screen must end on the reply to the last query.
+//   (v)   the built page alone, without its bundle (its markup, styles and
+//         early request only), against the bare page, for six screens: how
+//         much of (i) is the app's code and how much the page it draws.
 //
 // Replies come after 20 ms (BENCH_REPLY_MS). By default the bench's own
 // server answers them, so the network emulation slows them like every file.
@@ -26,7 +29,7 @@
 // throughput) is then added to each reply by hand.
 //
 // Settings: BENCH_PAIRS (pairs per screen, default 15), BENCH_SLOW_PAIRS
-// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search;
+// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search,page;
 // or serve, which only serves the pages to look at by hand),
 // BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
 // www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
@@ -54,10 +57,11 @@ const SLOW_PAIRS = Number(process.env.BENCH_SLOW_PAIRS ?? (QUICK ? 5 : 15));
 const WARM_UP = 2;
 const REPLY_MS = Number(process.env.BENCH_REPLY_MS ?? 20);
 const BY_ROUTE = process.env.BENCH_REPLIES === 'route';
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'fast,slow,sizes,search').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'fast,slow,sizes,search,page').split(','));
 const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? (QUICK ? 3 : 10));
 const SLOW = { latency: 150, bitsPerSecond: 1.6e6, cpu: 4 };
 const SLOW_SCREENS = ['gallery', 'contact_us', 'tailorprofile', 'Clientloginlist', 'MyHistory', 'news', 'aboutus', 'TailorLoginlist', 'tailormedia', 'cl_productdetails'];
+const PAGE_SCREENS = ['news', 'MyHistory', 'Inventoryrecord', 'tailorprofile', 'aboutus', 'TailorLoginlist'];
 const QUICK_SCREENS = ['gallery', 'contact_us', 'tailorprofile', 'Outstandingcustomer', 'tailormedia', 'tailorhowto', 'tr_his_viewmessagedetail', 'Clientloginlist', 'MyHistory', 'news', 'aboutus', 'cl_billing'];
 const KB = 1024;
 
@@ -128,6 +132,12 @@ function serve(bare: Map<string, string>): Promise<{ url: string; server: Server
       const page = bare.get(path.slice('/bare/'.length).replace(/\.html$/, ''));
       if (!page) { res.writeHead(404).end(); return; }
       send(200, TYPES['.html'], path, () => Buffer.from(page));
+      return;
+    }
+    const pageOnly = /^\/([\w-]+)\.page-only\.html$/.exec(path);
+    if (pageOnly && existsSync(join(OUT, `${pageOnly[1]}.html`))) {
+      // The built page without its bundle: markup, styles and the early request only.
+      send(200, TYPES['.html'], path, () => Buffer.from(readFileSync(join(OUT, `${pageOnly[1]}.html`), 'utf8').replace(/<script defer src="[^"]+"><\/script>\n?/, '')));
       return;
     }
     const file = normalize(join(OUT, path === '/' ? 'index.html' : path));
@@ -220,7 +230,7 @@ async function sideBySide(context: BrowserContext, base: string, screens: { id: 
   const results: ScreenResult[] = [];
   const started = Date.now();
   for (const [n, { id }] of screens.entries()) {
-    const app = `${base}/${id === 'index' ? 'index' : id}.html`;
+    const app = `${base}/${id}.html`;
     const bare = `${base}/bare/${id}.html`;
     for (let i = 0; i < WARM_UP; i++) { await load(page, app); await load(page, bare); }
     const r: ScreenResult = { id, app: [], bare: [] };
@@ -233,6 +243,26 @@ async function sideBySide(context: BrowserContext, base: string, screens: { id: 
   }
   await page.close();
   return results;
+}
+
+/** The app, its page without the bundle and the bare page, in turn (each goes first as often as the others). */
+async function threeWays(context: BrowserContext, base: string, screens: { id: string }[], rounds: number) {
+  const page = await context.newPage();
+  const out: { id: string; app: Sample[]; pageOnly: Sample[]; bare: Sample[] }[] = [];
+  for (const { id } of screens) {
+    const urls = { app: `${base}/${id}.html`, pageOnly: `${base}/${id}.page-only.html`, bare: `${base}/bare/${id}.html` };
+    const kinds = ['app', 'pageOnly', 'bare'] as const;
+    for (let i = 0; i < WARM_UP; i++) for (const k of kinds) await load(page, urls[k]);
+    const r = { id, app: [] as Sample[], pageOnly: [] as Sample[], bare: [] as Sample[] };
+    for (let i = 0; i < rounds; i++) for (let j = 0; j < 3; j++) { const k = kinds[(i + j) % 3]; r[k].push(await load(page, urls[k])); }
+    out.push(r);
+  }
+  await page.close();
+  const m = (xs: Sample[], k: keyof Sample) => median(xs.map((x) => x[k]));
+  table(['screen', 'rounds', 'app inserted', 'page inserted', 'bare inserted', 'app painted', 'page painted', 'bare painted', 'app ÷ bare painted', 'page ÷ bare painted'],
+    out.map((r) => [r.id, r.app.length, m(r.app, 'inserted').toFixed(1), m(r.pageOnly, 'inserted').toFixed(1), m(r.bare, 'inserted').toFixed(1),
+      m(r.app, 'painted').toFixed(1), m(r.pageOnly, 'painted').toFixed(1), m(r.bare, 'painted').toFixed(1),
+      (m(r.app, 'painted') / m(r.bare, 'painted')).toFixed(3), (m(r.pageOnly, 'painted') / m(r.bare, 'painted')).toFixed(3)]));
 }
 
 function report(title: string, results: ScreenResult[], targets: { inserted: number; painted: number; max: number }): void {
@@ -377,6 +407,13 @@ async function main(): Promise<void> {
       const results = await sideBySide(context, url, slowScreens, SLOW_PAIRS, true);
       report(`(ii) slow phone: CPU ${SLOW.cpu}× slower, ${SLOW.latency} ms / ${SLOW.bitsPerSecond / 1e6} Mbps (${SLOW_PAIRS} pairs each, ${Math.round((Date.now() - t0) / 1000)} s)`,
         results, { inserted: 1.15, painted: 1.15, max: 1.15 });
+      await context.close();
+    }
+    if (ONLY.has('page')) {
+      const context = await phone();
+      if (BY_ROUTE) await routeReplies(context, false);
+      console.log(`\n(v) the app, its built page without the bundle, and the bare page, in turn (${PAIRS} rounds each)\n`);
+      await threeWays(context, url, all.filter((s) => PAGE_SCREENS.includes(s.id)), PAIRS);
       await context.close();
     }
     if (ONLY.has('sizes')) assetSizes();
