@@ -33,7 +33,7 @@
 // or serve, which only serves the pages to look at by hand),
 // BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
 // www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
-// a dozen screens: about a minute and a half). The full run takes about 8 minutes
+// a dozen screens: about two minutes). The full run takes about 10 minutes
 // on an idle machine.
 // It prints tables and exits 0; non-zero only when it could not run.
 import { spawnSync } from 'node:child_process';
@@ -409,17 +409,17 @@ async function main(): Promise<void> {
         results, { inserted: 1.15, painted: 1.15, max: 1.15 });
       await context.close();
     }
+    if (ONLY.has('sizes')) assetSizes();
+    if (ONLY.has('search')) {
+      const context = await phone();
+      await shuffledSearch(context, url);
+      await context.close();
+    }
     if (ONLY.has('page')) {
       const context = await phone();
       if (BY_ROUTE) await routeReplies(context, false);
       console.log(`\n(v) the app, its built page without the bundle, and the bare page, in turn (${PAIRS} rounds each)\n`);
       await threeWays(context, url, all.filter((s) => PAGE_SCREENS.includes(s.id)), PAIRS);
-      await context.close();
-    }
-    if (ONLY.has('sizes')) assetSizes();
-    if (ONLY.has('search')) {
-      const context = await phone();
-      await shuffledSearch(context, url);
       await context.close();
     }
   } finally {
