@@ -43,9 +43,9 @@ export class ContentArea {
     return ++this.latest;
   }
 
-  /** Whether the area holds a reply the page's early script put in, not yet taken over by the screen. */
+  /** Whether the area holds a reply the page's early script put in, before the screen's first request. */
   holdsEarlyReply(): boolean {
-    return this.element.hasAttribute('data-early');
+    return this.latest === 0 && this.element.hasAttribute('data-early');
   }
 
   /** The loading state the page was built with, while nothing has replaced it. */
@@ -73,6 +73,7 @@ export class ContentArea {
   place(html: string): void {
     removeSavedCopyNotice(this.element);
     this.element.removeAttribute('data-early-pending');
+    this.element.removeAttribute('data-early');
     const el = this.element as HTMLElement & { __orlavoEarlyShown?: { text: string; first: Node | null } };
     const early = el.__orlavoEarlyShown;
     el.__orlavoEarlyShown = undefined;
@@ -94,6 +95,7 @@ export class ContentArea {
   clear(): void {
     removeSavedCopyNotice(this.element);
     this.element.removeAttribute('data-early-pending');
+    this.element.removeAttribute('data-early');
     this.element.innerHTML = '';
     this.element.removeAttribute('aria-busy');
   }
