@@ -11,6 +11,10 @@
 // screen has only marked it as waiting for this very reply
 // (`data-early-pending`); anything the screen shows after drops that mark.
 //
+// A tap on that reply's own controls (inline handlers, `javascript:` links)
+// before the bundle has run would call operations that are not there yet: it
+// is held, and made again once the screen has started.
+//
 // Start-up hooks (`onLoad`, `onReady`) run after, as they always did: they
 // wire up the page and change nothing the first request reads. A screen
 // whose first request does depend on the running app says so in its row
@@ -59,7 +63,10 @@ export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: B
     + `return r.text().then(function(t){var a=document.getElementById("ajdataid");`
     + `if(r.ok&&a&&(!a.firstChild||a.hasAttribute("data-early-pending"))){a.removeAttribute("data-early-pending");a.removeAttribute("aria-busy");a.innerHTML=t;a.__orlavoEarlyShown={text:t,first:a.firstChild};a.setAttribute("data-early","")}`
     + `return new Response(/^(101|103|204|205|304)$/.test(r.status)?null:t,{status:r.status,statusText:r.statusText,headers:r.headers})},function(){return r})});`
-    + `r.catch(function(){});window.__orlavoEarly={url:u,reply:r}}catch(e){}})();`;
+    + `r.catch(function(){});window.__orlavoEarly={url:u,reply:r};`
+    // A tap on the reply's own controls before the bundle has run is held, and made again once the screen has started (src/app/start.ts).
+    + `document.addEventListener("click",function(e){if(window.__orlavoStarted)return;var a=document.getElementById("ajdataid"),t=e.target,c=t&&t.closest&&t.closest("[onclick],a[href^='javascript:']");`
+    + `if(!a||!c||!a.contains(c))return;e.preventDefault();e.stopImmediatePropagation();window.__orlavoHeldTap=c},true)}catch(e){}})();`;
 }
 
 function toWire(name: string, source: Source, settings: BuildSettings, openingTab: string | null, cleared: string | undefined): Wire | null {

@@ -123,6 +123,22 @@ describe('the early request', () => {
     await page.close();
   });
 
+  it('a row tapped in a reply shown before the bundle arrived opens once the screen has started', async () => {
+    await signedInAtEveryLoad();
+    await interceptService(env.context, () => ({ body: `<a id="row" class="list-item" href="javascript:void(0)" onclick="detail('H9')">Coat</a>` }));
+    const page = await env.context.newPage();
+    const errors = errorsOf(page);
+    const release = await holdBundle(page);
+    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    await content(page).locator('#row').click();
+    expect(page.url()).toMatch(/MyHistory\.html$/);
+    release();
+    await page.waitForURL(/cl_viewhistory\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem('history_id'))).toBe('H9');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('its reply goes in as it arrives after the screen took it over, but never over what a later request began', async () => {
     await signedInAtEveryLoad();
     const service = await heldService(env.context);
