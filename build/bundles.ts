@@ -25,7 +25,7 @@ import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import type { ScreenDef } from '../src/service/screen-def';
 import type { ScreenInfo } from '../src/app/screen-table';
-import { listRows, keepOnlyRow } from './screen-rows';
+import { listRows, keepOnlyRow, type ListRows } from './screen-rows';
 
 export interface Group {
   /** Bundle name, e.g. "client-records" (written to js/client-records.js). */
@@ -117,8 +117,9 @@ const plainData = (v: unknown) => { try { return isDeepStrictEqual(JSON.parse(JS
 interface Extracts { catalogue: string | null; screenTable: string | null }
 
 /**
- * Runs the group's modules here against a catalogue that notes every row
- * asked for while the screens are declared, and reads the bundled sources.
+ * Runs the unit's module (cut down to its screens) here against a catalogue
+ * that notes every row asked for while the screens are declared, checks that
+ * it declares just those screens, and reads the bundled sources.
  */
 async function extractsFor(root: string, unit: Unit, options: BuildOptions, tmp: string): Promise<Extracts> {
   const { group } = unit;
@@ -272,8 +273,7 @@ interface Unit {
 }
 
 /** The module of the group with its list cut down to its element at `index`. */
-function onlyRowPlugin(group: Group, source: string, index: number): Plugin {
-  const list = listRows(source, group.exportName)!;
+function onlyRowPlugin(group: Group, source: string, list: ListRows, index: number): Plugin {
   const contents = keepOnlyRow(source, list, index);
   return {
     name: 'only-row',
@@ -286,13 +286,16 @@ function onlyRowPlugin(group: Group, source: string, index: number): Plugin {
 /** A bundle per screen where the group's list can be cut, else one for the group. */
 function unitsOf(group: Group): Unit[] {
   const source = readFileSync(group.file, 'utf8');
-  let list: ReturnType<typeof listRows> = null;
-  try { list = listRows(source, group.exportName); } catch { list = null; }
+  const list = tryListRows(source, group.exportName);
   if (!list || list.rows.length !== group.screens.length) {
     console.warn(`${group.file}: the list ${group.exportName} could not be cut into its screens; they share one bundle`);
     return [{ name: group.name, group, screens: group.screens, plugins: [] }];
   }
-  return group.screens.map((def, i) => ({ name: def.id, group, screens: [def], plugins: [onlyRowPlugin(group, source, i)] }));
+  return group.screens.map((def, i) => ({ name: def.id, group, screens: [def], plugins: [onlyRowPlugin(group, source, list, i)] }));
+}
+
+function tryListRows(source: string, name: string): ListRows | null {
+  try { return listRows(source, name); } catch { return null; }
 }
 
 export interface BuiltBundle { screens: readonly ScreenDef[]; file: string; extracted: { catalogue: boolean; screenTable: boolean } }

@@ -140,7 +140,7 @@ export class FragmentScreen {
     // twice) and what was typed into it stays.
     const area = this.area.element;
     const asOpened = this.area.holdsEarlyReply()
-      ? { inputValue: (id: string) => (area.querySelector(`[id="${CSS.escape(id)}"]`) ? '' : this.ctx.inputValue(id)) }
+      ? { inputValue: (id: string) => (area.contains(document.getElementById(id)) ? '' : this.ctx.inputValue(id)) }
       : {};
     const query = this.ctx.encode(params, args, asOpened);
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
