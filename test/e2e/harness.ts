@@ -49,8 +49,23 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized context. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return closingCleanly(await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }));
+}
+
+/**
+ * Closing a context while one of its pages is reloading and a routed request
+ * of the new page is still waiting for its handler never finishes: the browser
+ * waits on the request, and the route no longer answers it. So its pages are
+ * taken to a blank page first, which drops whatever they still had in flight.
+ */
+export function closingCleanly(context: BrowserContext): BrowserContext {
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await Promise.all(context.pages().map((p) => p.goto('about:blank', { timeout: 5000 }).catch(() => {})));
+    await close(options);
+  };
+  return context;
 }
 
 export interface ServiceCall {

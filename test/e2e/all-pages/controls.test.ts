@@ -4,7 +4,7 @@
 // header, the loading state, the sidebar and dialogs from a keyboard.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { stage, open, type Stage } from '../client/support';
-import { phoneContext, interceptService, seedStore } from '../harness';
+import { phoneContext, closingCleanly, interceptService, seedStore } from '../harness';
 import { registry } from '../../../src/screens/registry';
 import { screenInfo } from '../../../src/app/screen-table';
 
@@ -96,7 +96,7 @@ describe('the order of buttons and links', () => {
 
 describe('a field the browser refuses', () => {
   it('is focused and scrolled into view below the fixed header', async () => {
-    const context = await s.browser.newContext({ viewport: { width: 390, height: 480 }, hasTouch: true, isMobile: true });
+    const context = closingCleanly(await s.browser.newContext({ viewport: { width: 390, height: 480 }, hasTouch: true, isMobile: true }));
     await seedStore(context, TAILOR);
     const calls = await interceptService(context, () => ({ body: '[{"status":"success","msg":"ok"}]' }));
     const page = await context.newPage();

@@ -94,6 +94,9 @@ describe('deleting a picture', () => {
       if (confirm) {
         expect(callsTo(calls, 'cl_delpicture.php').map((c) => c.body)).toEqual(['id=5&sub_dir=orv&name=p.jpg&tname=t_p.jpg']);
         expect(dialogs[1]).toBe('Removed');
+        // and the profile is opened anew
+        await waitForCalls(page, calls, 'cl_profile.php', 2);
+        await page.waitForSelector('#del');
       } else {
         expect(callsTo(calls, 'cl_delpicture.php')).toEqual([]);
         expect(dialogs).toHaveLength(1);

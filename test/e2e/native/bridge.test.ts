@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { build } from 'esbuild';
-import { launch, phoneContext, serveWww, interceptService, seedStore, type ServiceCall } from '../harness';
+import { launch, phoneContext, closingCleanly, serveWww, interceptService, seedStore, type ServiceCall } from '../harness';
 import { installFakeBridge, bridgeCalls, networkChange, type BridgeOptions } from './fake-bridge';
 
 const WWW = join(process.cwd(), 'www');
@@ -162,7 +162,7 @@ describe('the platform layer picks its host', () => {
   });
 
   async function probePage(setup: (context: BrowserContext) => Promise<void>): Promise<Page> {
-    const context = await browser.newContext();
+    const context = closingCleanly(await browser.newContext());
     await setup(context);
     const page = await context.newPage();
     await page.goto(`${probe.url}/index.html`);

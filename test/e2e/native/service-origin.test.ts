@@ -12,7 +12,7 @@ import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, extname, normalize } from 'node:path';
 import { build } from 'esbuild';
-import { launch } from '../harness';
+import { launch, closingCleanly } from '../harness';
 import { installFakeBridge } from './fake-bridge';
 
 const APP = 'https://localhost';
@@ -77,9 +77,9 @@ async function shell(opts: { allowOrigin: boolean; fragment?: string }) {
   seen.length = 0;
   // The stand-in service sits on loopback while the pages' origin is simulated;
   // the real service is a public https origin, which needs no such grant.
-  const context: BrowserContext = await browser.newContext({
+  const context: BrowserContext = closingCleanly(await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, permissions: ['local-network-access'],
-  });
+  }));
   await installFakeBridge(context);
   const elsewhere: string[] = [];
   await context.route('**/*', async (route: Route) => {

@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { launch, serveWww } from '../harness';
+import { launch, serveWww, closingCleanly } from '../harness';
 
 const DIR = join(process.cwd(), '.tmp', 'upload-cross-origin');
 let browser: Browser;
@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 
 async function uploadFromApp(): Promise<{ outcome: unknown; progressed: boolean }> {
-  const context = await browser.newContext({ permissions: ['local-network-access'] });
+  const context = closingCleanly(await browser.newContext({ permissions: ['local-network-access'] }));
   const page = await context.newPage();
   // The pages' origin is "localhost", the service's "127.0.0.1": two origins.
   await page.goto(pages.url.replace('127.0.0.1', 'localhost') + '/index.html');
