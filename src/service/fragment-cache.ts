@@ -4,39 +4,31 @@
 // screen's own role and its identifier, and shown again only to that same
 // person; public fragments are tagged "public".
 import { store } from '../app/local-store';
-import { identity, currentRole } from '../app/session';
+import { identity } from '../app/session';
 
 export type CacheScope = 'public' | 'client' | 'tailor';
 
 const PUBLIC = 'public';
 const ownerKey = (key: string) => `${key}.owner`;
 
-/** `true` (a signed-in screen of no named role) means whoever is signed in. */
-function scopeOf(scope: boolean | CacheScope): CacheScope {
-  if (scope === false) return 'public';
-  if (scope === true) return currentRole() === 'tailor' ? 'tailor' : 'client';
-  return scope;
-}
-
 function ownerTag(scope: CacheScope): string {
   return scope === 'public' ? PUBLIC : identity(scope);
 }
 
 /** Shows the stored fragment when there is one this person may see, else null. */
-export function readFragment(key: string, scope: boolean | CacheScope): string | null {
+export function readFragment(key: string, scope: CacheScope): string | null {
   const html = store.get(key);
   if (!html) return null;
   const owner = store.get(ownerKey(key));
   if (owner === PUBLIC) return html;
-  const s = scopeOf(scope);
   if (owner) {
     // A role's screen shows only what that role fetched; a public screen that
     // shares the key shows it to whoever fetched it, signed in as either role.
-    const readers = s === 'public' ? [identity('client'), identity('tailor')] : [ownerTag(s)];
+    const readers = scope === 'public' ? [identity('client'), identity('tailor')] : [ownerTag(scope)];
     return readers.some((tag) => tag !== '' && tag === owner) ? html : null;
   }
   // Stored before owners were kept: only public screens show it.
-  return s === 'public' ? html : null;
+  return scope === 'public' ? html : null;
 }
 
 /** When the fragment under `key` was stored (ms since 1970), or null when unknown. */
@@ -45,8 +37,8 @@ export function savedAt(key: string): number | null {
 }
 
 /** Stores a fragment; false when the store refused it (the earlier one stays whole). */
-export function writeFragment(key: string, html: string, scope: boolean | CacheScope): boolean {
-  const owner = ownerTag(scopeOf(scope));
+export function writeFragment(key: string, html: string, scope: CacheScope): boolean {
+  const owner = ownerTag(scope);
   // A signed-in screen whose role has left fetches nothing worth keeping.
   if (owner === '') return false;
   const previousOwner = store.get(ownerKey(key));

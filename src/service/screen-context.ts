@@ -17,8 +17,6 @@ import { postFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 
 export { NOT_SENT_TEXT } from './failure-wording';
 
-export const PRIVATE_GUARDS = new Set(['client', 'tailor', 'uploadClient', 'uploadTailor']);
-
 export class ScreenContext {
   readonly info: ScreenInfo;
   readonly store: LocalStore = store;
@@ -32,8 +30,6 @@ export class ScreenContext {
 
   get id(): string { return this.def.id; }
   get platform(): Platform { return platform(); }
-  /** Screens of a signed-in role keep their fragments for the person who fetched them. */
-  get isPrivate(): boolean { return PRIVATE_GUARDS.has(this.info.guard); }
   /** Whose stored fragments this screen keeps and shows: its own role's, or everybody's. */
   get cacheScope(): CacheScope {
     const g = this.info.guard;

@@ -80,23 +80,23 @@ function signIn(who: Who): void {
 }
 
 describe('stored fragments and their owners', () => {
-  // [writer, written on a private screen, reader, read on a private screen, shown]
-  it.each<[Who, boolean, Who, boolean, boolean]>([
-    ['client C1', true, 'client C1', true, true],
-    ['client C1', true, 'client C2', true, false],
-    ['client C1', true, 'guest', true, false],
-    ['client C1', true, 'tailor C1', true, false],   // same id text, another role
-    ['tailor T1', true, 'tailor T1', true, true],
-    ['tailor T1', true, 'client C1', true, false],
-    ['client C1', true, 'guest', false, false],      // a public screen sharing the key still sees nothing private
-    ['client C1', false, 'guest', false, true],      // public fragments are shared by everyone
-    ['client C1', false, 'client C2', true, true],
-    ['guest', false, 'tailor T1', false, true],
-  ])('written by %s (private %s), read by %s (private %s): shown %s', (writer, wPrivate, reader, rPrivate, shown) => {
+  // [writer, the screen it was written on, reader, the screen it is read on, shown]
+  it.each<[Who, CacheScope, Who, CacheScope, boolean]>([
+    ['client C1', 'client', 'client C1', 'client', true],
+    ['client C1', 'client', 'client C2', 'client', false],
+    ['client C1', 'client', 'guest', 'client', false],
+    ['client C1', 'client', 'tailor C1', 'tailor', false],   // same id text, another role
+    ['tailor T1', 'tailor', 'tailor T1', 'tailor', true],
+    ['tailor T1', 'tailor', 'client C1', 'client', false],
+    ['client C1', 'client', 'guest', 'public', false],      // a public screen sharing the key still sees nothing private
+    ['client C1', 'public', 'guest', 'public', true],       // public fragments are shared by everyone
+    ['client C1', 'public', 'client C2', 'client', true],
+    ['guest', 'public', 'tailor T1', 'public', true],
+  ])('written by %s (on a %s screen), read by %s (on a %s screen): shown %s', (writer, wScope, reader, rScope, shown) => {
     signIn(writer);
-    expect(writeFragment('cl_history', '<ul>records</ul>', wPrivate)).toBe(true);
+    expect(writeFragment('cl_history', '<ul>records</ul>', wScope)).toBe(true);
     signIn(reader);
-    expect(readFragment('cl_history', rPrivate)).toBe(shown ? '<ul>records</ul>' : null);
+    expect(readFragment('cl_history', rScope)).toBe(shown ? '<ul>records</ul>' : null);
   });
 
   // With a client and the tailor both signed in on one phone, each screen keeps its fragment for its own role.
@@ -116,8 +116,8 @@ describe('stored fragments and their owners', () => {
 
   it('keeps the owner beside the fragment under "<key>.owner", as a digest of role and id', () => {
     signIn('client C1');
-    writeFragment('cl_history', 'x', true);
-    writeFragment('abouttusn_str', 'y', false);
+    writeFragment('cl_history', 'x', 'client');
+    writeFragment('abouttusn_str', 'y', 'public');
     expect(backing.getItem('cl_history.owner')).toBe(createHash('sha256').update('client:C1').digest('hex'));
     expect(backing.getItem('cl_history.owner')).not.toContain('C1');
     expect(backing.getItem('abouttusn_str.owner')).toBe('public');
@@ -126,43 +126,43 @@ describe('stored fragments and their owners', () => {
   it('a fragment stored without an owner is shown on public screens only', () => {
     backing.data.set('cl_history', 'legacy');
     signIn('client C1');
-    expect(readFragment('cl_history', true)).toBeNull();
-    expect(readFragment('cl_history', false)).toBe('legacy');
+    expect(readFragment('cl_history', 'client')).toBeNull();
+    expect(readFragment('cl_history', 'public')).toBe('legacy');
   });
 
   it.each([['missing', undefined], ['empty', '']])('a %s fragment counts as nothing stored', (_l, value) => {
     if (value !== undefined) backing.data.set('abouttusn_str', value);
     backing.data.set('abouttusn_str.owner', 'public');
-    expect(readFragment('abouttusn_str', false)).toBeNull();
+    expect(readFragment('abouttusn_str', 'public')).toBeNull();
   });
 
   it('a refused fragment write keeps the earlier fragment readable by its owner only', () => {
     signIn('client C1');
-    writeFragment('cl_history', 'C1 records', true);
+    writeFragment('cl_history', 'C1 records', 'client');
     signIn('client C2');
     backing.refuse = (k, v) => k === 'cl_history' && v.length > 100;
-    expect(writeFragment('cl_history', 'C2 records'.repeat(50), true)).toBe(false);
-    expect(readFragment('cl_history', true)).toBeNull();
+    expect(writeFragment('cl_history', 'C2 records'.repeat(50), 'client')).toBe(false);
+    expect(readFragment('cl_history', 'client')).toBeNull();
     signIn('client C1');
-    expect(readFragment('cl_history', true)).toBe('C1 records');
+    expect(readFragment('cl_history', 'client')).toBe('C1 records');
   });
 
   it('a refused owner write changes nothing', () => {
     signIn('client C1');
-    writeFragment('cl_history', 'C1 records', true);
+    writeFragment('cl_history', 'C1 records', 'client');
     signIn('client C2');
     backing.refuse = (k) => k === 'cl_history.owner';
-    expect(writeFragment('cl_history', 'C2 records', true)).toBe(false);
+    expect(writeFragment('cl_history', 'C2 records', 'client')).toBe(false);
     expect(backing.getItem('cl_history')).toBe('C1 records');
     signIn('client C1');
-    expect(readFragment('cl_history', true)).toBe('C1 records');
+    expect(readFragment('cl_history', 'client')).toBe('C1 records');
   });
 
   it('a refused write over a fragment stored without an owner does not hand it to the writer', () => {
     backing.data.set('cl_history', 'someone else, stored before owners were kept');
     signIn('client C1');
     backing.refuse = (k) => k === 'cl_history';
-    expect(writeFragment('cl_history', 'C1 records', true)).toBe(false);
-    expect(readFragment('cl_history', true)).toBeNull();
+    expect(writeFragment('cl_history', 'C1 records', 'client')).toBe(false);
+    expect(readFragment('cl_history', 'client')).toBeNull();
   });
 });

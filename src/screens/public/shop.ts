@@ -28,7 +28,7 @@ const showStoredMenu: Operation = async (ctx) => {
   const area = ctx.area;
   if (!area) return;
   const ticket = area.begin();
-  const stored = readFragment('clientmenu_str', ctx.isPrivate);
+  const stored = readFragment('clientmenu_str', ctx.cacheScope);
   if (!area.isLatest(ticket)) return;
   if (stored !== null) await area.show(stored);
   else area.clear();
