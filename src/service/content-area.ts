@@ -93,11 +93,7 @@ export class ContentArea {
   }
 
   clear(): void {
-    removeSavedCopyNotice(this.element);
-    this.element.removeAttribute('data-early-pending');
-    this.element.removeAttribute('data-early');
-    this.element.innerHTML = '';
-    this.element.removeAttribute('aria-busy');
+    this.place('');
   }
 
   /** A message of the app's own in place of the fragment. */

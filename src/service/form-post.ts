@@ -24,6 +24,12 @@ export function formBody(form: HTMLFormElement, submitter?: HTMLElement | null):
   return { multipart: false, body: new URLSearchParams(pairs).toString() };
 }
 
+/** A form's fields as they stand, in layout order, as an upload sends them. */
+export function uploadBody(form: HTMLFormElement, submitter?: HTMLElement | null): FormData {
+  const body = formBody(form, submitter);
+  return body.multipart ? body.body : new FormData(form);
+}
+
 /**
  * Posts the form and reads its status reply. When it failed on the way the
  * user is told honestly how (not sent, refused with a status, or answered

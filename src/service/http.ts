@@ -92,7 +92,7 @@ function send(url: string, init: RequestInit, deadlineMs?: number | null): Promi
     let response: Promise<Response>;
     try { response = fetch(url, { ...init, signal }); } catch (err) { response = Promise.reject(err); }
     return settle(response);
-  }, controller, deadlineMs === undefined ? deadlines().requestMs : deadlineMs);
+  }, controller, deadlineMs);
 }
 
 /**

@@ -53,17 +53,22 @@ export function showSavedCopyNotice(area: HTMLElement, text: string, retry: (() 
   return notice;
 }
 
-export function removeSavedCopyNotice(area: HTMLElement): void {
+/** The saved-copy notice above `area`, if it has one. */
+function savedCopyNotice(area: HTMLElement): HTMLElement | null {
   const prev = area.previousElementSibling;
-  if (prev instanceof HTMLElement && prev.classList.contains(SAVED_COPY_CLASS)) prev.remove();
+  return prev instanceof HTMLElement && prev.classList.contains(SAVED_COPY_CLASS) ? prev : null;
+}
+
+export function removeSavedCopyNotice(area: HTMLElement): void {
+  savedCopyNotice(area)?.remove();
 }
 
 /** Marks the saved-copy notice as trying again (or done). */
 export function setSavedCopyBusy(area: HTMLElement, busy: boolean): void {
-  const prev = area.previousElementSibling;
-  if (!(prev instanceof HTMLButtonElement) || !prev.classList.contains(SAVED_COPY_CLASS)) return;
-  prev.disabled = busy;
-  prev.setAttribute('aria-busy', String(busy));
+  const notice = savedCopyNotice(area);
+  if (!(notice instanceof HTMLButtonElement)) return;
+  notice.disabled = busy;
+  notice.setAttribute('aria-busy', String(busy));
 }
 
 /** A message in place of the fragment, with "Try again" when there is something to try. */

@@ -41,8 +41,7 @@ export async function sendFragmentForm(ctx: ScreenContext, form: HTMLFormElement
     .find((el) => /\bupload\s*\(/.test(el.getAttribute('onclick') ?? '')) ?? null;
   const release = holdButton(sendButton, BUSY_LABEL);
   const sent = await sendFormUpload(form, url, form, 'afterend', data);
-  if (!sent) { release(); return; }
-  if (sent.outcome === CANCELLED) { release(); return; }
+  if (!sent || sent.outcome === CANCELLED) { release(); return; }
   if (sent.outcome.ok && !readStatusReply(sent.outcome.text)) {
     const message = pageReplyMessage(sent.outcome.text);
     if (message) await ctx.alert(message);

@@ -11,7 +11,7 @@ import type { UploadDialogDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import type { StatusReply } from './status-reply';
 import { writeHiddenFields } from './hidden-fields';
-import { formBody } from './form-post';
+import { uploadBody } from './form-post';
 import { BUSY_LABEL } from './in-flight';
 import { loadExtra, whenIdle } from '../extras/load';
 import type { UploadSender } from '../extras/upload-sender';
@@ -42,12 +42,6 @@ async function withUploadSender<T>(ctx: ScreenContext, run: (extra: UploadSender
   return failed;
 }
 
-/** A form's fields as they stand at the tap, as an upload sends them. */
-function fieldsNow(form: HTMLFormElement, submitter?: HTMLElement | null): FormData {
-  const body = formBody(form, submitter);
-  return body.multipart ? body.body : new FormData(form);
-}
-
 /**
  * `upload(d)`: a fragment's own upload form (see picture-panel.ts). Its
  * empty hidden service fields are filled and its fields caught at the tap.
@@ -62,7 +56,7 @@ export function sendFragmentForm(ctx: ScreenContext, form: HTMLFormElement): Pro
   fill('sub_dir', pc.tenant);
   fill('sesuid', user);
   fill('key', pc.uploadKey);
-  const data = fieldsNow(form);
+  const data = uploadBody(form);
   return withUploadSender(ctx, (extra) => extra.sendFragmentForm(ctx, form, data), undefined);
 }
 
@@ -72,7 +66,7 @@ export function sendFragmentForm(ctx: ScreenContext, form: HTMLFormElement): Pro
  * the status reply, or null when it was not sent (reported, or cancelled).
  */
 export function postUploadAndRead(ctx: ScreenContext, form: HTMLFormElement, url: string, submitter?: HTMLElement | null): Promise<StatusReply | null> {
-  const data = fieldsNow(form, submitter);
+  const data = uploadBody(form, submitter);
   return withUploadSender(ctx, (extra) => extra.postUploadAndRead(ctx, form, url, data), null);
 }
 

@@ -4,10 +4,9 @@
 // multipart request sent with progress (upload-transport.ts). Leaving the
 // screen cancels every upload still on its way.
 import type { ScreenContext } from './screen-context';
-import type { Reply } from './http';
 import { sendUpload, CANCELLED, type UploadOutcome, type UploadProgress } from './upload-transport';
 import { withPicturesScaled } from './picture-scaling';
-import { formBody } from './form-post';
+import { uploadBody } from './form-post';
 import { readStatusReply, type StatusReply } from './status-reply';
 import { markBusy } from './in-flight';
 import { settings } from '../app/settings';
@@ -71,12 +70,6 @@ export interface SentUpload {
 /** Forms whose upload is on its way. */
 const sending = new WeakSet<HTMLFormElement>();
 
-/** A form's fields as they stand, in layout order, as an upload sends them. */
-export function uploadBody(form: HTMLFormElement, submitter?: HTMLElement | null): FormData {
-  const body = formBody(form, submitter);
-  return body.multipart ? body.body : new FormData(form);
-}
-
 /**
  * Sends `form` (its fields in layout order, as `data` caught them at the
  * tap or as they stand now, pictures scaled) to `url`, with the bar placed
@@ -129,6 +122,6 @@ export async function readUploadReply(ctx: ScreenContext, outcome: UploadOutcome
   if (outcome === CANCELLED) return null;
   const status = outcome.ok ? readStatusReply(outcome.text) : null;
   // A stalled upload ("timeout") is a failed request like the others.
-  if (!status) await ctx.readStatus(outcome as Reply);
+  if (!status) await ctx.readStatus(outcome);
   return status;
 }

@@ -9,12 +9,10 @@
 // service must answer (see README, "What the service must allow").
 import type { Reply } from './http';
 
-/** A reply, or an upload given up because nothing moved for too long. */
-export type UploadReply = Reply | { ok: false; reason: 'timeout' };
-
 /** The user cancelled, or left the screen: nothing more is sent, nothing is reported. */
 export const CANCELLED = 'cancelled' as const;
-export type UploadOutcome = UploadReply | typeof CANCELLED;
+/** A reply (one given up because nothing moved for too long is a "timeout"), or cancelled. */
+export type UploadOutcome = Reply | typeof CANCELLED;
 
 export interface UploadProgress {
   /** Bytes of the request body sent so far, and in all (0 when not known). */
