@@ -65,13 +65,6 @@ export async function findGroups(root: string, registry: readonly ScreenDef[]): 
   return groups;
 }
 
-/** The group whose bundle a screen's page loads. */
-export function groupOf(groups: readonly Group[], def: ScreenDef): Group {
-  const g = groups.find((x) => x.screens.includes(def));
-  if (!g) throw new Error(`no bundle for ${def.id}`);
-  return g;
-}
-
 // ------------------------------------------------------------------ imports of a module
 
 interface Imported { exported: string; local: string }
@@ -114,6 +107,13 @@ function namesRead(source: string, local: string): Set<string> | 'all' {
 const isTable = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const plainData = (v: unknown) => { try { return isDeepStrictEqual(JSON.parse(JSON.stringify(v)), v); } catch { return false; } };
 
+/** A source file, read once for all the bundles. */
+function readCached(sources: Map<string, string>, file: string): string {
+  let text = sources.get(file);
+  if (text === undefined) { text = readFileSync(file, 'utf8'); sources.set(file, text); }
+  return text;
+}
+
 interface Extracts { catalogue: string | null; screenTable: string | null }
 
 /**
@@ -121,7 +121,7 @@ interface Extracts { catalogue: string | null; screenTable: string | null }
  * that notes every row asked for while the screens are declared, checks that
  * it declares just those screens, and reads the bundled sources.
  */
-async function extractsFor(root: string, unit: Unit, options: BuildOptions, tmp: string): Promise<Extracts> {
+async function extractsFor(root: string, unit: Unit, options: BuildOptions, tmp: string, sources: Map<string, string>): Promise<Extracts> {
   const { group } = unit;
   const catalogueFile = join(root, 'src/service/catalogue.ts');
   const rowsFile = join(root, 'src/service/rows.ts');
@@ -166,7 +166,8 @@ ${Object.keys(catalogue).map((k) => tables.includes(k) ? `export const ${k} = wa
   const imported = new Set<string>();
   for (const file of inputs) {
     if (file === catalogueFile || !file.startsWith(join(root, 'src'))) continue;
-    const source = readFileSync(file, 'utf8');
+    // The group's own module is read as the bundle has it: the other screens' rows are not its code.
+    const source = file === group.file ? unit.source : readCached(sources, file);
     const fromTable = importsFrom(source, 'screen-table');
     if (fromTable === null || fromTable.some((i) => i.exported !== 'screenInfo')) wholeTable = true;
     const fromCatalogue = importsFrom(source, 'catalogue');
@@ -269,12 +270,13 @@ interface Unit {
   name: string;
   group: Group;
   screens: readonly ScreenDef[];
+  /** The group's module as this bundle is built from it. */
+  source: string;
   plugins: Plugin[];
 }
 
-/** The module of the group with its list cut down to its element at `index`. */
-function onlyRowPlugin(group: Group, source: string, list: ListRows, index: number): Plugin {
-  const contents = keepOnlyRow(source, list, index);
+/** The module of the group, as `contents` (its list cut down to one element). */
+function onlyRowPlugin(group: Group, contents: string): Plugin {
   return {
     name: 'only-row',
     setup(b) {
@@ -289,16 +291,19 @@ function unitsOf(group: Group): Unit[] {
   const list = tryListRows(source, group.exportName);
   if (!list || list.rows.length !== group.screens.length) {
     console.warn(`${group.file}: the list ${group.exportName} could not be cut into its screens; they share one bundle`);
-    return [{ name: group.name, group, screens: group.screens, plugins: [] }];
+    return [{ name: group.name, group, screens: group.screens, source, plugins: [] }];
   }
-  return group.screens.map((def, i) => ({ name: def.id, group, screens: [def], plugins: [onlyRowPlugin(group, source, list, i)] }));
+  return group.screens.map((def, i) => {
+    const cut = keepOnlyRow(source, list, i);
+    return { name: def.id, group, screens: [def], source: cut, plugins: [onlyRowPlugin(group, cut)] };
+  });
 }
 
 function tryListRows(source: string, name: string): ListRows | null {
   try { return listRows(source, name); } catch { return null; }
 }
 
-export interface BuiltBundle { screens: readonly ScreenDef[]; file: string; extracted: { catalogue: boolean; screenTable: boolean } }
+export interface BuiltBundle { screens: readonly ScreenDef[]; file: string }
 
 /** Builds the bundles into `<out>/js/`. */
 export async function buildBundles(root: string, out: string, groups: readonly Group[], options: BuildOptions): Promise<BuiltBundle[]> {
@@ -306,9 +311,10 @@ export async function buildBundles(root: string, out: string, groups: readonly G
   mkdirSync(tmp, { recursive: true });
   mkdirSync(join(out, 'js'), { recursive: true });
   const built: BuiltBundle[] = [];
+  const sources = new Map<string, string>();
   try {
     for (const unit of groups.flatMap(unitsOf)) {
-      const extracts = await extractsFor(root, unit, options, tmp);
+      const extracts = await extractsFor(root, unit, options, tmp, sources);
       const file = `js/${unit.name}.js`;
       await build({
         ...options,
@@ -319,7 +325,7 @@ export async function buildBundles(root: string, out: string, groups: readonly G
         outfile: join(out, file),
         plugins: [...unit.plugins, extractPlugin(root, extracts), pageMarkupPlugin()],
       });
-      built.push({ screens: unit.screens, file, extracted: { catalogue: extracts.catalogue !== null, screenTable: extracts.screenTable !== null } });
+      built.push({ screens: unit.screens, file });
     }
   } finally {
     rmSync(tmp, { recursive: true, force: true });
