@@ -16,7 +16,7 @@ import { clientRoutes } from './routes/client.ts';
 import { tailorRoutes } from './routes/tailor.ts';
 import { formRoutes } from './routes/forms.ts';
 import { asPage, uploadRoutes } from './routes/uploads.ts';
-import { ServiceModes } from './service-modes.ts';
+import { ServiceModes, isLoopback } from './service-modes.ts';
 
 export interface StandInOptions {
   host?: string;
@@ -68,10 +68,6 @@ function crossOrigin(req: http.IncomingMessage, res: http.ServerResponse, allowe
   res.setHeader('Vary', 'Origin');
   const origin = req.headers.origin;
   if (typeof origin === 'string' && allowed.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
-}
-
-function isLoopback(address: string): boolean {
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
 /** A preflight: uploads that report their progress send one from another origin. */

@@ -42,7 +42,14 @@ function validDelay(ms: number): boolean {
   return Number.isInteger(ms) && ms >= 0 && ms <= MAX_SLOW_MS;
 }
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+function checkDelay(ms: number): void {
+  if (!validDelay(ms)) throw new Error(`the slow delay must be a whole number of milliseconds from 0 to ${MAX_SLOW_MS}: ${ms}`);
+}
+
+/** Whether an IP address is this machine's own (127.0.0.0/8, ::1, or 127.x mapped into IPv6). */
+export function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
 
 export class ServiceModes {
   private state: ModeState;
@@ -50,7 +57,7 @@ export class ServiceModes {
   private readonly held = new Set<() => void>();
 
   constructor(private readonly say: (line: string) => void, slowMs = DEFAULT_SLOW_MS) {
-    if (!validDelay(slowMs)) throw new Error(`the slow delay must be a whole number of milliseconds from 0 to ${MAX_SLOW_MS}: ${slowMs}`);
+    checkDelay(slowMs);
     this.state = { mode: 'normal', slowMs };
   }
 
@@ -61,7 +68,7 @@ export class ServiceModes {
   /** Switches the mode (and, when given, the slow delay) and prints the change. */
   set(mode: ServiceMode, slowMs?: number): ModeState {
     if (!isServiceMode(mode)) throw new Error(`unknown service mode: ${String(mode)}`);
-    if (slowMs !== undefined && !validDelay(slowMs)) throw new Error(`the slow delay must be a whole number of milliseconds from 0 to ${MAX_SLOW_MS}: ${slowMs}`);
+    if (slowMs !== undefined) checkDelay(slowMs);
     this.state = { mode, slowMs: slowMs ?? this.state.slowMs };
     this.say(`[mode] ${describeMode(this.state)}`);
     for (const wake of [...this.held]) wake();
@@ -122,7 +129,7 @@ export class ServiceModes {
       res.end(JSON.stringify(body));
     };
     const fetchSite = req.headers['sec-fetch-site'];
-    if (!LOOPBACK.test(req.socket.remoteAddress ?? '') || req.headers.origin !== undefined || (fetchSite !== undefined && fetchSite !== 'none')) {
+    if (!isLoopback(req.socket.remoteAddress ?? '') || req.headers.origin !== undefined || (fetchSite !== undefined && fetchSite !== 'none')) {
       req.resume();
       answer(403, { error: 'the service mode can be switched only from this machine, not from a web page' });
       return true;
