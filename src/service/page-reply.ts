@@ -7,13 +7,20 @@ export function jsStringText(literal: string): string | null {
   if ((quote !== '"' && quote !== "'") || literal.length < 2 || literal[literal.length - 1] !== quote) return null;
   const body = literal.slice(1, -1);
   const simple: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v', '0': '\0' };
-  return body.replace(/\\(?:x([0-9a-fA-F]{2})|u\{([0-9a-fA-F]+)\}|u([0-9a-fA-F]{4})|\r?\n|([\s\S]))/g, (_m, x, cp, u, ch) => {
+  // A code point past Unicode's last makes the literal no string at all.
+  let valid = true;
+  const text = body.replace(/\\(?:x([0-9a-fA-F]{2})|u\{([0-9a-fA-F]+)\}|u([0-9a-fA-F]{4})|\r?\n|([\s\S]))/g, (_m, x, cp, u, ch) => {
     if (x) return String.fromCharCode(parseInt(x, 16));
-    if (cp) return String.fromCodePoint(parseInt(cp, 16));
+    if (cp) {
+      const point = parseInt(cp, 16);
+      if (point > 0x10ffff) { valid = false; return ''; }
+      return String.fromCodePoint(point);
+    }
     if (u) return String.fromCharCode(parseInt(u, 16));
     if (ch === undefined) return '';
     return simple[ch] ?? ch;
   });
+  return valid ? text : null;
 }
 
 /**

@@ -85,6 +85,7 @@ describe('the reply page of a profile photo form', () => {
     ['markup in the message stays text', '<script>alert("\\x3cb\\x3eBig\\x3c/b\\x3e file")</script>', '<b>Big</b> file'],
     ['no alert: the words it shows, without links', '<body><p class="error">The file is not a picture.</p><p><a href="javascript:history.back()">Back</a></p></body>', 'The file is not a picture.'],
     ['an empty page', '', ''],
+    ['an alert that is no string: the words it shows', '<p>Saved.</p><script>alert("\\u{FFFFFF}")</script>', 'Saved.'],
   ])('%s', (_name, html, message) => {
     expect(pageReplyMessage(html)).toBe(message);
   });
@@ -92,6 +93,7 @@ describe('the reply page of a profile photo form', () => {
   it.each<[string, string | null]>([
     ['"a\\"b"', 'a"b'],
     ["'\\u{1F600}'", '\u{1F600}'],
+    ["'\\u{110000}'", null],   // past Unicode: not a string, and no RangeError
     ['"unclosed', null],
     ['plain', null],
   ])('the literal %s', (literal, text) => {
