@@ -1,6 +1,7 @@
 // End-to-end harness: serves www/ on loopback, drives Debian's chromium, and
 // answers the service by path interception (or lets a stand-in answer it).
 import { beforeAll, afterAll } from 'vitest';
+import { createHash } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page, type Route, type Request } from 'playwright-core';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -78,6 +79,20 @@ export interface ServiceCall {
 }
 
 export type Responder = (call: ServiceCall) => { status?: number; body: string; contentType?: string; delayMs?: number } | 'abort' | Promise<{ status?: number; body: string; contentType?: string; delayMs?: number } | 'abort'>;
+
+/**
+ * Keeps a context on loopback: whatever it asks of another host is refused
+ * and noted in the list returned. Routes added later (a test's maps stand-in)
+ * are asked first.
+ */
+export async function keepToLoopback(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  await context.route((url) => url.hostname !== '127.0.0.1', (route) => {
+    outside.push(route.request().url());
+    return route.abort('blockedbyclient');
+  });
+  return outside;
+}
 
 /** Answers every request under /sewdesk/ with `respond`, recording each call. */
 export async function interceptService(context: BrowserContext | Page, respond: Responder): Promise<ServiceCall[]> {
@@ -188,3 +203,6 @@ export async function swipeLeftUntil(page: Page, read: () => Promise<string | nu
   }
   throw new Error(`the swipe never led to ${expected}`);
 }
+
+/** The owner tag the app keeps beside a role's stored fragment: SHA-256 of "<role>:<id>". */
+export const ownerTag = (role: 'client' | 'tailor', id: string) => createHash('sha256').update(`${role}:${id}`).digest('hex');

@@ -3,6 +3,8 @@
 // arguments where they are plain literals. Strings and comments are skipped,
 // so a text that looks like a call is not taken for one.
 
+import { jsStringText } from '../../src/service/page-reply';
+
 export interface Call {
   name: string;
   /** The arguments when every one is a string, number or boolean literal; null otherwise. */
@@ -19,26 +21,14 @@ const ident = /[A-Za-z_$][\w$]*/y;
 /** Reads a quoted literal starting at `at`; returns its value and the index after it. */
 function readString(src: string, at: number): { value: string; end: number } | null {
   const quote = src[at];
-  let out = '';
-  let i = at + 1;
-  while (i < src.length) {
+  for (let i = at + 1; i < src.length; i++) {
     const c = src[i];
-    if (c === quote) return { value: out, end: i + 1 };
-    if (c === '\n') return null;
-    if (c !== '\\') { out += c; i++; continue; }
-    const n = src[i + 1];
-    if (n === undefined) return null;
-    if (n === 'x' && /^[0-9a-fA-F]{2}$/.test(src.slice(i + 2, i + 4))) { out += String.fromCharCode(parseInt(src.slice(i + 2, i + 4), 16)); i += 4; continue; }
-    if (n === 'u' && /^[0-9a-fA-F]{4}$/.test(src.slice(i + 2, i + 6))) { out += String.fromCharCode(parseInt(src.slice(i + 2, i + 6), 16)); i += 6; continue; }
-    if (n === 'u' && src[i + 2] === '{') {
-      const close = src.indexOf('}', i + 3);
-      const cp = close > 0 ? parseInt(src.slice(i + 3, close), 16) : NaN;
-      if (Number.isFinite(cp) && cp <= 0x10ffff) { out += String.fromCodePoint(cp); i = close + 1; continue; }
-      return null;
+    if (c === quote) {
+      const value = jsStringText(src.slice(at, i + 1));
+      return value === null ? null : { value, end: i + 1 };
     }
-    const simple: Record<string, string> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f', v: '\v', '0': '\0' };
-    out += simple[n] ?? n;
-    i += 2;
+    if (c === '\n') return null;
+    if (c === '\\') i++;
   }
   return null;
 }

@@ -4,7 +4,6 @@
 import { registry } from '../../src/screens/registry';
 import { screenInfo, screenIds } from '../../src/app/screen-table';
 import type { FragmentScreenDef, FragmentVariant } from '../../src/service/screen-def';
-import type { Source } from '../../src/service/params';
 
 export type Role = 'public' | 'client' | 'tailor';
 
@@ -76,15 +75,4 @@ export const knownScreens: ReadonlySet<string> = new Set(screenIds);
 /** Lists of records: the service's reply should not be blank. */
 export function expectsList(variant: FragmentVariant): boolean {
   return variant === 'list' || variant === 'yeargroup' || variant === 'tabbed' || variant === 'item';
-}
-
-/** The LocalStore keys a request reads. */
-export function storedKeys(sources: readonly Source[]): string[] {
-  const keys: string[] = [];
-  for (const s of sources) {
-    if (s.from === 'stored') keys.push(s.key);
-    else if (s.from === 'firstSet') keys.push(...s.keys);
-    else if (s.from === 'device') keys.push('device_id');
-  }
-  return keys;
 }

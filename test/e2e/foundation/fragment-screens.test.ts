@@ -2,12 +2,10 @@
 // The fragment screen family on its model screens, in headless Chromium:
 // online fetch, cache, offline display, search, hand-off, fragment scripts.
 import { describe, expect, it } from 'vitest';
-import { interceptService, type ServiceCall } from '../harness';
+import { interceptService, ownerTag, type ServiceCall } from '../harness';
 import { setStore, readStore, content, callsTo, useAppContexts } from './pages';
-import { createHash } from 'node:crypto';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
-const ownerTag = (roleAndId: string) => createHash('sha256').update(roleAndId).digest('hex');
 
 const env = useAppContexts();
 
@@ -17,11 +15,11 @@ const TAILOR = { sestid: 'T3', name: 'Tom' };
 describe('online fetch and cache write', () => {
   // [screen, session, endpoint, exact query, cache key, owner]
   it.each<[string, Record<string, string>, string, string, string, string]>([
-    ['Clientloginlist', CLIENT, 'menus.php', 'sub_dir=orv&type=client&q=&sesuid=C7', 'clientmenu_str', ownerTag('client:C7')],
-    ['TailorLoginlist', TAILOR, 'menus.php', 'sub_dir=orv&type=tailor&q=&sesuid=T3', 'tailormenu_str', ownerTag('tailor:T3')],
-    ['MyHistory', CLIENT, 'cl_history.php', 'sub_dir=orv&sesuid=C7&q=', 'cl_history', ownerTag('client:C7')],
-    ['cl_viewhistory', { ...CLIENT, history_id: 'H4' }, 'cl_historydetail.php', 'sub_dir=orv&sesuid=C7&id=H4', 'cl_historydetail', ownerTag('client:C7')],
-    ['SendMessageFromClient_grp', TAILOR, 'tr_message_grp.php', 'sub_dir=orv&type=messagefromclient&sesuid=T3', 'tr_clientlist_grp_str', ownerTag('tailor:T3')],
+    ['Clientloginlist', CLIENT, 'menus.php', 'sub_dir=orv&type=client&q=&sesuid=C7', 'clientmenu_str', ownerTag('client', 'C7')],
+    ['TailorLoginlist', TAILOR, 'menus.php', 'sub_dir=orv&type=tailor&q=&sesuid=T3', 'tailormenu_str', ownerTag('tailor', 'T3')],
+    ['MyHistory', CLIENT, 'cl_history.php', 'sub_dir=orv&sesuid=C7&q=', 'cl_history', ownerTag('client', 'C7')],
+    ['cl_viewhistory', { ...CLIENT, history_id: 'H4' }, 'cl_historydetail.php', 'sub_dir=orv&sesuid=C7&id=H4', 'cl_historydetail', ownerTag('client', 'C7')],
+    ['SendMessageFromClient_grp', TAILOR, 'tr_message_grp.php', 'sub_dir=orv&type=messagefromclient&sesuid=T3', 'tr_clientlist_grp_str', ownerTag('tailor', 'T3')],
     ['aboutus', {}, 'aboutus.php', 'sub_dir=orv&rtype=about', 'abouttusn_str', 'public'],
   ])('%s: the exact request, the reply shown and stored with its owner', async (screen, session, endpoint, query, key, owner) => {
     await setStore(env.context, env.www.url, session);
@@ -96,7 +94,7 @@ describe('offline display', () => {
   });
 
   it('a screen opened offline shows what it stored last, without asking the service', async () => {
-    await setStore(env.context, env.www.url, { ...CLIENT, cl_history: '<p id="frag">kept</p>', 'cl_history.owner': ownerTag('client:C7') });
+    await setStore(env.context, env.www.url, { ...CLIENT, cl_history: '<p id="frag">kept</p>', 'cl_history.owner': ownerTag('client', 'C7') });
     const calls = await interceptService(env.context, () => ({ body: '<p>fresh</p>' }));
     await env.context.setOffline(true);
     const page = await env.context.newPage();

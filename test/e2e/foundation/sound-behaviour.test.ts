@@ -3,12 +3,10 @@
 // a failed reply is never shown or stored, and signed-in caches stay with the
 // person who fetched them.
 import { describe, expect, it } from 'vitest';
-import { interceptService } from '../harness';
+import { interceptService, ownerTag } from '../harness';
 import { setStore, readStore, content, callsTo, heldService, useAppContexts } from './pages';
-import { createHash } from 'node:crypto';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
-const ownerTag = (roleAndId: string) => createHash('sha256').update(roleAndId).digest('hex');
 
 const env = useAppContexts();
 
@@ -67,12 +65,12 @@ describe('failed fragment requests', () => {
   ];
 
   it.each(failures)('%s shows the stored fragment and never stores the error', async (_l, failure) => {
-    await setStore(env.context, env.www.url, { ...CLIENT, cl_history: '<p class="frag">kept</p>', 'cl_history.owner': ownerTag('client:C7') });
+    await setStore(env.context, env.www.url, { ...CLIENT, cl_history: '<p class="frag">kept</p>', 'cl_history.owner': ownerTag('client', 'C7') });
     await interceptService(env.context, () => failure);
     const page = await env.context.newPage();
     await page.goto(`${env.www.url}/MyHistory.html`);
     await expect.poll(() => content(page).textContent()).toBe('kept');
-    expect(await readStore(page, 'cl_history', 'cl_history.owner')).toEqual({ cl_history: '<p class="frag">kept</p>', 'cl_history.owner': ownerTag('client:C7') });
+    expect(await readStore(page, 'cl_history', 'cl_history.owner')).toEqual({ cl_history: '<p class="frag">kept</p>', 'cl_history.owner': ownerTag('client', 'C7') });
   });
 
   it.each(failures)('%s with nothing stored says what went wrong, and "Try again" works', async (_l, failure, message) => {
@@ -93,7 +91,7 @@ describe('failed fragment requests', () => {
   });
 
   it("a failed request never shows another person's stored fragment", async () => {
-    await setStore(env.context, env.www.url, { sescid: 'C8', name: 'Bea', cl_history: '<p class="frag">Ann\'s records</p>', 'cl_history.owner': ownerTag('client:C7') });
+    await setStore(env.context, env.www.url, { sescid: 'C8', name: 'Bea', cl_history: '<p class="frag">Ann\'s records</p>', 'cl_history.owner': ownerTag('client', 'C7') });
     await interceptService(env.context, () => ({ status: 500, body: 'error' }));
     const page = await env.context.newPage();
     await page.goto(`${env.www.url}/MyHistory.html`);

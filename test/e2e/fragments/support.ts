@@ -1,7 +1,7 @@
 // Shared by the fragment files: signed-in phone contexts against the stand-in,
 // and a way to open a screen once its fragment is shown.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phoneContext } from '../harness';
+import { phoneContext, keepToLoopback } from '../harness';
 
 export type Role = 'guest' | 'client' | 'tailor';
 
@@ -18,7 +18,7 @@ export async function at(page: Page, screen: string): Promise<void> {
 export async function contextAs(browser: Browser, base: string, role: Role, size = { width: 390, height: 844 }): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   // Loopback only: the maps service and any outside address are refused.
-  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+  await keepToLoopback(context);
   if (role === 'guest') return context;
   const page = await context.newPage();
   await page.setViewportSize(size);

@@ -5,7 +5,7 @@
 // brought back to the feed they tried to like) and checks out.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext } from '../harness';
+import { phoneContext, keepToLoopback } from '../harness';
 import { useStandIn } from '../stand-in-fixture';
 
 const env = useStandIn('public-flow');
@@ -16,8 +16,7 @@ const content = (page: Page) => page.locator('#ajdataid');
 describe('a guest, then a client, against the stand-in', () => {
   it('browses the feeds, shops, reaches billing, signs in and checks out', async () => {
     const context = await phoneContext(env.browser);
-    // nothing leaves loopback
-    await context.route((u) => u.hostname !== '127.0.0.1', (r) => r.abort('blockedbyclient'));
+    await keepToLoopback(context);
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });

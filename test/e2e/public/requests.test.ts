@@ -3,11 +3,9 @@
 // kept, what it shows offline, and the keys that screens share.
 import { describe, it, expect } from 'vitest';
 import { useBrowser, byFile } from './support';
-import type { ServiceCall } from '../harness';
-import { createHash } from 'node:crypto';
+import { ownerTag, type ServiceCall } from '../harness';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
-const ownerTag = (roleAndId: string) => createHash('sha256').update(roleAndId).digest('hex');
 
 const { session } = useBrowser();
 
@@ -49,12 +47,12 @@ const rows: Row[] = [
   { screen: 'location', file: 'location.php', query: 'sub_dir=orv', key: 'location_str' },
   { screen: 'contact_us', file: 'contact_us.php', query: 'sub_dir=orv', key: 'location_str' },
   { screen: 'shop', file: 'cl_shop.php', query: 'sub_dir=orv&sesuid=null&q=', key: 'cl_shop', search: 'sub_dir=orv&sesuid=null&q=ab' },
-  { screen: 'cl_shop', store: CLIENT, file: 'cl_shop.php', query: 'sub_dir=orv&sesuid=c1&q=', key: 'cl_shop', owner: ownerTag('client:c1'), search: 'sub_dir=orv&sesuid=c1&q=ab' },
-  { screen: 'product_details', store: { ...CLIENT, sestid: 't1' }, file: 'product_details.php', query: 'sub_dir=orv&type=client&q=&sesuid=c1', key: 'clientmenu_str', owner: ownerTag('client:c1') },
+  { screen: 'cl_shop', store: CLIENT, file: 'cl_shop.php', query: 'sub_dir=orv&sesuid=c1&q=', key: 'cl_shop', owner: ownerTag('client', 'c1'), search: 'sub_dir=orv&sesuid=c1&q=ab' },
+  { screen: 'product_details', store: { ...CLIENT, sestid: 't1' }, file: 'product_details.php', query: 'sub_dir=orv&type=client&q=&sesuid=c1', key: 'clientmenu_str', owner: ownerTag('client', 'c1') },
   { screen: 'cl_productdetails', store: { productdetail_id: '3' }, file: 'cl_productdetail.php', query: 'sub_dir=orv&sesuid=null&id=3&session_id=1234', key: 'cl_productdetail' },
   { screen: 'cart', store: { ...CLIENT, product_id: '3', device_id: 'dev9' }, file: 'cart.php', query: 'sub_dir=orv&sesuid=c1&id=3&session_id=dev9', key: 'cart' },
   { screen: 'cl_billing', store: { ...CLIENT, sestid: 't1', device_id: 'dev9' }, file: 'cl_billing.php', query: 'sub_dir=orv&session_id=dev9&sesuid=t1', key: 'cl_billing' },
-  { screen: 'checkout', store: { ...CLIENT, billing_id: '44', device_id: 'dev9' }, file: 'checkout.php', query: 'sub_dir=orv&session_id=dev9&billing_id=44', key: 'checkout', owner: ownerTag('client:c1') },
+  { screen: 'checkout', store: { ...CLIENT, billing_id: '44', device_id: 'dev9' }, file: 'checkout.php', query: 'sub_dir=orv&session_id=dev9&billing_id=44', key: 'checkout', owner: ownerTag('client', 'c1') },
 ];
 
 /** Answers each request with a fragment naming the endpoint and its query. */
@@ -125,7 +123,7 @@ describe('asking again', () => {
   });
 
   it('product_details has no search box: asking again shows the stored client menu and sends nothing', async () => {
-    const s = await session(echo, { store: { ...CLIENT, clientmenu_str: '<p id="menu">menu</p>', 'clientmenu_str.owner': ownerTag('client:c1') } });
+    const s = await session(echo, { store: { ...CLIENT, clientmenu_str: '<p id="menu">menu</p>', 'clientmenu_str.owner': ownerTag('client', 'c1') } });
     await s.open('product_details');
     await s.call('product_details.php');
     await expect.poll(() => s.content()).toContain('echo');

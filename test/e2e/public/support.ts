@@ -3,7 +3,7 @@
 // service, the plain dialogs the screens raise, and no way out of loopback.
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { interceptService, type ServiceCall, type Responder, useBrowserAndPages } from '../harness';
+import { interceptService, keepToLoopback, type ServiceCall, type Responder, useBrowserAndPages } from '../harness';
 import { appContext, setStore } from '../foundation/pages';
 
 export interface Session {
@@ -40,12 +40,7 @@ export function useBrowser(): { session(responder: Responder, options?: SessionO
       const origin = env.www.url;
       const context = await appContext(env.browser, origin);
       env.track(context);
-      const outside: string[] = [];
-      // Nothing leaves loopback. Routes added later (a test's maps stand-in) are asked first.
-      await context.route((url) => url.hostname !== '127.0.0.1', (route) => {
-        outside.push(route.request().url());
-        return route.abort('blockedbyclient');
-      });
+      const outside = await keepToLoopback(context);
       if (options.store) await setStore(context, origin, options.store);
       if (options.init) await context.addInitScript({ content: options.init });
       const calls = await interceptService(context, responder);

@@ -4,20 +4,16 @@
 // dialogs, and a watch on uncaught errors and unhandled rejections.
 import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { createHash } from 'node:crypto';
-import { interceptService, useBrowserAndPages, type Responder, type ServiceCall } from '../harness';
-import { appContext, setStore } from '../foundation/pages';
+import { interceptService, keepToLoopback, useBrowserAndPages, type Responder, type ServiceCall } from '../harness';
+import { appContext, setStore, readStore, callsTo, content } from '../foundation/pages';
 
-export { byFile, statusReply } from '../harness';
+export { byFile, statusReply, ownerTag } from '../harness';
 
 /** The deadlines the tests' pages run with (the app's own are 20 s and 10 s). */
 export const TEST_DEADLINES = { requestMs: 800, scriptMs: 800 };
 
 export const CLIENT = { sescid: 'c1', name: 'Ama' };
 export const TAILOR = { sestid: 't4', name: 'Tee' };
-
-/** The owner tag a role's screen keeps beside its fragment. */
-export const ownerTag = (role: 'client' | 'tailor', id: string) => createHash('sha256').update(`${role}:${id}`).digest('hex');
 
 /** A reply that never comes. */
 export const never = (): Promise<never> => new Promise(() => {});
@@ -53,11 +49,7 @@ export function useReliabilityBrowser(): { session(responder: Responder, options
       const origin = env.www.url;
       const context = await appContext(env.browser, origin);
       env.track(context);
-      const outside: string[] = [];
-      await context.route((url) => url.hostname !== '127.0.0.1', (route) => {
-        outside.push(route.request().url());
-        return route.abort('blockedbyclient');
-      });
+      const outside = await keepToLoopback(context);
       const deadlines = options.deadlines === undefined ? TEST_DEADLINES : options.deadlines;
       await context.addInitScript({
         content: `${deadlines ? `window.__orlavoDeadlines = ${JSON.stringify(deadlines)};` : ''}
@@ -75,12 +67,12 @@ export function useReliabilityBrowser(): { session(responder: Responder, options
       };
       context.on('page', watch);
       const page = await context.newPage();
-      const callsTo = (file: string) => calls.filter((c) => c.path.endsWith('/' + file));
       return {
-        origin, context, page, calls, dialogs, faults, outside, callsTo,
+        origin, context, page, calls, dialogs, faults, outside,
+        callsTo: (file) => callsTo(calls, file),
         async open(id) { await page.goto(`${origin}/${id}.html`); },
-        content: () => page.locator('#ajdataid'),
-        store: (...keys) => page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys),
+        content: () => content(page),
+        store: (...keys) => readStore(page, ...keys),
         async expectNoFaults() {
           const inPage = await page.evaluate(() => (window as unknown as { __faults?: string[] }).__faults ?? []).catch(() => []);
           expect([...faults, ...inPage]).toEqual([]);

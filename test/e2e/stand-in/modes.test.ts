@@ -6,7 +6,7 @@
 // still arrive. Also the loopback control path that switches the mode.
 import { describe, it, expect, afterEach } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext } from '../harness';
+import { phoneContext, keepToLoopback } from '../harness';
 import { useStandIn } from '../stand-in-fixture';
 import type { ServiceMode } from '../../../stand-in/service-modes';
 
@@ -19,8 +19,7 @@ const setMode = (mode: ServiceMode, slowMs?: number) => env.service.serviceModes
 const contexts: BrowserContext[] = [];
 async function freshPage(): Promise<Page> {
   const context = await phoneContext(env.browser);
-  // nothing leaves loopback
-  await context.route((u) => u.hostname !== '127.0.0.1', (r) => r.abort('blockedbyclient'));
+  await keepToLoopback(context);
   contexts.push(context);
   return context.newPage();
 }

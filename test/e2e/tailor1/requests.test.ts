@@ -5,10 +5,9 @@
 // by hand; tenant "orv", the tailor T9, the picks of STORE.
 import { describe, expect, it } from 'vitest';
 import { useBrowser, STORE } from './support';
-import { createHash } from 'node:crypto';
+import { ownerTag } from '../harness';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
-const ownerTag = (roleAndId: string) => createHash('sha256').update(roleAndId).digest('hex');
 
 const { run } = useBrowser();
 
@@ -56,7 +55,7 @@ describe('first load and search of each screen', () => {
     await expect.poll(() => r.page.locator('#ajdataid .frag').textContent()).toBe(`${endpoint}?${first}`);
     // kept under its cache key, tagged with the tailor who fetched it
     const key = cacheKeys[screen];
-    expect(await r.store(key, `${key}.owner`)).toEqual({ [key]: `<p class="frag">${endpoint}?${first}</p>`, [`${key}.owner`]: ownerTag('tailor:T9') });
+    expect(await r.store(key, `${key}.owner`)).toEqual({ [key]: `<p class="frag">${endpoint}?${first}</p>`, [`${key}.owner`]: ownerTag('tailor', 'T9') });
 
     const box = r.page.locator('#q');
     if (!searched) {

@@ -5,7 +5,7 @@
 // gallery picture uploaded and swiped through, a media item deleted.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, swipeLeftUntil } from '../harness';
+import { phoneContext, keepToLoopback, swipeLeftUntil } from '../harness';
 import { samplePng } from '../../../stand-in/png';
 import { useStandIn } from '../stand-in-fixture';
 
@@ -17,7 +17,7 @@ const content = (page: Page) => page.locator('#ajdataid');
 describe('the tailor keeps the books and the content, against the stand-in', () => {
   it('records, reports, sells, posts, uploads and deletes', async () => {
     const context = await phoneContext(env.browser);
-    await context.route((u) => u.hostname !== '127.0.0.1', (r) => r.abort('blockedbyclient'));
+    await keepToLoopback(context);
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
