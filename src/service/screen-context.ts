@@ -13,6 +13,7 @@ import { readStatusReply, type StatusReply } from './status-reply';
 import type { ContentArea } from './content-area';
 import type { ScreenDef } from './screen-def';
 import type { CacheScope } from './fragment-cache';
+import { guardRole } from '../app/guard-role';
 import { postFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 
 export { NOT_SENT_TEXT } from './failure-wording';
@@ -32,10 +33,7 @@ export class ScreenContext {
   get platform(): Platform { return platform(); }
   /** Whose stored fragments this screen keeps and shows: its own role's, or everybody's. */
   get cacheScope(): CacheScope {
-    const g = this.info.guard;
-    if (g === 'client' || g === 'uploadClient') return 'client';
-    if (g === 'tailor' || g === 'uploadTailor') return 'tailor';
-    return 'public';
+    return guardRole(this.info.guard) ?? 'public';
   }
 
   element<T extends HTMLElement = HTMLElement>(id: string): T | null {

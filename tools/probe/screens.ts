@@ -3,6 +3,7 @@
 // record it asks for. All of it is read from the app's own declarations.
 import { registry } from '../../src/screens/registry';
 import { screenInfo, screenIds } from '../../src/app/screen-table';
+import { guardRole } from '../../src/app/guard-role';
 import type { FragmentScreenDef, FragmentVariant } from '../../src/service/screen-def';
 
 export type Role = 'public' | 'client' | 'tailor';
@@ -43,10 +44,7 @@ const OPERATION_HAND_OFFS: Record<string, HandOff> = {
 };
 
 function roleOf(id: string): Role {
-  const guard = screenInfo(id).guard;
-  if (guard === 'client' || guard === 'uploadClient') return 'client';
-  if (guard === 'tailor' || guard === 'uploadTailor') return 'tailor';
-  return 'public';
+  return guardRole(screenInfo(id).guard) ?? 'public';
 }
 
 function offersOf(def: FragmentScreenDef): Set<string> {

@@ -7,6 +7,7 @@ import { stage, open, type Stage } from '../client/support';
 import { phoneContext, closingCleanly, interceptService, seedStore } from '../harness';
 import { registry } from '../../../src/screens/registry';
 import { screenInfo } from '../../../src/app/screen-table';
+import { guardRole } from '../../../src/app/guard-role';
 
 let s: Stage;
 beforeAll(async () => { s = await stage(); });
@@ -17,10 +18,8 @@ const TAILOR = { sestid: 'T9', name: 'Tailor Tee', client_name: 'Ada Obi' };
 
 /** Signed in as the screen's guard wants; nobody on the sign-in screens, which forward a signed-in user. */
 function storeFor(screen: string): Record<string, string> {
-  const guard = screenInfo(screen).guard;
-  if (guard === 'client' || guard === 'uploadClient') return CLIENT;
-  if (guard === 'tailor' || guard === 'uploadTailor') return TAILOR;
-  return {};
+  const role = guardRole(screenInfo(screen).guard);
+  return role === 'client' ? CLIENT : role === 'tailor' ? TAILOR : {};
 }
 
 describe('form fields', () => {

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumPath } from '../harness';
 import { registry } from '../../../src/screens/registry';
 import { screenInfo } from '../../../src/app/screen-table';
+import { guardRole } from '../../../src/app/guard-role';
 
 export type Role = 'guest' | 'client' | 'tailor';
 export type Scheme = 'light' | 'dark';
@@ -33,10 +34,7 @@ const PASSWORD = 'orlavo-demo';
 
 /** The role a screen's guard lets in: signed-in screens their role, the rest a guest. */
 export function roleOf(screen: string): Role {
-  const guard = screenInfo(screen).guard;
-  if (guard === 'client' || guard === 'uploadClient') return 'client';
-  if (guard === 'tailor' || guard === 'uploadTailor') return 'tailor';
-  return 'guest';
+  return guardRole(screenInfo(screen).guard) ?? 'guest';
 }
 
 export const pageFile = (screen: string) => (screen === 'index' ? 'index.html' : `${screen}.html`);
