@@ -38,6 +38,15 @@ function errorsOf(page: Page): string[] {
   return errors;
 }
 
+/** Opens a screen's page with its bundle held back until `release`; its errors are gathered. */
+async function openBeforeBundle(id: string): Promise<{ page: Page; release: () => void; errors: string[] }> {
+  const page = await env.context.newPage();
+  const errors = errorsOf(page);
+  const release = await holdBundle(page);
+  await page.goto(`${env.www.url}/${id}.html`, { waitUntil: 'commit' });
+  return { page, release, errors };
+}
+
 const fetchingAtLoad = registry.filter((d) => d.family === 'fragment' && screenInfo(d.id).guardAt === 'ready').map((d) => d.id);
 
 // The screens with start-up hooks of their own, which once had to wait for the bundle to ask.
@@ -58,10 +67,7 @@ describe('the early request', () => {
     await signedInAtEveryLoad();
     const fragment = `<p id="frag">${id}</p><script>window.ran = (window.ran || 0) + 1;</script>`;
     const calls = await interceptService(env.context, () => ({ body: fragment }));
-    const page = await env.context.newPage();
-    const errors = errorsOf(page);
-    const release = await holdBundle(page);
-    await page.goto(`${env.www.url}/${id}.html`, { waitUntil: 'commit' });
+    const { page, release, errors } = await openBeforeBundle(id);
     await expect.poll(() => calls.length).toBe(1);
     expect(await page.evaluate(() => typeof (window as unknown as { loaddata?: unknown }).loaddata)).toBe('undefined');
     release();
@@ -94,9 +100,7 @@ describe('the early request', () => {
     await signedInAtEveryLoad();
     const fragment = '<p id="frag">records</p><input id="note"><script>window.ran = (window.ran || 0) + 1;</script>';
     const calls = await interceptService(env.context, () => ({ body: fragment }));
-    const page = await env.context.newPage();
-    const release = await holdBundle(page);
-    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    const { page, release } = await openBeforeBundle('MyHistory');
     await content(page).locator('#note').fill('blue coat');
     release();
     await expect.poll(() => page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBe(1);
@@ -109,9 +113,7 @@ describe('the early request', () => {
     await signedInAtEveryLoad();
     const fragment = '<p id="frag">report</p><input type="date" id="from_date"><input type="date" id="to_date">';
     const calls = await interceptService(env.context, () => ({ body: fragment }));
-    const page = await env.context.newPage();
-    const release = await holdBundle(page);
-    await page.goto(`${env.www.url}/tr_expense_report.html`, { waitUntil: 'commit' });
+    const { page, release } = await openBeforeBundle('tr_expense_report');
     await content(page).locator('#from_date').fill('2026-01-05');
     await content(page).locator('#to_date').fill('2026-02-05');
     release();
@@ -126,10 +128,7 @@ describe('the early request', () => {
   it('a row tapped in a reply shown before the bundle arrived opens once the screen has started', async () => {
     await signedInAtEveryLoad();
     await interceptService(env.context, () => ({ body: `<a id="row" class="list-item" href="javascript:void(0)" onclick="detail('H9')">Coat</a>` }));
-    const page = await env.context.newPage();
-    const errors = errorsOf(page);
-    const release = await holdBundle(page);
-    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    const { page, release, errors } = await openBeforeBundle('MyHistory');
     await content(page).locator('#row').click();
     expect(page.url()).toMatch(/MyHistory\.html$/);
     release();
@@ -167,9 +166,7 @@ describe('the early request', () => {
   it('the page holds its loading state from the start; the screen leaves it untouched, its ring shows only after a moment, and the reply takes its place', async () => {
     await signedInAtEveryLoad();
     const service = await heldService(env.context);
-    const page = await env.context.newPage();
-    const release = await holdBundle(page);
-    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    const { page, release } = await openBeforeBundle('MyHistory');
     await service.until(1);
     const area = content(page);
     const state = () => area.evaluate((el) => ({
@@ -192,9 +189,7 @@ describe('the early request', () => {
   it('a reply put in before the bundle runs leaves the area no longer busy', async () => {
     await signedInAtEveryLoad();
     await interceptService(env.context, () => ({ body: '<p id="frag">records</p>' }));
-    const page = await env.context.newPage();
-    await holdBundle(page);
-    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    const { page } = await openBeforeBundle('MyHistory');
     await content(page).locator('#frag').waitFor();
     expect(await content(page).getAttribute('aria-busy')).toBeNull();
     await page.close();
@@ -203,10 +198,7 @@ describe('the early request', () => {
   it('a failed early request that nothing takes over leaves no unhandled error', async () => {
     await signedInAtEveryLoad();
     const calls = await interceptService(env.context, () => 'abort');
-    const page = await env.context.newPage();
-    const errors = errorsOf(page);
-    await holdBundle(page);   // never released: no screen ever takes the request over
-    await page.goto(`${env.www.url}/MyHistory.html`, { waitUntil: 'commit' });
+    const { page, errors } = await openBeforeBundle('MyHistory');   // never released: no screen ever takes the request over
     await expect.poll(() => calls.length).toBe(1);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     expect(errors).toEqual([]);

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { launch } from '../harness';
-import { startUploadService, readParts, json, wire, openScreen, videoBytes, until, sleep, type UploadService, type Part } from './support';
+import { startUploadService, readParts, json, wire, openScreen, slowLink, videoBytes, until, sleep, type UploadService, type Part } from './support';
 
 const CLIENT = { sescid: 'C41', name: 'Ada' };
 const TAILOR = { sestid: 'T7', name: 'Kemi' };
@@ -210,10 +210,7 @@ describe('while an upload is on its way', () => {
     await page.click('#ajdataid #add');
     await page.fill('#myModal [name=title]', 'Pleats');
     await page.setInputFiles('#myModal [name=video]', { name: 'pleats.mp4', mimeType: 'video/mp4', buffer: videoBytes(1_500_000) });
-    // A 1.6 Mbps link, so the upload is on its way for a while.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+    await slowLink(context, page);
     await page.evaluate(() => {
       const seen: string[] = ((window as unknown as { __percents: string[] }).__percents = []);
       new MutationObserver(() => {
@@ -251,9 +248,7 @@ describe('while an upload is on its way', () => {
     await page.click('#ajdataid #add');
     await page.fill('#myModal [name=title]', 'Hems');
     await page.setInputFiles('#myModal [name=video]', { name: 'hems.mp4', mimeType: 'video/mp4', buffer: videoBytes(1_500_000) });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+    await slowLink(context, page);
     await page.click('#myModal button[type=submit]');
     await until(() => page.locator('.upload-percent').textContent(), (t) => !!t && parseInt(t, 10) > 0, 'the upload on its way');
     await page.goto(`${service.url}/tr_feedlist.html`);

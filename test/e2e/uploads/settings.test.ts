@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { launch } from '../harness';
-import { startUploadService, buildWww, readParts, json, openScreen, videoBytes, until, type UploadService, type Part } from './support';
+import { startUploadService, buildWww, readParts, json, openScreen, slowLink, videoBytes, until, type UploadService, type Part } from './support';
 
 const OUT = '.tmp/www-upload-settings';
 const DIR = join(process.cwd(), OUT);
@@ -62,9 +62,7 @@ describe('the stall deadline', () => {
     await page.fill('#myModal [name=title]', 'Seams');
     await page.setInputFiles('#myModal [name=video]', { name: 'seams.mp4', mimeType: 'video/mp4', buffer: videoBytes(300_000) });
     // 200 KB/s: some 1.5 s on its way, several times the deadline.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+    await slowLink(context, page);
     const started = Date.now();
     const reloaded = page.waitForEvent('load');
     await page.click('#myModal button[type=submit]');

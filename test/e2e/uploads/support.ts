@@ -104,6 +104,13 @@ export async function openScreen(browser: Browser, base: string, screen: string,
   return { context, page, dialogs };
 }
 
+/** Slows the page's network to 200 KB/s each way (a 1.6 Mbps link), so an upload is on its way for a while. */
+export async function slowLink(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+}
+
 /** Bytes that are no picture the app could scale (a video's first box, then noise). */
 export function videoBytes(size: number): Buffer {
   const b = Buffer.alloc(size);
