@@ -30,7 +30,8 @@ export const SIGN_INS = {
   client: { page: 'login', user: '08031110001', lands: 'Clientloginlist' },
   tailor: { page: 'tailorlogin', user: 'tailor@orlavo.example', lands: 'TailorLoginlist' },
 } as const;
-const PASSWORD = 'orlavo-demo';
+/** The stand-in's demo accounts' password. */
+export const PASSWORD = 'orlavo-demo';
 
 /** The role a screen's guard lets in: signed-in screens their role, the rest a guest. */
 export function roleOf(screen: string): Role {

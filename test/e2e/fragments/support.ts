@@ -2,13 +2,9 @@
 // and a way to open a screen once its fragment is shown.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext, keepToLoopback } from '../harness';
+import { SIGN_INS, PASSWORD, type Role } from '../all-pages/tour';
 
-export type Role = 'guest' | 'client' | 'tailor';
-
-const SIGN_IN: Record<Exclude<Role, 'guest'>, { page: string; user: string; lands: string }> = {
-  client: { page: 'login', user: '08031110001', lands: 'Clientloginlist' },
-  tailor: { page: 'tailorlogin', user: 'tailor@orlavo.example', lands: 'TailorLoginlist' },
-};
+export type { Role };
 
 export async function at(page: Page, screen: string): Promise<void> {
   await page.waitForFunction((s) => document.body?.dataset.screen === s && document.readyState === 'complete', screen);
@@ -22,11 +18,11 @@ export async function contextAs(browser: Browser, base: string, role: Role, size
   if (role === 'guest') return context;
   const page = await context.newPage();
   await page.setViewportSize(size);
-  const s = SIGN_IN[role];
+  const s = SIGN_INS[role];
   page.on('dialog', (d) => { void d.accept(); });
   await page.goto(`${base}/${s.page}.html`);
   await page.fill('#email', s.user);
-  await page.fill('#password', 'orlavo-demo');
+  await page.fill('#password', PASSWORD);
   await page.locator('#frmid button[type=submit]').click();
   await at(page, s.lands);
   await page.close();
