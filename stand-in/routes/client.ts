@@ -4,7 +4,7 @@ import { call, empty, h, js, markup, para } from '../html.ts';
 import { money } from '../amounts.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, SIGN_IN_CLIENT, SIGN_IN_TAILOR, clientById, fullName, hidden, html,
-  intParam, like, list, param, paramTrim, record, tailorById, theClient, theTailor, uploadUrl,
+  intParam, like, list, param, paramTrim, record, recordRows, tailorById, theClient, theTailor, uploadUrl,
 } from './common.ts';
 
 type Row = Record<string, any>;
@@ -266,8 +266,7 @@ export function profilePhoto(ctx: Ctx, c: Client, removeArgs: (p: Row) => string
 
 /** A profile: one card with the photo, the details and the photo form (no card inside a card). */
 export function profileCard(photo: string, name: string, rows: Array<[string, unknown]>, after: string): string {
-  const dl = rows.map(([k, v]) => `<dt>${h(k)}</dt><dd>${para(v)}</dd>`).join('');
-  return `<div class="card record profile">${photo}<h3>${h(name)}</h3><dl>${dl}</dl>${after}</div>`;
+  return `<div class="card record profile">${photo}<h3>${h(name)}</h3><dl>${recordRows(rows)}</dl>${after}</div>`;
 }
 
 function myProfile(ctx: Ctx): Reply {

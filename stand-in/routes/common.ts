@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { DB } from '../db.ts';
 import type { UploadedFile } from '../multipart.ts';
-import { h, js } from '../html.ts';
+import { h, js, para } from '../html.ts';
 import { newToken, sameText } from '../passwords.ts';
 import type { Throttle } from '../throttle.ts';
 
@@ -169,10 +169,14 @@ export function list(items: Array<{ onclick?: string; href?: string; title: stri
   return `<div class="list">${rows.join('')}</div>`;
 }
 
+/** Label/value rows of a record's list (values keep their line breaks). */
+export function recordRows(rows: Array<[string, unknown]>): string {
+  return rows.map(([k, v]) => `<dt>${h(k)}</dt><dd>${para(v)}</dd>`).join('');
+}
+
 /** A record shown as label/value rows. */
 export function record(title: string, rows: Array<[string, unknown]>, extra = ''): string {
-  const dl = rows.map(([k, v]) => `<dt>${h(k)}</dt><dd>${h(v ?? '').replace(/\r?\n/g, '<br>')}</dd>`).join('');
-  return `<div class="card record"><h3>${h(title)}</h3><dl>${dl}</dl>${extra}</div>`;
+  return `<div class="card record"><h3>${h(title)}</h3><dl>${recordRows(rows)}</dl>${extra}</div>`;
 }
 
 export function hidden(name: string, value = '', id = name): string {
