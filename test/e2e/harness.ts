@@ -42,10 +42,10 @@ export async function serveWww(dir = WWW): Promise<{ url: string; close(): Promi
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
-export async function launch(): Promise<Browser> {
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 
@@ -94,6 +94,9 @@ export async function keepToLoopback(context: BrowserContext): Promise<string[]>
   return outside;
 }
 
+/** The endpoint file a call went to ("cl_history.php"). */
+export const fileOf = (call: ServiceCall) => call.path.split('/').pop() ?? '';
+
 /** Answers every request under /sewdesk/ with `respond`, recording each call. */
 export async function interceptService(context: BrowserContext | Page, respond: Responder): Promise<ServiceCall[]> {
   const calls: ServiceCall[] = [];
@@ -128,7 +131,7 @@ type Answer = Exclude<Awaited<ReturnType<Responder>>, 'abort'> | 'abort';
 /** A responder from a table of endpoint files; anything else gets an empty fragment. */
 export function byFile(table: Record<string, Answer | ((call: ServiceCall) => Answer | Promise<Answer>)>): Responder {
   return async (call) => {
-    const entry = table[call.path.split('/').pop() ?? ''];
+    const entry = table[fileOf(call)];
     if (entry === undefined) return { body: '' };
     return typeof entry === 'function' ? entry(call) : entry;
   };

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { spawnSync, execFile } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADA_PHONE, PASSWORD, TAILOR_EMAIL, startService, type Service } from '../stand-in/helpers.ts';
 import { startProxy, type Breakage, type Proxy } from './proxy.ts';
@@ -139,10 +139,8 @@ describe('npm run probe', () => {
     try {
       // spawnSync would block the proxy's own event loop: run it asynchronously.
       const run = await new Promise<{ status: number | null; stdout: string }>((resolve) => {
-        import('node:child_process').then(({ execFile }) => {
-          execFile('npx', ['tsx', 'tools/probe.ts', '--root', proxy.root, '--report', report], { encoding: 'utf8' },
-            (err, stdout) => resolve({ status: err ? (err as { code?: number }).code ?? 1 : 0, stdout }));
-        });
+        execFile('npx', ['tsx', 'tools/probe.ts', '--root', proxy.root, '--report', report], { encoding: 'utf8' },
+          (err, stdout) => resolve({ status: err ? (err as { code?: number }).code ?? 1 : 0, stdout }));
       });
       expect(run.status).toBe(1);
       expect(run.stdout).toMatch(/^location\s+public\s+FAIL\s+502\s.*status 502/m);

@@ -2,8 +2,8 @@
 // the role whose guard lets it show, with the records the stand-in holds
 // (picked the way a user picks them, by tapping the first row of each list)
 // and a filled cart. Shared by the all-pages test and `npm run screenshots`.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath } from '../harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch } from '../harness';
 import { registry } from '../../../src/screens/registry';
 import { screenInfo } from '../../../src/app/screen-table';
 import { guardRole } from '../../../src/app/guard-role';
@@ -42,11 +42,7 @@ export const pageFile = (screen: string) => (screen === 'index' ? 'index.html' :
 
 /** Chromium that resolves no host name but loopback: nothing leaves this machine. */
 export function launchOffline(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  return launch(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost']);
 }
 
 /** A phone context on the stand-in, with a session and a store. */

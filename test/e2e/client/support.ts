@@ -2,9 +2,9 @@
 // server per file, a fresh phone context per test, the service answered by a
 // table of replies, and every dialog recorded.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveWww, launch, phoneContext, interceptService, seedStore, statusReply, type ServiceCall, type Responder } from '../harness';
+import { serveWww, launch, phoneContext, interceptService, seedStore, statusReply, fileOf, type ServiceCall, type Responder } from '../harness';
 
-export { statusReply };
+export { statusReply, fileOf };
 export type { ServiceCall };
 
 export interface Stage {
@@ -37,7 +37,6 @@ export interface OpenOptions {
   clock?: Date;
 }
 
-export const fileOf = (call: ServiceCall) => call.path.split('/').pop() ?? '';
 export const callsTo = (calls: ServiceCall[], file: string) => calls.filter((c) => fileOf(c) === file);
 
 export async function open(s: Stage, screen: string, opts: OpenOptions = {}): Promise<Opened> {

@@ -6,11 +6,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useReliabilityBrowser, heldReplies, statusReply, CLIENT, TAILOR, type Session } from './support';
-import type { ServiceCall } from '../harness';
+import { fileOf } from '../harness';
 
 const { session } = useReliabilityBrowser();
-
-const fileOf = (c: ServiceCall) => c.path.split('/').pop() ?? '';
 
 interface Case {
   what: string;

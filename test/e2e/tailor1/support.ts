@@ -2,7 +2,7 @@
 // www server per file, a fresh phone context per test, a scripted service,
 // and the plain dialogs (alerts answered OK, confirms by a queue).
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, interceptService, seedStore, pagesFromDisk, type ServiceCall, type Responder, useBrowserAndPages } from '../harness';
+import { phoneContext, interceptService, seedStore, pagesFromDisk, fileOf, type ServiceCall, type Responder, useBrowserAndPages } from '../harness';
 
 
 /** The signed-in tailor and the picks the screens read. */
@@ -28,7 +28,7 @@ export interface Run {
   at(screen: string): Promise<void>;
 }
 
-export const fileOf = (c: ServiceCall) => c.path.split('/').pop() ?? '';
+export { fileOf };
 
 export { byFile } from '../harness';
 
