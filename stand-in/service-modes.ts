@@ -51,6 +51,11 @@ export function isLoopback(address: string): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  res.end(JSON.stringify(body));
+}
+
 export class ServiceModes {
   private state: ModeState;
   /** Wake-ups of the replies that slow mode holds back. */
@@ -91,8 +96,7 @@ export class ServiceModes {
       }
       if (mode === 'failing') {
         req.resume();
-        res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-        res.end(JSON.stringify([{ status: 'failed', msg: 'The service is failing (stand-in mode "failing").' }]));
+        sendJson(res, 500, [{ status: 'failed', msg: 'The service is failing (stand-in mode "failing").' }]);
         return true;
       }
       if (mode !== 'slow' || slowMs === 0) return false;
@@ -124,10 +128,7 @@ export class ServiceModes {
    */
   control(req: http.IncomingMessage, res: http.ServerResponse, pathname: string, query: URLSearchParams): boolean {
     if (pathname !== CONTROL_PATH) return false;
-    const answer = (status: number, body: unknown) => {
-      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-      res.end(JSON.stringify(body));
-    };
+    const answer = (status: number, body: unknown) => sendJson(res, status, body);
     const fetchSite = req.headers['sec-fetch-site'];
     if (!isLoopback(req.socket.remoteAddress ?? '') || req.headers.origin !== undefined || (fetchSite !== undefined && fetchSite !== 'none')) {
       req.resume();
