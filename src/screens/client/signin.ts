@@ -49,7 +49,6 @@ const validated: SuccessAction = async (reply, ctx) => {
   ctx.open(ctx.store.get('r_type') === 'client' ? 'login' : 'tailorlogin');
 };
 
-
 export const signInScreens = [
   plainScreen('clientlogin', {
     body: `<div class="entry card">

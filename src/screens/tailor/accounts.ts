@@ -9,7 +9,6 @@ import { calqlBalance } from '../../service/amounts';
 import { datePicker } from '../../service/date-picker';
 import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload } from '../../service/picture-panel';
 
-
 export const accountScreens = [
   listScreen('tailorclientlist', {
     cacheKey: 'tr_clientlist_str',

@@ -23,4 +23,3 @@ export const deleteThenOpen = (action: ActionRequest, next: string): Operation =
     if (!(await ctx.confirm(DELETE_QUESTION))) return;
     await commandThenOpen(ctx, action, [id], next);
   };
-

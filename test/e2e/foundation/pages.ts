@@ -9,7 +9,6 @@ import { phoneContext, interceptService, pagesFromDisk, useBrowserAndPages, type
 
 export const WWW_DIR = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
 
-
 /** A phone context whose pages come from `dir` even when it is offline. */
 export async function appContext(browser: Browser, origin: string, dir = WWW_DIR): Promise<BrowserContext> {
   const context = await phoneContext(browser);

@@ -4,7 +4,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, interceptService, seedStore, pagesFromDisk, fileOf, type ServiceCall, type Responder, useBrowserAndPages } from '../harness';
 
-
 /** The signed-in tailor and the picks the screens read. */
 export const STORE: Record<string, string> = {
   sestid: 'T9', name: 'Tailor Tee', client_id: 'K1', client_name: 'Ada Obi', history_id: 'H2',
