@@ -14,7 +14,9 @@ import { type AsyncHandler, type CodeBook, type Ctx, type Reply, UNKNOWN_BUSINES
 import { publicRoutes } from './routes/public.ts';
 import { clientRoutes } from './routes/client.ts';
 import { tailorRoutes } from './routes/tailor.ts';
-import { formRoutes } from './routes/forms.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { submissionRoutes } from './routes/submissions.ts';
+import { shopRoutes } from './routes/shop.ts';
 import { asPage, uploadRoutes } from './routes/uploads.ts';
 import { ServiceModes, isLoopback } from './service-modes.ts';
 
@@ -50,7 +52,9 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-const ROUTES: Record<string, AsyncHandler> = { ...publicRoutes, ...clientRoutes, ...tailorRoutes, ...formRoutes, ...uploadRoutes };
+const ROUTES: Record<string, AsyncHandler> = {
+  ...publicRoutes, ...clientRoutes, ...shopRoutes, ...tailorRoutes, ...accountRoutes, ...submissionRoutes, ...uploadRoutes,
+};
 const UPLOAD_ROUTES = new Set(Object.keys(uploadRoutes));
 const TAILOR_ROUTES = new Set(Object.keys(tailorRoutes));
 const FORM_LIMIT = 1024 * 1024;

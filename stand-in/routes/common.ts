@@ -5,6 +5,7 @@ import type { DB } from '../db.ts';
 import type { UploadedFile } from '../multipart.ts';
 import { h, js, para } from '../html.ts';
 import { newToken, sameText } from '../passwords.ts';
+import { isoDate } from '../seed.ts';
 import type { Throttle } from '../throttle.ts';
 
 export interface CodeBook {
@@ -60,6 +61,19 @@ export function paramTrim(ctx: Ctx, name: string): string {
   return param(ctx, name).trim();
 }
 
+/** A row as the database gives it. */
+export type Row = Record<string, any>;
+
+/** Every row a read gives. */
+export function all<T = Row>(ctx: Ctx, sql: string, ...args: unknown[]): T[] {
+  return ctx.db.prepare(sql).all(...args) as T[];
+}
+
+/** The first row a read gives, if any. */
+export function one<T = Row>(ctx: Ctx, sql: string, ...args: unknown[]): T | undefined {
+  return ctx.db.prepare(sql).get(...args) as T | undefined;
+}
+
 /** Names the missing fields: returns a refusal, or null when all are filled. */
 export function required(ctx: Ctx, fields: Array<[string, string]>): Reply | null {
   const missing = fields.filter(([name]) => paramTrim(ctx, name) === '').map(([, label]) => label);
@@ -69,6 +83,18 @@ export function required(ctx: Ctx, fields: Array<[string, string]>): Reply | nul
 
 export const UNKNOWN_BUSINESS = 'This business is not known to the service.';
 
+/** Wraps a form handler: known business first, then the named fields. */
+export function form(fields: Array<[string, string]>, run: (ctx: Ctx) => Reply): Handler {
+  return (ctx) => {
+    if (!ctx.tenant) return fail(UNKNOWN_BUSINESS);
+    return required(ctx, fields) ?? run(ctx);
+  };
+}
+
+export const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s);
+export const isDate = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(Date.parse(s));
+export const today = () => isoDate(new Date());
+
 export interface Tailor { id: string; tenant: string; name: string; email: string; phone: string }
 export interface Client {
   id: string; tenant: string; fname: string; lname: string; email: string | null; phone: string;
@@ -77,12 +103,12 @@ export interface Client {
 
 export function clientById(ctx: Ctx, id: string): Client | undefined {
   if (!ctx.tenant || !id) return undefined;
-  return ctx.db.prepare('select * from clients where tenant = ? and id = ? and validated = 1').get(ctx.tenant, id) as Client | undefined;
+  return one<Client>(ctx, 'select * from clients where tenant = ? and id = ? and validated = 1', ctx.tenant, id);
 }
 
 export function tailorById(ctx: Ctx, id: string): Tailor | undefined {
   if (!ctx.tenant || !id) return undefined;
-  return ctx.db.prepare('select * from tailors where tenant = ? and id = ?').get(ctx.tenant, id) as Tailor | undefined;
+  return one<Tailor>(ctx, 'select * from tailors where tenant = ? and id = ?', ctx.tenant, id);
 }
 
 const COOKIE = { client: 'standin_client', tailor: 'standin_tailor' } as const;
@@ -100,8 +126,7 @@ export function startSession(ctx: Ctx, role: 'client' | 'tailor', accountId: str
 export function sessionAccount(ctx: Ctx, role: 'client' | 'tailor'): string | null {
   const token = ctx.cookies.get(COOKIE[role]);
   if (!token || !ctx.tenant) return null;
-  const row = ctx.db.prepare('select account_id, expires from sessions where token = ? and tenant = ? and role = ?')
-    .get(token, ctx.tenant, role) as { account_id: string; expires: number } | undefined;
+  const row = one<{ account_id: string; expires: number }>(ctx, 'select account_id, expires from sessions where token = ? and tenant = ? and role = ?', token, ctx.tenant, role);
   if (!row || row.expires < Date.now()) return null;
   return row.account_id;
 }

@@ -1,7 +1,7 @@
 // Guest content: information pages, feeds, gallery, location and menus.
 import { call, empty, h, httpUrl, js, para } from '../html.ts';
 import {
-  type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, clientById, fail, html, intParam, like, list, ok, param,
+  type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, clientById, fail, html, intParam, like, list, ok, one, param,
   paramTrim, tailorById, text, theTailor, uploadUrl, SIGN_IN_TAILOR,
 } from './common.ts';
 
@@ -9,7 +9,7 @@ interface Page { title: string; body: string }
 
 function page(ctx: Ctx, kind: string): Page | undefined {
   if (!ctx.tenant) return undefined;
-  return ctx.db.prepare('select title, body from pages where tenant = ? and kind = ?').get(ctx.tenant, kind) as Page | undefined;
+  return one<Page>(ctx, 'select title, body from pages where tenant = ? and kind = ?', ctx.tenant, kind);
 }
 
 function pageCard(p: Page | undefined): string {
@@ -22,8 +22,7 @@ function pageCard(p: Page | undefined): string {
 const FEEDS: Record<string, string> = { news: 'news', media: 'media', howto: 'media' };
 
 export function votes(ctx: Ctx, kind: string, id: number): { like: number; unlike: number } {
-  const rows = ctx.db.prepare('select vote, count(*) as n from votes where tenant = ? and kind = ? and item_id = ? group by vote')
-    .all(ctx.tenant, kind, id) as Array<{ vote: string; n: number }>;
+  const rows = all<{ vote: string; n: number }>(ctx, 'select vote, count(*) as n from votes where tenant = ? and kind = ? and item_id = ? group by vote', ctx.tenant, kind, id);
   return { like: rows.find((r) => r.vote === 'like')?.n ?? 0, unlike: rows.find((r) => r.vote === 'unlike')?.n ?? 0 };
 }
 
@@ -45,8 +44,8 @@ function vote(which: 'like' | 'unlike'): Handler {
     if (id === null) return fail('Please fill in: item.');
     const table = FEEDS[kind];
     const item = table === 'news'
-      ? ctx.db.prepare('select id from news where tenant = ? and id = ?').get(ctx.tenant, id)
-      : ctx.db.prepare('select id from media where tenant = ? and id = ? and kind = ?').get(ctx.tenant, id, kind);
+      ? one(ctx, 'select id from news where tenant = ? and id = ?', ctx.tenant, id)
+      : one(ctx, 'select id from media where tenant = ? and id = ? and kind = ?', ctx.tenant, id, kind);
     if (!item) return fail('This item does not exist any more.');
     const user = param(ctx, 'user_id');
     if (!clientById(ctx, user) && !tailorById(ctx, user)) return fail('Please sign in to like or unlike.');
@@ -62,8 +61,7 @@ function vote(which: 'like' | 'unlike'): Handler {
 function news(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const kind = param(ctx, 'type');
-  const rows = ctx.db.prepare('select * from news where tenant = ? and kind = ? order by date desc, id desc limit 10')
-    .all(ctx.tenant, kind) as Array<{ id: number; title: string; descr: string; date: string }>;
+  const rows = all<{ id: number; title: string; descr: string; date: string }>(ctx, 'select * from news where tenant = ? and kind = ? order by date desc, id desc limit 10', ctx.tenant, kind);
   if (rows.length === 0) return html(empty('No news here yet.'));
   return html(`<div class="list feed">${rows.map((n) => `<div class="card feed-item">`
     + `<h3>${h(n.title)}</h3><p class="muted">${h(n.date)}</p><p>${para(n.descr)}</p>${likeControls(ctx, 'news', n.id)}</div>`).join('')}</div>`);
@@ -87,12 +85,12 @@ export function mediaFeed(ctx: Ctx, kind: 'media' | 'howto', forTailor: boolean)
   const upload = forTailor
     ? `<p><a class="btn" href="javascript:void(0)" data-bs-toggle="modal" data-bs-target="#myModal" onclick="if (window.openModal) openModal('myModal')">Upload ${kind === 'howto' ? 'How To' : 'Media'}</a></p>` : '';
   if (param(ctx, 'id') !== '') {
-    const m = id === null ? undefined : ctx.db.prepare('select * from media where tenant = ? and kind = ? and id = ?').get(ctx.tenant, kind, id) as MediaRow | undefined;
+    const m = id === null ? undefined : one<MediaRow>(ctx, 'select * from media where tenant = ? and kind = ? and id = ?', ctx.tenant, kind, id);
     if (!m) return empty('This item does not exist any more.');
     return `<div class="card media-item"><h3>${h(m.title)}</h3>${mediaPlayer(ctx, m)}`
       + `<p class="muted">By ${h(m.uploaded_by)}, ${h(m.created)}</p>${likeControls(ctx, kind, m.id)}${tools(m)}</div>`;
   }
-  const rows = ctx.db.prepare('select * from media where tenant = ? and kind = ? order by created desc, id desc limit 10').all(ctx.tenant, kind) as MediaRow[];
+  const rows = all<MediaRow>(ctx, 'select * from media where tenant = ? and kind = ? order by created desc, id desc limit 10', ctx.tenant, kind);
   const items = rows.map((m) => `<div class="card media-item">`
     + `<a class="media-open" href="javascript:void(0)" onclick="${h(call('loaddetail', String(m.id)))}"><img class="media-thumb" src="${h(uploadUrl(ctx, /\.(mp4|webm)$/.test(m.file) ? '' : m.file))}" alt="">`
     + `<span class="list-title">${h(m.title)}</span></a><span class="muted">By ${h(m.uploaded_by)}</span>${likeControls(ctx, kind, m.id)}${tools(m)}</div>`);
@@ -103,8 +101,8 @@ export function mediaFeed(ctx: Ctx, kind: 'media' | 'howto', forTailor: boolean)
 
 export function galleryFragment(ctx: Ctx, forTailor: boolean): string {
   if (!ctx.tenant) return empty();
-  const rows = ctx.db.prepare("select * from pictures where tenant = ? and kind = 'tailorgallery' order by created desc, id desc")
-    .all(ctx.tenant) as Array<{ id: number; title: string; file: string; width: number | null; height: number | null }>;
+  const rows = all<{ id: number; title: string; file: string; width: number | null; height: number | null }>(ctx,
+    "select * from pictures where tenant = ? and kind = 'tailorgallery' order by created desc, id desc", ctx.tenant);
   const items = rows.map((p) => {
     const url = h(uploadUrl(ctx, p.file));
     const size = Number(p.width) > 0 && Number(p.height) > 0 ? ` data-pswp-width="${Number(p.width)}" data-pswp-height="${Number(p.height)}"` : '';
@@ -128,7 +126,7 @@ function gallery(ctx: Ctx): Reply {
 
 function servicesList(ctx: Ctx): Array<{ id: number; title: string; descr: string }> {
   if (!ctx.tenant) return [];
-  return ctx.db.prepare('select * from services where tenant = ? order by id').all(ctx.tenant) as Array<{ id: number; title: string; descr: string }>;
+  return all<{ id: number; title: string; descr: string }>(ctx, 'select * from services where tenant = ? order by id', ctx.tenant);
 }
 
 function aboutus(ctx: Ctx): Reply {
@@ -155,8 +153,7 @@ function calexpnse(ctx: Ctx): Reply {
 }
 
 export function expenseTotal(ctx: Ctx, from: string, to: string): number {
-  const rows = ctx.db.prepare('select amount from expenses where tenant = ? and expense_date >= ? and expense_date <= ?')
-    .all(ctx.tenant, from || '0000-00-00', to || '9999-99-99') as Array<{ amount: string }>;
+  const rows = all<{ amount: string }>(ctx, 'select amount from expenses where tenant = ? and expense_date >= ? and expense_date <= ?', ctx.tenant, from || '0000-00-00', to || '9999-99-99');
   return rows.reduce((sum, r) => sum + (Number.parseFloat(String(r.amount).replace(/,/g, '')) || 0), 0);
 }
 
@@ -182,7 +179,7 @@ function stars(n: number): string {
 
 function clientreview(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
-  const rows = ctx.db.prepare('select * from reviews where tenant = ? order by date desc, id desc').all(ctx.tenant) as Array<{ rating: number; name: string; title: string; date: string; review: string }>;
+  const rows = all<{ rating: number; name: string; title: string; date: string; review: string }>(ctx, 'select * from reviews where tenant = ? order by date desc, id desc', ctx.tenant);
   if (rows.length === 0) return html(empty('No reviews yet.'));
   return html(`<div class="list">${rows.map((r) => `<div class="card review">${stars(r.rating)}<h3>${h(r.title)}</h3>`
     + `<p>${para(r.review)}</p><p class="muted">${h(r.name)}, ${h(r.date)}</p></div>`).join('')}</div>`);
@@ -191,7 +188,7 @@ function clientreview(ctx: Ctx): Reply {
 function designtips(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const kind = param(ctx, 'type');
-  const rows = ctx.db.prepare('select * from tips where tenant = ? and kind = ? order by date desc, id desc limit 10').all(ctx.tenant, kind) as Array<{ title: string; tips: string; date: string }>;
+  const rows = all<{ title: string; tips: string; date: string }>(ctx, 'select * from tips where tenant = ? and kind = ? order by date desc, id desc limit 10', ctx.tenant, kind);
   if (rows.length === 0) return html(empty('No tips here yet.'));
   return html(`<div class="list">${rows.map((t) => `<div class="card tip"><h3>${h(t.title)}</h3><p>${para(t.tips)}</p><p class="muted">${h(t.date)}</p></div>`).join('')}</div>`);
 }
@@ -219,9 +216,9 @@ function contactUs(ctx: Ctx): Reply {
 function inssites(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const q = paramTrim(ctx, 'q');
-  const business = (ctx.db.prepare('select business from tenants where code = ?').get(ctx.tenant) as { business: string }).business;
-  const rows = ctx.db.prepare("select * from sites where tenant = ? and (name like ? escape '\\' or descr like ? escape '\\') order by name")
-    .all(ctx.tenant, like(q), like(q)) as Array<{ name: string; url: string; descr: string }>;
+  const business = one<{ business: string }>(ctx, 'select business from tenants where code = ?', ctx.tenant)!.business;
+  const rows = all<{ name: string; url: string; descr: string }>(ctx,
+    "select * from sites where tenant = ? and (name like ? escape '\\' or descr like ? escape '\\') order by name", ctx.tenant, like(q), like(q));
   // Only web addresses are handed on to be opened; anything else shows as a plain row.
   return html(list(rows.map((s) => ({ onclick: httpUrl(s.url) ? call('nvfun', httpUrl(s.url), business) : undefined, title: s.name, lines: [s.descr] })), 'No sites found.'));
 }

@@ -4,15 +4,12 @@ import { call, empty, h } from '../html.ts';
 import { money } from '../amounts.ts';
 import { removeStoredFile } from '../files.ts';
 import { expenseTotal, mediaFeed } from './public.ts';
-import { balanceFields, balanceOf, pictureCards, photoForm, productCard, profileCard, profilePhoto } from './client.ts';
+import { balanceFields, balanceOf, pictureCards, photoForm, profileCard, profilePhoto } from './client.ts';
+import { ORDER_STATUSES, productCard } from './shop.ts';
 import {
-  type Ctx, type Handler, type Reply, type Tailor, SIGN_IN_TAILOR, clientById, fullName, hidden, html, intParam, like, list,
-  param, paramTrim, record, theTailor, uploadUrl, yearParam,
+  type Ctx, type Handler, type Reply, type Row, type Tailor, SIGN_IN_TAILOR, all, clientById, fullName, hidden, html, intParam, like, list,
+  one, param, paramTrim, record, theTailor, uploadUrl, yearParam,
 } from './common.ts';
-
-type Row = Record<string, any>;
-const all = (ctx: Ctx, sql: string, ...a: unknown[]) => ctx.db.prepare(sql).all(...a) as Row[];
-const one = (ctx: Ctx, sql: string, ...a: unknown[]) => ctx.db.prepare(sql).get(...a) as Row | undefined;
 
 /** Runs a tailor fragment only for the signed-in tailor of a known business. */
 function tailorOnly(then: (ctx: Ctx, t: Tailor) => string): Handler {
@@ -233,8 +230,6 @@ const productDetail = tailorOnly((ctx) => {
   return `<div class="card product-detail"><img src="${h(uploadUrl(ctx, p.photo))}" alt="${h(p.title)}"></div>`
     + record(p.title, [['Details', p.descr], ['Price', money(p.price, p.currency)], ['Our price', money(p.our_price, p.currency)], ['Added', p.created], ['Sold', sold]]);
 });
-
-export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 'Cancelled'];
 
 const salesYears = tailorOnly((ctx) => {
   const rows = all(ctx, 'select substr(date, 1, 4) as year, count(*) as n from orders where tenant = ? group by year order by year desc', ctx.tenant);

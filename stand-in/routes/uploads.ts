@@ -4,8 +4,8 @@ import { PICTURE_LIMIT, VIDEO_LIMIT, removeStoredFile, sniff, storeFile } from '
 import { isoDate } from '../seed.ts';
 import { h, js } from '../html.ts';
 import {
-  type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, clientById, fail, intParam, ok, param, paramTrim, required, tailorById,
-  theTailor, uploadKeyMatches,
+  type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, clientById, fail, intParam, ok, one, param, paramTrim, required,
+  tailorById, theTailor, uploadKeyMatches,
 } from './common.ts';
 
 type Checked = { data: Buffer; ext: string; kind: 'picture' | 'video' } | Reply;
@@ -89,7 +89,7 @@ function picture(ctx: Ctx): Reply {
     let old: Array<{ file: string }> = [];
     keep(ctx, f, (name) => ctx.db.transaction(() => {
       if (replaceProfile) {
-        old = ctx.db.prepare("select file from pictures where tenant = ? and kind = 'profile' and owner_id = ?").all(ctx.tenant, owner) as Array<{ file: string }>;
+        old = all<{ file: string }>(ctx, "select file from pictures where tenant = ? and kind = 'profile' and owner_id = ?", ctx.tenant, owner);
         ctx.db.prepare("delete from pictures where tenant = ? and kind = 'profile' and owner_id = ?").run(ctx.tenant, owner);
       }
       add.run(ctx.tenant, kind, owner, inventoryId, paramTrim(ctx, 'title'), param(ctx, 'desc'), name, dims.w, dims.h, now);
@@ -119,7 +119,7 @@ function picture(ctx: Ctx): Reply {
       if (!t) return fail('Please sign in as the tailor first.');
       const id = intParam(ctx, 'inventory_id');
       if (id === null) return fail('Please fill in: inventory item.');
-      if (!ctx.db.prepare('select 1 from inventory where tenant = ? and id = ?').get(ctx.tenant, id)) return fail('This inventory item does not exist.');
+      if (!one(ctx, 'select 1 from inventory where tenant = ? and id = ?', ctx.tenant, id)) return fail('This inventory item does not exist.');
       return store('inventory', t.id, id) ?? ok('The document was saved.');
     }
     case 'tailorgallery': {

@@ -1,0 +1,186 @@
+// The shop: products, the cart, billing and checkout, and the posts that add
+// to the cart and place an order.
+import { call, empty, h, js, para } from '../html.ts';
+import { money } from '../amounts.ts';
+import {
+  type Client, type Ctx, type Handler, type Reply, type Row, all, clientById, fail, form, hidden, html, intParam, isEmail, like, ok, one, param,
+  paramTrim, record, sessionAccount, tailorById, today, uploadUrl,
+} from './common.ts';
+
+export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 'Cancelled'];
+
+// ---- products and the cart ------------------------------------------------
+
+/** A product card of the shop's grid: picture, name, price; tappable where it opens the product. */
+export function productCard(ctx: Ctx, p: Row, onclick: string | null, after = ''): string {
+  const inner = `<img class="product-photo" src="${h(uploadUrl(ctx, p.photo))}" alt=""><span class="product-title">${h(p.title)}</span>`
+    + `<span class="price">${h(money(p.our_price ?? p.price, p.currency))}</span>`;
+  if (after) return `<div class="card product"><a class="product-open" href="javascript:void(0)" onclick="${h(onclick ?? '')}">${inner}</a>${after}</div>`;
+  return onclick ? `<a class="card product" href="javascript:void(0)" onclick="${h(onclick)}">${inner}</a>` : `<div class="card product">${inner}</div>`;
+}
+
+function shop(ctx: Ctx): Reply {
+  if (!ctx.tenant) return html(empty());
+  const q = like(paramTrim(ctx, 'q'));
+  const rows = all(ctx, "select * from products where tenant = ? and (title like ? escape '\\' or descr like ? escape '\\') order by created desc, id desc", ctx.tenant, q, q);
+  if (rows.length === 0) return html(empty('No products found.'));
+  return html(`<div class="products">${rows.map((p) => productCard(ctx, p, call('selprod', String(p.id)))).join('')}</div>`);
+}
+
+function productDetails(ctx: Ctx): Reply {
+  if (!ctx.tenant) return html(empty());
+  const rows = all(ctx, 'select * from products where tenant = ? order by created desc, id desc', ctx.tenant);
+  return html(`<div class="products">${rows.map((p) => productCard(ctx, p, null)).join('')}</div><p><a class="btn btn-primary" href="shop.html">Open the shop</a></p>`);
+}
+
+function productDetail(ctx: Ctx): Reply {
+  if (!ctx.tenant) return html(empty());
+  const id = intParam(ctx, 'id');
+  const p = id === null ? undefined : one(ctx, 'select * from products where tenant = ? and id = ?', ctx.tenant, id);
+  if (!p) return html(empty('This product is not in the shop any more.'));
+  const old = p.price && p.our_price && p.price !== p.our_price ? ` <s class="muted">${h(money(p.price, p.currency))}</s>` : '';
+  return html(`<div class="card product-detail"><img src="${h(uploadUrl(ctx, p.photo))}" alt="${h(p.title)}"><h3>${h(p.title)}</h3>`
+    + `<p>${para(p.descr)}</p><p class="price">${h(money(p.our_price ?? p.price, p.currency))}${old}</p>`
+    + `<form id="frmid" action="ajaxv3/sbmt_cart.php" method="post" data-success="cart">`
+    + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', param(ctx, 'session_id'), '') + hidden('sesuid', param(ctx, 'sesuid'), '')
+    + hidden('product_id', String(p.id), '')
+    + `<label>Quantity <input type="number" name="quantity" min="1" max="99" step="1" value="1" inputmode="numeric"></label>`
+    + `<button type="button" class="btn btn-primary" onclick="addtocart()">Add to Cart</button></form></div>`
+    + `<script>localStorage.setItem('product_id', ${js(String(p.id))});</script>`);
+}
+
+export function cartLines(ctx: Ctx, sessionId: string): Row[] {
+  return all(ctx, `select cart.id, cart.quantity, products.title, coalesce(products.our_price, products.price) as price
+    from cart join products on products.id = cart.product_id and products.tenant = cart.tenant
+    where cart.tenant = ? and cart.session_id = ? order by cart.id`, ctx.tenant, sessionId);
+}
+
+function cartTable(lines: Row[], remove: boolean): string {
+  const total = lines.reduce((s, l) => s + l.price * l.quantity, 0);
+  return `<table class="cart"><thead><tr><th>Product</th><th>Qty</th><th>Amount</th>${remove ? '<th></th>' : ''}</tr></thead><tbody>`
+    + lines.map((l) => `<tr><td>${h(l.title)}</td><td>${h(l.quantity)}</td><td class="amount">${h(money(l.price * l.quantity))}</td>`
+      + (remove ? `<td><a class="remove" href="javascript:void(0)" onclick="${h(call('resetcart', String(l.id)))}">Remove</a></td>` : '') + '</tr>').join('')
+    + `</tbody><tfoot><tr><th colspan="2">Total</th><th class="amount">${h(money(total))}</th>${remove ? '<th></th>' : ''}</tr></tfoot></table>`;
+}
+
+function cart(ctx: Ctx): Reply {
+  if (!ctx.tenant) return html(empty());
+  const lines = cartLines(ctx, param(ctx, 'session_id'));
+  if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>`);
+  return html(`<div class="card">${cartTable(lines, true)}<p><a class="btn btn-primary" href="cl_billing.html">Proceed to Billing</a></p></div>`);
+}
+
+function billing(ctx: Ctx): Reply {
+  if (!ctx.tenant) return html(empty());
+  const sessionId = param(ctx, 'session_id');
+  const lines = cartLines(ctx, sessionId);
+  if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>`);
+  const user = param(ctx, 'sesuid');
+  const c = clientById(ctx, user);
+  const t = c ? undefined : tailorById(ctx, user);
+  const v = c ? { fname: c.fname, lname: c.lname, email: c.email ?? '', phone: c.phone, address: c.address }
+    : t ? { fname: t.name.split(' ')[0], lname: t.name.split(' ').slice(1).join(' '), email: t.email, phone: t.phone, address: '' }
+      : { fname: '', lname: '', email: '', phone: '', address: '' };
+  const field = (name: string, label: string, value: string, type: string, autocomplete: string) =>
+    `<label>${h(label)} <input type="${type}" name="${name}" value="${h(value)}" autocomplete="${autocomplete}"></label>`;
+  return html(`<div class="card">${cartTable(lines, false)}</div>`
+    + `<form id="frmid" class="card" action="ajaxv3/sbmt_billing.php" method="post" data-store="billing_id" data-success="checkout">`
+    + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', sessionId, '') + hidden('sesuid', c || t ? user : '', '')
+    + field('fname', 'First Name', v.fname, 'text', 'given-name') + field('lname', 'Last Name', v.lname, 'text', 'family-name')
+    + field('email', 'Email', v.email, 'email', 'email') + field('phone', 'Phone', v.phone, 'tel', 'tel')
+    + `<label>Address <textarea name="address" maxlength="255" autocomplete="street-address">${h(v.address)}</textarea></label>`
+    + field('city', 'City', '', 'text', 'address-level2') + `<button type="submit" class="btn btn-primary">Place Order</button></form>`);
+}
+
+function checkout(ctx: Ctx): Reply {
+  if (!ctx.tenant) return html(empty());
+  const id = intParam(ctx, 'billing_id');
+  const b = id === null ? undefined : one(ctx, 'select * from billing where tenant = ? and id = ? and session_id = ?', ctx.tenant, id, param(ctx, 'session_id'));
+  if (!b) return html(empty('No order found for this device.'));
+  const orders = all(ctx, 'select * from orders where tenant = ? and billing_id = ? order by id', ctx.tenant, b.id);
+  const lines = orders.map((o) => ({ id: o.id, title: o.title, quantity: o.quantity, price: o.price }));
+  return html(`<div class="card checkout"><h3>Thank you, ${h(b.fname)}!</h3><p>Order placed on ${h(b.created)}. Status: ${h(orders[0]?.status ?? 'Pending')}.</p>`
+    + cartTable(lines, false)
+    + record('Deliver to', [['Name', `${b.fname} ${b.lname}`], ['Phone', b.phone], ['E-mail', b.email], ['Address', b.address], ['City', b.city]]) + '</div>');
+}
+
+function resetCart(ctx: Ctx): Reply {
+  if (ctx.tenant) {
+    const id = intParam(ctx, 'id');
+    if (id !== null) ctx.db.prepare('delete from cart where tenant = ? and id = ? and session_id = ?').run(ctx.tenant, id, param(ctx, 'session_id'));
+  }
+  return { kind: 'json', body: [{ status: 'success', msg: '' }] };
+}
+
+// ---- cart lines and orders ------------------------------------------------
+
+/**
+ * Who a cart line or an order is for. A guest (no id) books for the device
+ * alone. An id must be a signed-in account's: a client's own (and no other
+ * client's sign-in cookie with it) or the tailor's; an id that is no one's
+ * (or no longer is, after a reset) is refused.
+ */
+function bookingFor(ctx: Ctx): { client: Client | null; user: string | null } | Reply {
+  const user = param(ctx, 'sesuid');
+  if (!user) return { client: null, user: null };
+  const c = clientById(ctx, user);
+  if (c) {
+    const signedIn = sessionAccount(ctx, 'client');
+    if (signedIn && signedIn !== c.id) return fail('You can only order for yourself. Please sign in again.');
+    return { client: c, user: c.id };
+  }
+  if (tailorById(ctx, user)) return { client: null, user };
+  return fail('Please sign in again.');
+}
+
+const addToCart = form([['session_id', 'device'], ['product_id', 'product'], ['quantity', 'Quantity']], (ctx) => {
+  const who = bookingFor(ctx);
+  if ('kind' in who) return who;
+  const pid = intParam(ctx, 'product_id');
+  const qty = intParam(ctx, 'quantity');
+  if (qty === null || qty < 1 || qty > 99) return fail('The quantity should be a whole number from 1 to 99.');
+  const p = pid === null ? undefined : one<{ id: number; title: string }>(ctx, 'select id, title from products where tenant = ? and id = ?', ctx.tenant, pid);
+  if (!p) return fail('This product is not in the shop any more.');
+  const sessionId = paramTrim(ctx, 'session_id');
+  const line = one<{ id: number; quantity: number }>(ctx, 'select id, quantity from cart where tenant = ? and session_id = ? and product_id = ?', ctx.tenant, sessionId, p.id);
+  if (line) ctx.db.prepare('update cart set quantity = ? where id = ?').run(Math.min(99, line.quantity + qty), line.id);
+  else ctx.db.prepare('insert into cart (tenant, session_id, user_id, product_id, quantity) values (?,?,?,?,?)').run(ctx.tenant, sessionId, who.user, p.id, qty);
+  return ok(`${p.title} is in your cart.`);
+});
+
+const placeOrder = form([['session_id', 'device'], ['fname', 'First Name'], ['lname', 'Last Name'], ['phone', 'Phone'], ['address', 'Address']], (ctx) => {
+  const email = paramTrim(ctx, 'email');
+  if (email && !isEmail(email)) return fail('The e-mail address is not valid.');
+  const sessionId = paramTrim(ctx, 'session_id');
+  const lines = cartLines(ctx, sessionId);
+  if (lines.length === 0) return fail('Your cart is empty.');
+  const who = bookingFor(ctx);
+  if ('kind' in who) return who;
+  const client = who.client;
+  const buyer = `${paramTrim(ctx, 'fname')} ${paramTrim(ctx, 'lname')}`;
+  const billingId = ctx.db.transaction(() => {
+    const b = ctx.db.prepare('insert into billing (tenant, session_id, user_id, fname, lname, email, phone, address, city, created) values (?,?,?,?,?,?,?,?,?,?)')
+      .run(ctx.tenant, sessionId, client ? client.id : null, paramTrim(ctx, 'fname'), paramTrim(ctx, 'lname'), email, paramTrim(ctx, 'phone'), param(ctx, 'address'), paramTrim(ctx, 'city'), today());
+    const addOrder = ctx.db.prepare('insert into orders (tenant, billing_id, session_id, client_id, buyer, product_id, title, quantity, price, status, date) values (?,?,?,?,?,?,?,?,?,?,?)');
+    const ordered = all(ctx, `select cart.*, products.title, coalesce(products.our_price, products.price) as price
+      from cart join products on products.id = cart.product_id where cart.tenant = ? and cart.session_id = ?`, ctx.tenant, sessionId);
+    for (const l of ordered) {
+      addOrder.run(ctx.tenant, b.lastInsertRowid, sessionId, client ? client.id : null, buyer, l.product_id, l.title, l.quantity, l.price, ORDER_STATUSES[0], today());
+    }
+    ctx.db.prepare('delete from cart where tenant = ? and session_id = ?').run(ctx.tenant, sessionId);
+    return b.lastInsertRowid;
+  })();
+  return ok('Thank you, your order is placed.', { billing_id: String(billingId) });
+});
+
+export const shopRoutes: Record<string, Handler> = {
+  'ajaxv3/cl_shop.php': shop,
+  'ajaxv3/product_details.php': productDetails,
+  'ajaxv3/cl_productdetail.php': productDetail,
+  'ajaxv3/cart.php': cart,
+  'ajaxv3/reset_cart.php': resetCart,
+  'ajaxv3/cl_billing.php': billing,
+  'ajaxv3/checkout.php': checkout,
+  'ajaxv3/sbmt_cart.php': addToCart,
+  'ajaxv3/sbmt_billing.php': placeOrder,
+};
