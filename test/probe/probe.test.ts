@@ -29,6 +29,12 @@ async function probeThrough(breakage?: Breakage): Promise<{ result: ProbeResult;
 }
 
 const failed = (r: ProbeResult) => r.rows.filter((row) => row.outcome === 'fail').map((row) => row.screen);
+
+// tr_profile.php carries the picked client's id, and the stand-in takes the
+// tailor's sign-in for it only from a cookie, which no phone sends to another
+// origin: sent as the phone sends it, it is refused as the app is.
+const REFUSED_TO_A_PHONE = ['tailorprofile'];
+const failedBeyond = (r: ProbeResult) => failed(r).filter((s) => !REFUSED_TO_A_PHONE.includes(s));
 const row = (r: ProbeResult, screen: string) => r.rows.find((x) => x.screen === screen)!;
 
 describe('the probe against the stand-in', () => {
@@ -36,8 +42,10 @@ describe('the probe against the stand-in', () => {
   let proxy: Proxy;
   beforeAll(async () => { ({ result, proxy } = await probeThrough()); });
 
-  it('passes every row, one per fragment screen and sign-in', () => {
-    expect(result.rows.filter((r) => r.outcome !== 'pass').map((r) => `${r.screen}: ${r.problems.join('; ')}`)).toEqual([]);
+  it('passes every row, one per fragment screen and sign-in, but the profile the stand-in refuses to a phone', () => {
+    expect(result.rows.filter((r) => r.outcome !== 'pass').map((r) => `${r.screen}: ${r.problems.join('; ')}`)).toEqual([
+      'tailorprofile: a sign-in refusal ("Please sign in as the tailor to see this."), where a record is expected',
+    ]);
     expect(result.rows.map((r) => r.screen)).toEqual(expect.arrayContaining(['sign-in (client)', 'sign-in (tailor)', 'news', 'MyHistory', 'tailorgallery']));
     expect(new Set(result.rows.map((r) => r.screen)).size).toBe(result.rows.length);
   });
@@ -96,11 +104,13 @@ describe('the probe against the stand-in', () => {
     expect(row(r, 'news').problems.join('; ')).toMatch(problem);
   });
 
-  it('fails the sign-in row, and skips that role, when the password is refused', async () => {
+  it('fails the sign-in row and every screen of its role when the password is refused', async () => {
     const r = await runProbe({ root: svc.standIn.serviceRoot, client: { login: ADA_PHONE, password: 'wrong-password' } });
     expect(row(r, 'sign-in (client)').outcome).toBe('fail');
     expect(row(r, 'sign-in (client)').problems.join()).toMatch(/refused/);
-    expect(row(r, 'MyHistory').outcome).toBe('skip');
+    expect(row(r, 'MyHistory')).toMatchObject({ outcome: 'fail', problems: ['not checked: the client sign-in failed'], url: '' });
+    expect(row(r, 'TailorLoginlist')).toMatchObject({ outcome: 'skip', notes: ['no tailor sign-in given'] });
+    expect(terminalTable(r)).toMatch(/^MyHistory\s+client\s+FAIL\s+-\s+-\s+-\s+not checked: the client sign-in failed$/m);
   });
 });
 
@@ -108,25 +118,87 @@ const only = (file: string) => (p: string) => p.endsWith(`/${file}`);
 const JSON_ERROR = '[{"status":"failed","msg":"<img src=x onerror=alert(1)> Please sign in."}]';
 
 describe('the probe against the stand-in with one endpoint broken', () => {
-  it.each<[string, string, Breakage, RegExp]>([
+  it.each<[string, string, Breakage, RegExp, string[]?]>([
     ['a server error', 'news',
       { matches: only('news.php'), reply: { status: 500, type: 'text/html', body: '<h1>Internal Server Error</h1>' } }, /status 500/],
     ['a JSON error in place of the fragment', 'tailorvendor',
-      { matches: only('tr_vendorlist.php'), reply: { status: 200, type: 'text/html; charset=utf-8', body: JSON_ERROR } }, /JSON status reply.*Please sign in/],
+      { matches: only('tr_vendorlist.php'), reply: { status: 200, type: 'text/html; charset=utf-8', body: JSON_ERROR } }, /JSON status reply.*Please sign in/,
+      // The vendor list hands no vendor on: its detail, asked for none, is not checked.
+      ['vendordetails']],
     ['an operation the screen does not offer', 'location',
       { matches: only('location.php'), rewrite: (body) => body + `<a href="javascript:void(0)" onclick="nosuchop('1')">Go</a>` }, /nosuchop\(\).*does not offer/],
     ['a picture that does not load', 'cl_viewfeedback',
       { matches: (p, q) => p.endsWith('/cl_feedbackdetail.php') && !q.has('type'), rewrite: (body, origin) => body + `<img src="${origin}/sewdesk/uploads/missing.png" alt="">` }, /picture \S+missing\.png: status 404/],
     ['a picture from another origin', 'tr_tipsdetail',
       { matches: (p, q) => p.endsWith('/cl_messagedetail.php') && q.get('type') === 'tips', rewrite: (body) => body + '<img src="https://pictures.example/a.jpg" alt="">' }, /another origin.*page policy/],
-  ])('%s fails exactly that row (%s) and names it', async (_, screen, breakage, problem) => {
+  ])('%s fails exactly that row (%s) and names it', async (_, screen, breakage, problem, unchecked = []) => {
     const { result } = await probeThrough(breakage);
-    expect(failed(result)).toEqual([screen]);
+    expect(failedBeyond(result)).toEqual([screen, ...unchecked]);
+    for (const s of unchecked) expect(row(result, s).problems.join()).toMatch(new RegExp(`^not checked: ${screen}, which hands it its record, failed`));
     expect(row(result, screen).problems.join('; ')).toMatch(problem);
     expect(terminalTable(result)).toMatch(new RegExp(`^${screen}\\s+\\w+\\s+FAIL\\s.*${problem.source}`, 'm'));
     const page = htmlReport(result);
     expect(page).not.toContain('<img src=x');
     if (screen === 'tailorvendor') expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('the probe against wrong services', () => {
+  const HTML = 'text/html; charset=utf-8';
+  // What the app asks the service for: every fragment, not the sign-ins, not the pictures.
+  const fragment = (p: string) => p.includes('/ajaxv3/') && !p.endsWith('/sbmt_login.php');
+  const withId = (q: URLSearchParams) => !!q.get('sesuid') && q.get('sesuid') !== 'null';
+  const screensBut = (r: ProbeResult, passing: string[]) => r.rows.map((x) => x.screen).filter((s) => !passing.includes(s));
+  const SIGN_INS = ['sign-in (client)', 'sign-in (tailor)'];
+
+  it('fails every screen that answers "Page not found", but those asked for no record', async () => {
+    const { result } = await probeThrough({ matches: fragment, reply: { status: 200, type: HTML, body: '<p>Page not found</p>' } });
+    // Nothing hands on the cart's product or the checkout's order: "not found" is a fair answer there.
+    expect(failed(result)).toEqual(screensBut(result, [...SIGN_INS, 'cart', 'checkout']));
+    expect(row(result, 'checkout').notes).toEqual(['answered "Page not found" to billing_id=null: it was handed no record']);
+    for (const [screen, problem] of [
+      ['MyHistory', 'a "not found" message ("Page not found"), where a list is expected'],
+      ['aboutus', 'a "not found" message ("Page not found"), where a page is expected'],
+      ['tr_about_us', 'a "not found" message ("Page not found"), where a record is expected'],
+    ]) expect(row(result, screen).problems).toEqual([problem]);
+    // Its list failed, so the detail was asked for no record: it is not checked.
+    expect(row(result, 'cl_viewhistory').problems).toEqual([
+      'not checked: MyHistory, which hands it its record, failed (asked with history_id=null, it answered "Page not found")',
+    ]);
+  });
+
+  it('fails every screen, the news among them, when the service answers the news fragment to all', async () => {
+    const news = await svc.html('news.php', { type: 'Latest', start_limit: '0', end_limit: '10', sub_dir: 'orv', device_id: 'probe' });
+    const { result } = await probeThrough({ matches: fragment, reply: { status: 200, type: HTML, body: news } });
+    expect(failed(result)).toEqual(screensBut(result, SIGN_INS));
+    expect(row(result, 'news').problems).toEqual(['the same fragment as aboutus, media, gallery and 86 other screens, which ask for something else']);
+    expect(row(result, 'MyHistory').problems).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^its rows open nothing: none calls detail\(…\), which opens cl_viewhistory$/),
+      expect.stringMatching(/^the same fragment as aboutus, news, media and 86 other screens/),
+    ]));
+  });
+
+  it.each([200, 401, 403])('fails every signed-in screen that answers "Please sign in again." with status %i', async (status) => {
+    const { result } = await probeThrough({ matches: (p, q) => fragment(p) && withId(q), reply: { status, type: HTML, body: '<p>Please sign in again.</p>' } });
+    // The checkout is asked by the device and the order, with no sign-in.
+    const signedIn = result.rows.filter((r) => r.role !== 'public' && !SIGN_INS.includes(r.screen) && r.screen !== 'checkout').map((r) => r.screen);
+    expect(failed(result)).toEqual(signedIn);
+    expect(row(result, 'MyHistory').problems).toEqual([status === 200
+      ? 'a sign-in refusal ("Please sign in again."), where a list is expected'
+      : `status ${status}: a sign-in refusal`]);
+  });
+
+  it('fails the sign-ins and every screen when every reply is an empty text/html', async () => {
+    const { result } = await probeThrough({ matches: () => true, reply: { status: 200, type: 'text/html', body: '' } });
+    expect(failed(result)).toEqual(result.rows.map((r) => r.screen));
+    expect(row(result, 'sign-in (client)').problems).toEqual(['the reply is not a status reply']);
+    for (const [screen, problem] of [
+      ['news', 'empty, where a list is expected'],
+      ['gallery', 'empty, where a page is expected'],
+      ['reservices', 'empty, where a record is expected'],
+      ['MyHistory', 'not checked: the client sign-in failed'],
+      ['tailorgallery', 'not checked: the tailor sign-in failed'],
+    ]) expect(row(result, screen).problems).toEqual([problem]);
   });
 });
 

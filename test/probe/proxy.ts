@@ -1,7 +1,8 @@
 // A small loopback proxy in front of the stand-in: it passes every request on
 // (the stand-in's own address in its fragments becomes the proxy's, as behind
-// any reverse proxy), records what went through, and can answer one endpoint
-// its own way.
+// any reverse proxy), records what went through, and can answer the requests
+// a breakage matches its own way (with the cross-origin headers the stand-in sends, so that only
+// what the breakage says is wrong).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -31,7 +32,8 @@ export async function startProxy(target: string, breakage?: Breakage): Promise<P
       seen.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams });
       const broken = breakage?.matches(url.pathname, url.searchParams) ? breakage : undefined;
       if (broken && 'reply' in broken) {
-        res.writeHead(broken.reply.status, { 'Content-Type': broken.reply.type });
+        const origin = req.headers.origin;
+        res.writeHead(broken.reply.status, { 'Content-Type': broken.reply.type, Vary: 'Origin', ...(origin ? { 'Access-Control-Allow-Origin': origin } : {}) });
         res.end(broken.reply.body);
         return;
       }

@@ -1,5 +1,6 @@
 // The checks on one reply, as plain functions of what came back.
 import { readStatusReply } from '../../src/service/status-reply';
+import type { Shows } from './row-facts';
 
 /** The origins the phone app's pages come from: Android, then iOS. */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
@@ -10,10 +11,14 @@ const SERVER_ERROR_SIGNS: readonly [RegExp, string][] = [
   [/<h1[^>]*>\s*(?:[45]\d\d\b|Internal Server Error|Service Unavailable|Bad Gateway|Gateway Time-?out)/i, 'an error page'],
 ];
 
+const EXPECTED: Record<Shows, string> = { rows: 'a list', record: 'a record', page: 'a page' };
+
 /** What is wrong with a fragment reply's status, type and body; empty when nothing is. */
-export function fragmentProblems(reply: { status: number; contentType: string; body: string }, listExpected: boolean): string[] {
+export function fragmentProblems(reply: { status: number; contentType: string; body: string }, shows: Shows): string[] {
   const problems: string[] = [];
-  if (reply.status !== 200) problems.push(`status ${reply.status}, not 200`);
+  if (reply.status === 401 || reply.status === 403) problems.push(`status ${reply.status}: a sign-in refusal`);
+  else if (reply.status === 404) problems.push('status 404: not found');
+  else if (reply.status !== 200) problems.push(`status ${reply.status}, not 200`);
   const type = reply.contentType.split(';')[0].trim().toLowerCase();
   if (type !== 'text/html') problems.push(`served as ${type || 'no type'}, not text/html`);
   const body = reply.body.trim();
@@ -33,7 +38,61 @@ export function fragmentProblems(reply: { status: number; contentType: string; b
   for (const [sign, what] of SERVER_ERROR_SIGNS) {
     if (sign.test(body)) { problems.push(`looks like ${what}`); break; }
   }
-  if (body === '' && listExpected) problems.push('empty, where a list is expected');
+  if (body === '') problems.push(`empty, where ${EXPECTED[shows]} is expected`);
+  return problems;
+}
+
+// Words of a refusal and of a "not found", read only in a reply that is no
+// more than a short message, where the screen's row expects rows, a record or a page.
+const REFUSAL = /\b(?:sign(?:ed)?[ -]?in|log(?:ged)?[ -]?in|login|signin)\b|\bsession (?:has )?(?:expired|ended|timed out)\b|\b(?:unauthori[sz]ed|forbidden|access denied|permission denied|not allowed)\b/i;
+const NOT_FOUND = /\bnot found\b|\b404\b|\b(?:does not|doesn't|no longer) exists?\b|\bno such\b/i;
+const MESSAGE_MAX = 200;
+
+const quoted = (text: string) => JSON.stringify(text.length > 80 ? `${text.slice(0, 79)}…` : text);
+
+/**
+ * A reply that is only a short message saying that the sign-in was refused or
+ * that nothing was found, where the row expects rows, a record or a page.
+ */
+export function messageProblem(fragment: { message: boolean; text: string }, shows: Shows): { says: 'refusal' | 'not found'; problem: string } | null {
+  const { text } = fragment;
+  if (!fragment.message || text === '' || text.length > MESSAGE_MAX) return null;
+  if (REFUSAL.test(text)) return { says: 'refusal', problem: `a sign-in refusal (${quoted(text)}), where ${EXPECTED[shows]} is expected` };
+  if (NOT_FOUND.test(text)) return { says: 'not found', problem: `a "not found" message (${quoted(text)}), where ${EXPECTED[shows]} is expected` };
+  return null;
+}
+
+/** Rows that open nothing on a screen whose rows should open a record. */
+export function rowsProblem(
+  fragment: { message: boolean; itemCount: number; calls: readonly { name: string; args: unknown[] | null }[] },
+  rowsOpen: readonly { operation: string; opens: string }[],
+): string | null {
+  if (rowsOpen.length === 0 || fragment.message || fragment.itemCount === 0) return null;
+  if (fragment.calls.some((c) => rowsOpen.some((r) => r.operation === c.name) && c.args && c.args.length > 0)) return null;
+  const what = rowsOpen.map((r) => `${r.operation}(…), which opens ${r.opens}`).join(' or ');
+  return `its rows open nothing: none calls ${what}`;
+}
+
+/**
+ * Screens that got the very same fragment as screens that ask for something
+ * else. `key` is the reply as compared (null: not compared, e.g. a message);
+ * `alike(a, b)` tells the pairs that may get the same.
+ */
+export function sameFragments<T extends { screen: string; key: string | null }>(
+  replies: readonly T[],
+  alike: (a: T, b: T) => boolean,
+): Map<string, string> {
+  const byKey = new Map<string, T[]>();
+  for (const r of replies) if (r.key !== null) byKey.set(r.key, [...(byKey.get(r.key) ?? []), r]);
+  const problems = new Map<string, string>();
+  for (const group of byKey.values()) {
+    for (const r of group) {
+      const others = group.filter((o) => o !== r && !alike(r, o)).map((o) => o.screen);
+      if (others.length === 0) continue;
+      const named = others.length > 4 ? `${others.slice(0, 3).join(', ')} and ${others.length - 3} other screens` : others.join(', ');
+      problems.set(r.screen, `the same fragment as ${named}, which ${others.length === 1 ? 'asks' : 'ask'} for something else`);
+    }
+  }
   return problems;
 }
 

@@ -22,9 +22,17 @@ export interface FragmentFacts {
   stores: [string, string][];
   /** Rows and records of a list: list items, gallery cells, cards. */
   itemCount: number;
+  /**
+   * Only a message: text, links and buttons, without a heading, row, record,
+   * table, picture, media, form or field (a notice, an empty state).
+   */
+  message: boolean;
   /** Visible text, without markup. */
   text: string;
 }
+
+/** What makes a fragment more than a message. */
+const CONTENT = 'h1, h2, h3, h4, h5, h6, dl, table, ul, ol, figure, img, picture, svg, video, audio, iframe, canvas, form, input, select, textarea, .list-item, .gallery-cell';
 
 let window: Window | undefined;
 function parse(html: string): DocumentFragment {
@@ -83,5 +91,6 @@ export function readFragment(html: string): FragmentFacts {
     if (call.name === 'viewpic' && call.args && typeof call.args[2] === 'string' && call.args[2]) pictures.push(call.args[2]);
   }
   const itemCount = root.querySelectorAll('.list-item, .gallery-cell, .card, figure, li, tr, video, img').length;
-  return { calls, defined, pictures: [...new Set(pictures)], screenLinks, stores, itemCount, text: (root.textContent ?? '').replace(/\s+/g, ' ').trim() };
+  const message = root.querySelector(CONTENT) === null;
+  return { calls, defined, pictures: [...new Set(pictures)], screenLinks, stores, itemCount, message, text: (root.textContent ?? '').replace(/\s+/g, ' ').trim() };
 }

@@ -15,6 +15,9 @@ const time = (ms: number) => `${Math.round(ms)} ms`;
 /** What the service sent may hold control characters: none reach the terminal. */
 const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
 
+/** Rows of screens left unchecked (no sign-in, or a failed one) sent no request. */
+const sent = (row: ProbeRow) => row.url !== '';
+
 function why(row: ProbeRow): string {
   return printable(row.problems.length ? row.problems.join('; ') : row.notes.join('; '));
 }
@@ -24,7 +27,7 @@ export function terminalTable(result: ProbeResult): string {
   const head = ['Screen', 'Who', 'Result', 'Status', 'Size', 'Time', 'Why'];
   const body = result.rows.map((r) => [
     r.screen, r.role, r.outcome.toUpperCase(), r.status === null ? '-' : String(r.status),
-    r.outcome === 'skip' ? '-' : size(r.bytes), r.outcome === 'skip' ? '-' : time(r.ms), why(r),
+    sent(r) ? size(r.bytes) : '-', sent(r) ? time(r.ms) : '-', why(r),
   ]);
   const widths = head.slice(0, -1).map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i < widths.length ? c.padEnd(widths[i]) : c)).join('  ').trimEnd();
@@ -50,7 +53,7 @@ export function htmlReport(result: ProbeResult, when = new Date()): string {
   const c = counts(result);
   const rows = result.rows.map((r) => `<tr class="${r.outcome}">
 <td>${escapeHtml(r.screen)}</td><td>${escapeHtml(r.role)}</td><td>${escapeHtml(r.outcome.toUpperCase())}</td>
-<td>${r.status === null ? '-' : escapeHtml(r.status)}</td><td>${r.outcome === 'skip' ? '-' : escapeHtml(size(r.bytes))}</td><td>${r.outcome === 'skip' ? '-' : escapeHtml(time(r.ms))}</td>
+<td>${r.status === null ? '-' : escapeHtml(r.status)}</td><td>${sent(r) ? escapeHtml(size(r.bytes)) : '-'}</td><td>${sent(r) ? escapeHtml(time(r.ms)) : '-'}</td>
 <td>${r.problems.length ? `<ul>${r.problems.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>` : ''}${r.notes.map((n) => `<div class="note">${escapeHtml(n)}</div>`).join('')}${r.url ? `<div class="url">${escapeHtml(r.method)} ${escapeHtml(r.url)}</div>` : ''}</td>
 </tr>`).join('\n');
   return `<!doctype html>

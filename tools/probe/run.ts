@@ -11,9 +11,10 @@ import { encodeParams, type ParamContext } from '../../src/service/params';
 import { withQuery } from '../../src/service/addresses';
 import { settings } from '../../src/app/settings';
 import { readStatusReply } from '../../src/service/status-reply';
-import { fragmentScreens, expectsList, knownScreens, type ProbedScreen, type Role } from './screens';
+import { fragmentScreens, knownScreens, type ProbedScreen, type Role } from './screens';
 import { readFragment } from './fragment';
-import { APP_ORIGINS, corsProblems, fragmentProblems, unknownOperations } from './checks';
+import { rowFacts, mayAnswerAlike, type RowFacts } from './row-facts';
+import { APP_ORIGINS, corsProblems, fragmentProblems, messageProblem, rowsProblem, sameFragments, unknownOperations } from './checks';
 
 export interface Credentials { login: string; password: string }
 
@@ -177,6 +178,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
   // ------------------------------------------------------------ sign-ins
   const session: Record<Role, Record<string, string>> = { public: {}, client: {}, tailor: {} };
   const signedIn = new Set<Role>(['public']);
+  const failedSignIns = new Set<Role>();
 
   async function signIn(role: 'client' | 'tailor', who: Credentials): Promise<void> {
     const form = role === 'client' ? forms.login : forms.tailorlogin;
@@ -200,6 +202,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
       }
       if (origins[0]) problems.push(...corsProblems(reply.headers, origins[0]));
     }
+    if (problems.length) failedSignIns.add(role);
     rows.push({ screen: `sign-in (${role})`, role, method: 'POST', url, outcome: problems.length ? 'fail' : 'pass',
       status: reply.status, bytes: reply.bytes, ms: reply.ms, problems, notes: [`as ${who.login}`] });
   }
@@ -257,12 +260,20 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
 
   // -------------------------------------------------------------- screens
   for (const screen of fragmentScreens.filter((s) => !willProbe(s))) {
-    rows.push({ screen: screen.id, role: screen.role, method: 'GET', url: '', outcome: 'skip', status: null, bytes: 0, ms: 0,
-      problems: [], notes: [`no ${screen.role} sign-in given`] });
+    // A sign-in that was given and failed leaves its screens unchecked: that is a failure, not a skip.
+    const failed = failedSignIns.has(screen.role);
+    rows.push({ screen: screen.id, role: screen.role, method: 'GET', url: '', outcome: failed ? 'fail' : 'skip', status: null, bytes: 0, ms: 0,
+      problems: failed ? [`not checked: the ${screen.role} sign-in failed`] : [], notes: failed ? [] : [`no ${screen.role} sign-in given`] });
   }
+
+  // Each reply as compared with the others', for the screens that got one worth comparing.
+  const compared: { screen: string; key: string | null; url: string; expected: RowFacts; row: ProbeRow }[] = [];
+  // Rows answered "not found" for a record that went as "null".
+  const unhanded: { row: ProbeRow; key: string; text: string }[] = [];
 
   for (const screen of order.filter(willProbe)) {
     const opener = openerOf(screen);
+    const expected = rowFacts(screen);
     const values: Record<string, string> = {
       device_id: deviceId,
       ...learned.public,
@@ -286,7 +297,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
     else {
       if (reply.over) problems.push(`larger than ${maxBytes} bytes`);
       else {
-        problems.push(...fragmentProblems({ status: reply.status ?? 0, contentType: reply.headers.get('content-type') ?? '', body: reply.body }, expectsList(screen.variant)));
+        problems.push(...fragmentProblems({ status: reply.status ?? 0, contentType: reply.headers.get('content-type') ?? '', body: reply.body }, expected.shows));
         const location = reply.headers.get('location');
         if (location) problems.push(`redirected to ${location}`);
       }
@@ -294,14 +305,29 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
       if (origins[0]) problems.push(...corsProblems(reply.headers, origins[0]));
     }
 
+    // Only fragments with something in them are compared: two lists may well be empty alike.
+    let comparable = false;
+    let notFound: { key: string; text: string } | undefined;
     if (!reply.error && !reply.over && reply.status === 200) {
       const facts = readFragment(reply.body);
+      comparable = facts.text !== '' && !facts.message;
       problems.push(...unknownOperations(facts.calls, screen.offers, facts.defined, isBrowserGlobal));
       for (const link of new Set(facts.screenLinks)) if (!knownScreens.has(link)) problems.push(`links to ${link}.html, which is not a screen of the app`);
       const pictures = facts.pictures.slice(0, picturesPerScreen);
       for (const p of await Promise.all(pictures.map(pictureProblem))) if (p) problems.push(p);
       if (facts.pictures.length) notes.push(`${pictures.length} of ${facts.pictures.length} pictures loaded`);
-      if (expectsList(screen.variant) && facts.text !== '' && facts.itemCount === 0) notes.push('no rows');
+      const said = messageProblem(facts, expected.shows);
+      // An empty state (a refusal or a "not found" is not one).
+      if (expected.shows === 'rows' && facts.text !== '' && facts.itemCount === 0 && !said) notes.push('no rows');
+
+      // "Not found" is a fair answer to a request whose record went as "null"
+      // (nothing was handed on), unless a screen that hands that record failed:
+      // told once every row is in.
+      const unnamed = expected.recordKeys.find((k) => !values[k]);
+      if (said?.says === 'not found' && unnamed) notFound = { key: unnamed, text: facts.text };
+      else if (said) problems.push(said.problem);
+      const rowsOpenNothing = rowsProblem(facts, expected.rowsOpen);
+      if (rowsOpenNothing) problems.push(rowsOpenNothing);
 
       // The record this list hands on, as a tap on its first row would.
       for (const h of screen.handOffs) {
@@ -322,9 +348,44 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
       else problems.push(...corsProblems(other.headers, origin));
     }
 
-    rows.push({ screen: screen.id, role: screen.role, method: 'GET', url: shown(url), outcome: problems.length ? 'fail' : 'pass',
-      status: reply.status, bytes: reply.bytes, ms: reply.ms, problems, notes });
+    const probed: ProbeRow = { screen: screen.id, role: screen.role, method: 'GET', url: shown(url), outcome: problems.length ? 'fail' : 'pass',
+      status: reply.status, bytes: reply.bytes, ms: reply.ms, problems, notes };
+    rows.push(probed);
+    compared.push({ screen: screen.id, key: comparable ? reply.body.replace(/\s+/g, ' ').trim() : null, url, expected, row: probed });
+    if (notFound) unhanded.push({ row: probed, ...notFound });
   }
+
+  // The same fragment for screens that ask for different things: the service
+  // does not tell them apart. The same question (the same endpoint and values,
+  // in any order) of course gets the same reply.
+  const question = (url: string) => { const u = new URL(url); u.searchParams.sort(); return u.href; };
+  const same = sameFragments(compared, (a, b) => question(a.url) === question(b.url) || mayAnswerAlike(a.expected, b.expected));
+  for (const c of compared) {
+    const problem = same.get(c.screen);
+    if (!problem) continue;
+    c.row.problems.push(problem);
+    c.row.outcome = 'fail';
+  }
+
+  // A "not found" for a record that went as "null" is a fair answer, but leaves
+  // the screen unchecked when a screen that hands that record on failed (which
+  // may itself be such a row: until no more do).
+  const givers = new Map(fragmentScreens.map((s) => [s.id, rowFacts(s).handsOn]));
+  const giversOf = (key: string) => [...givers].filter(([, keys]) => keys.includes(key)).map(([id]) => id);
+  let open = unhanded;
+  for (let changed = true; changed;) {
+    changed = false;
+    open = open.filter((u) => {
+      // Records are handed on within a role (a guest's serve every role).
+      const failed = rows.filter((r) => r.outcome === 'fail' && (r.role === u.row.role || r.role === 'public') && giversOf(u.key).includes(r.screen)).map((r) => r.screen);
+      if (!failed.length) return true;
+      u.row.problems.push(`not checked: ${failed.join(', ')}, which ${failed.length === 1 ? 'hands' : 'hand'} it its record, failed (asked with ${u.key}=null, it answered ${JSON.stringify(u.text)})`);
+      u.row.outcome = 'fail';
+      changed = true;
+      return false;
+    });
+  }
+  for (const u of open) u.row.notes.push(`answered ${JSON.stringify(u.text)} to ${u.key}=null: it was handed no record`);
 
   // Rows in the app's order of screens, sign-ins first.
   const rank = new Map(fragmentScreens.map((s, i) => [s.id, i]));
