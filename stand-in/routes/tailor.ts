@@ -270,7 +270,8 @@ const salesList = tailorOnly((ctx) => {
 });
 
 function orderRecord(o: Row, b: Row | undefined): string {
-  return record(`Order ${o.id}: ${o.title}`, [['Buyer', o.buyer], ['Date', day(o.date)], ['Quantity', o.quantity], ['Price', money(o.price)],
+  // The order number is the one its buyer was told when the order was placed.
+  return record(o.title, [...(b ? [['Order No.', b.id]] as Array<[string, unknown]> : []), ['Buyer', o.buyer], ['Date', day(o.date)], ['Quantity', o.quantity], ['Price', money(o.price)],
     ['Amount', money(o.price * o.quantity)], ['Status', o.status],
     ...(b ? [['Phone', b.phone], ['E-mail', b.email], ['Address', `${b.address}${b.city ? ', ' + b.city : ''}`]] as Array<[string, unknown]> : [])]);
 }
@@ -289,14 +290,17 @@ const orderDetail = tailorOnly((ctx) => {
   return orderRecord(o, o.billing_id ? one(ctx, 'select * from billing where tenant = ? and id = ?', ctx.tenant, o.billing_id) : undefined);
 });
 
-/** Deletes and status changes: the app reads no body, so the reply is a plain StatusReply. */
-function action(run: (ctx: Ctx, id: number) => boolean): Handler {
+/**
+ * Deletes and status changes: the app reads no body, so the reply is a plain
+ * StatusReply; `run` says whether anything changed (or, in words, what did).
+ */
+function action(run: (ctx: Ctx, id: number) => boolean | string): Handler {
   return (ctx) => {
     if (!ctx.tenant) return { kind: 'json', body: [{ status: 'failed', msg: 'This business is not known to the service.' }] };
     if (!theTailor(ctx)) return { kind: 'json', body: [{ status: 'failed', msg: 'Please sign in as the tailor.' }] };
     const id = intParam(ctx, 'id');
     const done = id !== null && run(ctx, id);
-    return { kind: 'json', body: [done ? { status: 'success', msg: 'Done.' } : { status: 'failed', msg: 'Nothing was changed.' }] };
+    return { kind: 'json', body: [done ? { status: 'success', msg: typeof done === 'string' ? done : 'Done.' } : { status: 'failed', msg: 'Nothing was changed.' }] };
   };
 }
 
@@ -321,7 +325,9 @@ const delOrder = action((ctx, id) => ctx.db.prepare('delete from orders where te
 const submitStatus = action((ctx, id) => {
   const status = param(ctx, 'status');
   if (!ORDER_STATUSES.includes(status)) return false;
-  return ctx.db.prepare('update orders set status = ? where tenant = ? and id = ?').run(status, ctx.tenant, id).changes > 0;
+  const o = one(ctx, 'select title, quantity, buyer from orders where tenant = ? and id = ?', ctx.tenant, id);
+  if (!o || ctx.db.prepare('update orders set status = ? where tenant = ? and id = ?').run(status, ctx.tenant, id).changes === 0) return false;
+  return `${o.title} × ${o.quantity}${o.buyer ? ` for ${o.buyer}` : ''} is now ${status}.`;
 });
 
 export const tailorRoutes: Record<string, Handler> = {
