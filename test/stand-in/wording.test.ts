@@ -1,6 +1,6 @@
 // @vitest-environment node
-// What the fragments say: dates, times and counts as people read them, and a
-// record's empty values.
+// What the fragments say: dates, times and counts as people read them, a
+// record's empty values, and where a reset code went.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADA_PHONE, TAILOR_PHONE, startService, type Service } from './helpers.ts';
 
@@ -49,5 +49,20 @@ describe('dates, times and counts', () => {
     const fragment = await svc.html(file, params());
     for (const text of expected) expect(fragment).toContain(text);
     expect(fragment).not.toMatch(/\b1 (messages|expenses|orders)\b|<dd><\/dd>/);
+  });
+});
+
+describe('a reset code goes where the account can read it, and the reply says where', () => {
+  it.each([
+    ['an account with an e-mail address', ADA_PHONE, 'We sent a reset code to your e-mail address. Enter it with your new password.', 'ada@orlavo.example'],
+    ['an account with only a phone number', '0805 111 2234', 'We sent a reset code by text message to your phone number ending in 34. Enter it with your new password.', '0805 111 2234'],
+  ])('%s', async (_name, login, msg, to) => {
+    if (login !== ADA_PHONE) {
+      const reg = await svc.post('sbmt_register.php', { type: 'Client', sub_dir: 'orv', fname: 'Ife', lname: 'Ojo', email: '', phone: login, password: 'ife-pass-1' });
+      expect(reg.reply).toMatchObject({ status: 'success', type: 'login' });
+    }
+    const ask = await svc.post('sbmt_login.php', { type: 'Password', sub_dir: 'orv', email: login });
+    expect(ask.reply).toMatchObject({ status: 'success', msg });
+    expect(svc.standIn.lastCodes.last).toMatchObject({ kind: 'reset', to });
   });
 });
