@@ -124,8 +124,12 @@ function askReset(ctx: Ctx, role: 'client' | 'tailor'): Reply {
     ctx.db.prepare('insert into password_requests (id, tenant, role, account_id, account_ref, code, expires, tries) values (?,?,?,?,?,?,?,?)')
       .run(requestId, ctx.tenant, role, account.id, ref, code, now() + limits.resetCodeMs, live ?? 0);
   })();
-  giveCode(ctx, 'reset', [account.email ?? account.phone, account.phone, login], code, 'password reset code');
-  return ok('We sent a reset code to your e-mail address. Enter it with your new password.', { id: ref, email: login, code: requestId });
+  // The code goes to the account's e-mail address, or by text message to its
+  // phone when it has none; the reply says which.
+  const byText = !account.email;
+  giveCode(ctx, 'reset', [account.email || account.phone, account.phone, login], code, byText ? 'password reset code (text message)' : 'password reset code');
+  const sentTo = byText ? `by text message to your phone number ending in ${account.phone.replace(/\D/g, '').slice(-2)}` : 'to your e-mail address';
+  return ok(`We sent a reset code ${sentTo}. Enter it with your new password.`, { id: ref, email: login, code: requestId });
 }
 
 /** Every column that holds an account's id, by role. */

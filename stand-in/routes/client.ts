@@ -2,6 +2,7 @@
 // client and tailor screens share.
 import { call, empty, h, markup, para } from '../html.ts';
 import { money } from '../amounts.ts';
+import { day, dayAndTime } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, SIGN_IN_CLIENT, SIGN_IN_TAILOR, all, clientById, fullName, hidden, html,
   intParam, like, list, one, param, paramTrim, record, recordRows, theClient, theTailor, uploadUrl,
@@ -36,7 +37,7 @@ function history(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const rows = all(ctx, "select * from history where tenant = ? and client_id = ? and (title like ? escape '\\' or notes like ? escape '\\') order by date desc, id desc",
       ctx.tenant, c.id, like(paramTrim(ctx, 'q')), like(paramTrim(ctx, 'q')));
-    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [r.date], side: `Balance ${money(balanceOf(r))}` })), 'No records yet.');
+    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)], side: `Balance ${money(balanceOf(r))}` })), 'No records yet.');
   });
 }
 
@@ -48,7 +49,7 @@ function historyDetail(ctx: Ctx): Reply {
     const r = id === null ? undefined : one(ctx, 'select * from history where tenant = ? and id = ?', ctx.tenant, id);
     if (!r) return html(empty('This record does not exist.'));
     const c = clientById(ctx, r.client_id);
-    return html(`<div class="card record"><h3>${h(r.title)}</h3><p class="muted">${h(c ? fullName(c) : '')}, ${h(r.date)}</p><p>${para(r.notes)}</p>`
+    return html(`<div class="card record"><h3>${h(r.title)}</h3><p class="muted">${h([c ? fullName(c) : '', day(r.date)].filter(Boolean).join(', '))}</p><p>${para(r.notes)}</p>`
       + `<form id="frmid" action="ajaxv3/tr_sbmthistory.php" method="post">${hidden('sub_dir', ctx.tenant, '')}${hidden('id', String(r.id), '')}`
       + `${hidden('client_id', r.client_id, '')}${hidden('title', r.title, '')}${balanceFields(r)}`
       + `<button type="submit" class="btn btn-primary">Save amounts</button></form></div>`);
@@ -56,7 +57,7 @@ function historyDetail(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const r = id === null ? undefined : one(ctx, 'select * from history where tenant = ? and id = ? and client_id = ?', ctx.tenant, id, c.id);
     if (!r) return empty('This record does not exist.');
-    return record(r.title, [['Date', r.date], ['Notes', r.notes], ['Total charge', money(r.total_charge)], ['Shipping cost', money(r.shiping_cost)],
+    return record(r.title, [['Date', day(r.date)], ['Notes', r.notes], ['Total charge', money(r.total_charge)], ['Shipping cost', money(r.shiping_cost)],
       ['Deposit', money(r.deposit)], ['Balance', money(balanceOf(r))]]);
   });
 }
@@ -68,12 +69,12 @@ function referrals(ctx: Ctx): Reply {
     const q = like(paramTrim(ctx, 'q'));
     const rows = all(ctx, "select * from referrals where tenant = ? and client_id = ? and (fname || ' ' || lname like ? escape '\\' or email like ? escape '\\') order by date desc, id desc",
       ctx.tenant, c.id, q, q);
-    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: `${r.fname} ${r.lname}`, lines: [r.date], side: r.status })), 'No referrals yet.');
+    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: `${r.fname} ${r.lname}`, lines: [day(r.date)], side: r.status })), 'No referrals yet.');
   });
 }
 
 export function referralRecord(r: Row): Array<[string, unknown]> {
-  return [['Phone', r.phone], ['E-mail', r.email], ['Address', r.address], ['Sent', r.date], ['Status', r.status], ['Comment', r.comment]];
+  return [['Phone', r.phone], ['E-mail', r.email], ['Address', r.address], ['Sent', day(r.date)], ['Status', r.status], ['Comment', r.comment]];
 }
 
 function referralDetail(ctx: Ctx): Reply {
@@ -102,7 +103,7 @@ function feedbackList(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const q = like(paramTrim(ctx, 'q'));
     const rows = all(ctx, "select * from feedback where tenant = ? and client_id = ? and (title like ? escape '\\' or descr like ? escape '\\') order by date desc, id desc", ctx.tenant, c.id, q, q);
-    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [r.date] })), 'No feedback yet.');
+    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)] })), 'No feedback yet.');
   });
 }
 
@@ -110,7 +111,7 @@ function feedbackDetail(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const id = intParam(ctx, 'id');
   const show = (r: Row | undefined, by = '') => r
-    ? record(r.title, [...(by ? [['From', by] as [string, unknown]] : []), ['Date', r.date], ['Description', r.descr], ['Action taken', r.action], ['Comment', r.comment]])
+    ? record(r.title, [...(by ? [['From', by] as [string, unknown]] : []), ['Date', day(r.date)], ['Description', r.descr], ['Action taken', r.action], ['Comment', r.comment]])
     : empty('This feedback does not exist.');
   if (param(ctx, 'type') === 'tailor') {
     if (!theTailor(ctx)) return html(SIGN_IN_TAILOR);
@@ -125,7 +126,7 @@ function reviews(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const q = like(paramTrim(ctx, 'q'));
     const rows = all(ctx, "select * from reviews where tenant = ? and client_id = ? and (title like ? escape '\\' or review like ? escape '\\') order by date desc, id desc", ctx.tenant, c.id, q, q);
-    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [r.date], side: `${r.rating ?? '-'} / 5` })), 'No reviews yet.');
+    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)], side: `${r.rating ?? '-'} / 5` })), 'No reviews yet.');
   });
 }
 
@@ -134,7 +135,7 @@ function reviewDetail(ctx: Ctx): Reply {
     const id = intParam(ctx, 'id');
     const r = id === null ? undefined : one(ctx, 'select * from reviews where tenant = ? and id = ? and client_id = ?', ctx.tenant, id, c.id);
     if (!r) return empty('This review does not exist.');
-    return record(r.title, [['From', r.name], ['Date', r.date], ['Review', r.review]], starRow(r.rating));
+    return record(r.title, [['From', r.name], ['Date', day(r.date)], ['Review', r.review]], starRow(r.rating));
   });
 }
 
@@ -157,13 +158,13 @@ function messages(ctx: Ctx): Reply {
     const q = like(paramTrim(ctx, 'q'));
     const rows = all(ctx, "select * from messages where tenant = ? and client_id = ? and from_tailor = ? and (title like ? escape '\\' or message like ? escape '\\') order by date desc, id desc",
       ctx.tenant, c.id, sent ? 0 : 1, q, q);
-    return list(rows.map((m) => ({ onclick: call('detail', String(m.id)), title: m.title, lines: [`${m.date} ${m.time ?? ''}`.trim()], side: m.urgency })), 'No messages yet.');
+    return list(rows.map((m) => ({ onclick: call('detail', String(m.id)), title: m.title, lines: [dayAndTime(m.date, m.time)], side: m.urgency })), 'No messages yet.');
   });
 }
 
-function messageCard(ctx: Ctx, m: Row | undefined, fromTo: string): string {
+function messageCard(ctx: Ctx, m: Row | undefined, who: [label: 'From' | 'To', name: string]): string {
   if (!m) return empty('This message does not exist.');
-  return record(m.title || '(no title)', [[fromTo.split(':')[0], fromTo.split(':')[1]], ['Urgency', m.urgency], ['Date', `${m.date} ${m.time ?? ''}`.trim()],
+  return record(m.title || '(no title)', [who, ['Urgency', m.urgency], ['Date', dayAndTime(m.date, m.time)],
     ['Message', m.message], ['Action taken', m.action]]);
 }
 
@@ -176,7 +177,7 @@ function messageDetail(ctx: Ctx): Reply {
     return clientOr(ctx, (c) => {
       const m = id === null ? undefined : one(ctx, 'select * from messages where tenant = ? and id = ? and client_id = ? and from_tailor = ?', ctx.tenant, id, c.id, type === '' ? 1 : 0);
       const tailorName = (one(ctx, 'select name from tailors where tenant = ?', ctx.tenant)?.name as string) ?? '';
-      return messageCard(ctx, m, type === '' ? `From:${tailorName}` : `To:${tailorName}`);
+      return messageCard(ctx, m, [type === '' ? 'From' : 'To', tailorName]);
     });
   }
   if (!theTailor(ctx)) return html(SIGN_IN_TAILOR);
@@ -186,17 +187,17 @@ function messageDetail(ctx: Ctx): Reply {
     case 'trmsghistory': {
       const m = id === null ? undefined : one(ctx, 'select * from messages where tenant = ? and id = ? and from_tailor = ?', T, id, type === 'tailor' ? 0 : 1);
       const c = m ? clientById(ctx, m.client_id) : undefined;
-      return html(messageCard(ctx, m, `${type === 'tailor' ? 'From' : 'To'}:${c ? fullName(c) : ''}`));
+      return html(messageCard(ctx, m, [type === 'tailor' ? 'From' : 'To', c ? fullName(c) : '']));
     }
     case 'blog': {
       const n = id === null ? undefined : one(ctx, 'select * from news where tenant = ? and id = ?', T, id);
       if (!n) return html(empty('This entry does not exist.'));
-      return html(record(n.title, [['Kind', n.kind], ['Date', n.date], ['Details', n.descr]],
+      return html(record(n.title, [['Kind', n.kind], ['Date', day(n.date)], ['Details', n.descr]],
         `<div class="actions"><button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(n.id)))}">Delete</button></div>`));
     }
     case 'expense': {
       const e = id === null ? undefined : one(ctx, 'select * from expenses where tenant = ? and id = ?', T, id);
-      return html(e ? record(e.expense_type || 'Expense', [['Date', e.expense_date], ['Made by', e.made_by], ['Amount', money(e.amount)], ['Quantity', e.quantity],
+      return html(e ? record(e.expense_type || 'Expense', [['Date', day(e.expense_date)], ['Made by', e.made_by], ['Amount', money(e.amount)], ['Quantity', e.quantity],
         ['Price per piece', money(e.price)], ['Location', e.location], ['Notes', e.descr]]) : empty('This expense does not exist.'));
     }
     case 'service': {
@@ -205,7 +206,7 @@ function messageDetail(ctx: Ctx): Reply {
     }
     case 'tips': {
       const t = id === null ? undefined : one(ctx, 'select * from tips where tenant = ? and id = ?', T, id);
-      return html(t ? record(t.title, [['Kind', `${t.kind} Tips`], ['Date', t.date], ['Tips', t.tips]]) : empty('This tip does not exist.'));
+      return html(t ? record(t.title, [['Kind', `${t.kind} Tips`], ['Date', day(t.date)], ['Tips', t.tips]]) : empty('This tip does not exist.'));
     }
     case 'about': case 'contact': case 'location': case 'terms': case 'policy': {
       const p = one(ctx, 'select * from pages where tenant = ? and kind = ?', T, type);
@@ -263,8 +264,8 @@ export function profileCard(photo: string, name: string, rows: Array<[string, un
 function myProfile(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const photo = profilePhoto(ctx, c, (p) => call('removefun', String(p.id), p.file, 'profile'));
-    return profileCard(photo, fullName(c), [['Phone', c.phone], ['E-mail', c.email ?? ''], ['Address', c.address], ['Birthday', c.birthday ?? ''],
-      ['Anniversary', c.anniversary ?? ''], ['Client since', c.created]], photoForm(ctx, c.id, 'profile'));
+    return profileCard(photo, fullName(c), [['Phone', c.phone], ['E-mail', c.email ?? ''], ['Address', c.address], ['Birthday', day(c.birthday)],
+      ['Anniversary', day(c.anniversary)], ['Client since', day(c.created)]], photoForm(ctx, c.id, 'profile'));
   });
 }
 

@@ -186,7 +186,7 @@ export function like(q: string): string {
 export function list(items: Array<{ onclick?: string; href?: string; title: string; lines?: string[]; side?: string }>, emptyText = 'Nothing to show yet.'): string {
   if (items.length === 0) return `<div class="list empty"><p class="muted">${h(emptyText)}</p></div>`;
   const rows = items.map((it) => {
-    const inner = `<span class="list-title">${h(it.title)}</span>${(it.lines ?? []).map((l) => `<span class="muted">${h(l)}</span>`).join('')}${it.side !== undefined ? `<span class="list-side">${h(it.side)}</span>` : ''}`;
+    const inner = `<span class="list-title">${h(it.title)}</span>${(it.lines ?? []).filter((l) => l != null && String(l).trim() !== '').map((l) => `<span class="muted">${h(l)}</span>`).join('')}${it.side !== undefined ? `<span class="list-side">${h(it.side)}</span>` : ''}`;
     if (it.href) return `<a class="list-item" href="${h(it.href)}">${inner}</a>`;
     if (it.onclick) return `<a class="list-item" href="javascript:void(0)" onclick="${h(it.onclick)}">${inner}</a>`;
     return `<div class="list-item">${inner}</div>`;
@@ -194,9 +194,15 @@ export function list(items: Array<{ onclick?: string; href?: string; title: stri
   return `<div class="list">${rows.join('')}</div>`;
 }
 
-/** Label/value rows of a record's list (values keep their line breaks). */
+/** What a record shows for a value that was never given. */
+export const NOT_SET = 'Not set';
+
+/** Label/value rows of a record's list (values keep their line breaks; an empty one says so). */
 export function recordRows(rows: Array<[string, unknown]>): string {
-  return rows.map(([k, v]) => `<dt>${h(k)}</dt><dd>${para(v)}</dd>`).join('');
+  return rows.map(([k, v]) => {
+    const empty = v === null || v === undefined || String(v).trim() === '';
+    return `<dt>${h(k)}</dt>${empty ? `<dd class="muted">${NOT_SET}</dd>` : `<dd>${para(v)}</dd>`}`;
+  }).join('');
 }
 
 /** A record shown as label/value rows. */

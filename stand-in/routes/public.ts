@@ -1,5 +1,6 @@
 // Guest content: information pages, feeds, gallery, location and menus.
 import { call, empty, h, httpUrl, js, para } from '../html.ts';
+import { day } from '../dates.ts';
 import {
   type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, clientById, fail, html, intParam, like, list, ok, one, param,
   paramTrim, tailorById, text, theTailor, uploadUrl, SIGN_IN_TAILOR,
@@ -64,7 +65,7 @@ function news(ctx: Ctx): Reply {
   const rows = all<{ id: number; title: string; descr: string; date: string }>(ctx, 'select * from news where tenant = ? and kind = ? order by date desc, id desc limit 10', ctx.tenant, kind);
   if (rows.length === 0) return html(empty('No news here yet.'));
   return html(`<div class="list feed">${rows.map((n) => `<div class="card feed-item">`
-    + `<h3>${h(n.title)}</h3><p class="muted">${h(n.date)}</p><p>${para(n.descr)}</p>${likeControls(ctx, 'news', n.id)}</div>`).join('')}</div>`);
+    + `<h3>${h(n.title)}</h3><p class="muted">${h(day(n.date))}</p><p>${para(n.descr)}</p>${likeControls(ctx, 'news', n.id)}</div>`).join('')}</div>`);
 }
 
 export interface MediaRow { id: number; kind: string; title: string; uploaded_by: string; file: string; created: string }
@@ -88,7 +89,7 @@ export function mediaFeed(ctx: Ctx, kind: 'media' | 'howto', forTailor: boolean)
     const m = id === null ? undefined : one<MediaRow>(ctx, 'select * from media where tenant = ? and kind = ? and id = ?', ctx.tenant, kind, id);
     if (!m) return empty('This item does not exist any more.');
     return `<div class="card media-item"><h3>${h(m.title)}</h3>${mediaPlayer(ctx, m)}`
-      + `<p class="muted">By ${h(m.uploaded_by)}, ${h(m.created)}</p>${likeControls(ctx, kind, m.id)}${tools(m)}</div>`;
+      + `<p class="muted">By ${h(m.uploaded_by)}, ${h(day(m.created))}</p>${likeControls(ctx, kind, m.id)}${tools(m)}</div>`;
   }
   const rows = all<MediaRow>(ctx, 'select * from media where tenant = ? and kind = ? order by created desc, id desc limit 10', ctx.tenant, kind);
   const items = rows.map((m) => `<div class="card media-item">`
@@ -182,7 +183,7 @@ function clientreview(ctx: Ctx): Reply {
   const rows = all<{ rating: number; name: string; title: string; date: string; review: string }>(ctx, 'select * from reviews where tenant = ? order by date desc, id desc', ctx.tenant);
   if (rows.length === 0) return html(empty('No reviews yet.'));
   return html(`<div class="list">${rows.map((r) => `<div class="card review">${stars(r.rating)}<h3>${h(r.title)}</h3>`
-    + `<p>${para(r.review)}</p><p class="muted">${h(r.name)}, ${h(r.date)}</p></div>`).join('')}</div>`);
+    + `<p>${para(r.review)}</p><p class="muted">${h([r.name, day(r.date)].filter(Boolean).join(', '))}</p></div>`).join('')}</div>`);
 }
 
 function designtips(ctx: Ctx): Reply {
@@ -190,7 +191,7 @@ function designtips(ctx: Ctx): Reply {
   const kind = param(ctx, 'type');
   const rows = all<{ title: string; tips: string; date: string }>(ctx, 'select * from tips where tenant = ? and kind = ? order by date desc, id desc limit 10', ctx.tenant, kind);
   if (rows.length === 0) return html(empty('No tips here yet.'));
-  return html(`<div class="list">${rows.map((t) => `<div class="card tip"><h3>${h(t.title)}</h3><p>${para(t.tips)}</p><p class="muted">${h(t.date)}</p></div>`).join('')}</div>`);
+  return html(`<div class="list">${rows.map((t) => `<div class="card tip"><h3>${h(t.title)}</h3><p>${para(t.tips)}</p><p class="muted">${h(day(t.date))}</p></div>`).join('')}</div>`);
 }
 
 function location(ctx: Ctx): Reply {

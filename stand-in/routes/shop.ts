@@ -2,9 +2,10 @@
 // to the cart and place an order.
 import { call, empty, h, js, para } from '../html.ts';
 import { money } from '../amounts.ts';
+import { day } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, all, clientById, fail, form, hidden, html, intParam, isEmail, like, ok, one, param,
-  paramTrim, record, sessionAccount, tailorById, today, uploadUrl,
+  paramTrim, recordRows, sessionAccount, tailorById, today, uploadUrl,
 } from './common.ts';
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 'Cancelled'];
@@ -50,24 +51,37 @@ function productDetail(ctx: Ctx): Reply {
 }
 
 export function cartLines(ctx: Ctx, sessionId: string): Row[] {
-  return all(ctx, `select cart.id, cart.quantity, products.title, coalesce(products.our_price, products.price) as price
+  return all(ctx, `select cart.id, cart.quantity, products.title, products.photo, coalesce(products.our_price, products.price) as price
     from cart join products on products.id = cart.product_id and products.tenant = cart.tenant
     where cart.tenant = ? and cart.session_id = ? order by cart.id`, ctx.tenant, sessionId);
 }
 
-function cartTable(lines: Row[], remove: boolean): string {
+interface Line { id: number; title: string; quantity: number; price: number; photo?: string | null; status?: string }
+
+/**
+ * Cart and order lines as a phone list: the product's picture beside its name
+ * and the quantity at its price; under them the line's Remove (the cart) or
+ * its status (a placed order), and its amount on the right, above the total.
+ */
+function lineList(ctx: Ctx, lines: Line[], mode: 'cart' | 'summary' | 'order'): string {
   const total = lines.reduce((s, l) => s + l.price * l.quantity, 0);
-  return `<table class="cart"><thead><tr><th>Product</th><th>Qty</th><th>Amount</th>${remove ? '<th></th>' : ''}</tr></thead><tbody>`
-    + lines.map((l) => `<tr><td>${h(l.title)}</td><td>${h(l.quantity)}</td><td class="amount">${h(money(l.price * l.quantity))}</td>`
-      + (remove ? `<td><a class="remove" href="javascript:void(0)" onclick="${h(call('resetcart', String(l.id)))}">Remove</a></td>` : '') + '</tr>').join('')
-    + `</tbody><tfoot><tr><th colspan="2">Total</th><th class="amount">${h(money(total))}</th>${remove ? '<th></th>' : ''}</tr></tfoot></table>`;
+  const items = lines.map((l) => {
+    const thumb = l.photo ? `<img class="cart-thumb" src="${h(uploadUrl(ctx, l.photo))}" alt="">` : '<span class="cart-thumb"></span>';
+    const after = mode === 'cart'
+      ? `<a class="remove" href="javascript:void(0)" onclick="${h(call('resetcart', String(l.id)))}" aria-label="${h(`Remove ${l.title}`)}">Remove</a>`
+      : mode === 'order' ? `<span class="status">${h(l.status ?? '')}</span>` : '';
+    return `<li class="cart-line">${thumb}<span class="cart-text"><span class="cart-name">${h(l.title)}</span>`
+      + `<span class="cart-qty muted">${h(`${l.quantity} × ${money(l.price)}`)}</span></span>`
+      + `<span class="cart-end">${after} <span class="amount">${h(money(l.price * l.quantity))}</span></span></li>`;
+  }).join('');
+  return `<ul class="cart-lines">${items}</ul><p class="cart-total"><span>Total</span> <span class="amount">${h(money(total))}</span></p>`;
 }
 
 function cart(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const lines = cartLines(ctx, param(ctx, 'session_id'));
   if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>`);
-  return html(`<div class="card">${cartTable(lines, true)}<p><a class="btn btn-primary" href="cl_billing.html">Proceed to Billing</a></p></div>`);
+  return html(`<div class="card cart">${lineList(ctx, lines as Line[], 'cart')}<p><a class="btn btn-primary" href="cl_billing.html">Proceed to Billing</a></p></div>`);
 }
 
 function billing(ctx: Ctx): Reply {
@@ -83,8 +97,11 @@ function billing(ctx: Ctx): Reply {
       : { fname: '', lname: '', email: '', phone: '', address: '' };
   const field = (name: string, label: string, value: string, type: string, autocomplete: string) =>
     `<label>${h(label)} <input type="${type}" name="${name}" value="${h(value)}" autocomplete="${autocomplete}"></label>`;
-  return html(`<div class="card">${cartTable(lines, false)}</div>`
-    + `<form id="frmid" class="card" action="ajaxv3/sbmt_billing.php" method="post" data-store="billing_id" data-success="checkout">`
+  // Checkout is the signed-in client's screen: anyone else (a guest, the tailor)
+  // is told the order number when the order is placed, and goes on shopping.
+  const next = c ? 'checkout' : 'shop';
+  return html(`<div class="card cart">${lineList(ctx, lines as Line[], 'summary')}</div>`
+    + `<form id="frmid" class="card" action="ajaxv3/sbmt_billing.php" method="post" data-store="billing_id" data-success="${next}">`
     + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', sessionId, '') + hidden('sesuid', c || t ? user : '', '')
     + field('fname', 'First Name', v.fname, 'text', 'given-name') + field('lname', 'Last Name', v.lname, 'text', 'family-name')
     + field('email', 'Email', v.email, 'email', 'email') + field('phone', 'Phone', v.phone, 'tel', 'tel')
@@ -97,11 +114,14 @@ function checkout(ctx: Ctx): Reply {
   const id = intParam(ctx, 'billing_id');
   const b = id === null ? undefined : one(ctx, 'select * from billing where tenant = ? and id = ? and session_id = ?', ctx.tenant, id, param(ctx, 'session_id'));
   if (!b) return html(empty('No order found for this device.'));
-  const orders = all(ctx, 'select * from orders where tenant = ? and billing_id = ? order by id', ctx.tenant, b.id);
-  const lines = orders.map((o) => ({ id: o.id, title: o.title, quantity: o.quantity, price: o.price }));
-  return html(`<div class="card checkout"><h3>Thank you, ${h(b.fname)}!</h3><p>Order placed on ${h(b.created)}. Status: ${h(orders[0]?.status ?? 'Pending')}.</p>`
-    + cartTable(lines, false)
-    + record('Deliver to', [['Name', `${b.fname} ${b.lname}`], ['Phone', b.phone], ['E-mail', b.email], ['Address', b.address], ['City', b.city]]) + '</div>');
+  const orders = all(ctx, `select orders.id, orders.title, orders.quantity, orders.price, orders.status, products.photo from orders
+    left join products on products.id = orders.product_id and products.tenant = orders.tenant
+    where orders.tenant = ? and orders.billing_id = ? order by orders.id`, ctx.tenant, b.id);
+  // One card: the order with each line's own status, where it goes, and the ways on.
+  return html(`<div class="card checkout"><h3>Thank you, ${h(b.fname)}!</h3><p>Order No. ${h(b.id)}, placed on ${h(day(b.created))}.</p>`
+    + lineList(ctx, orders as Line[], 'order')
+    + `<h4>Deliver to</h4><dl>${recordRows([['Name', `${b.fname} ${b.lname}`], ['Phone', b.phone], ['E-mail', b.email], ['Address', b.address], ['City', b.city]])}</dl>`
+    + '<div class="actions"><a class="btn" href="Clientloginlist.html">Client Menu</a><a class="btn btn-primary" href="cl_shop.html">Continue Shopping</a></div></div>');
 }
 
 function resetCart(ctx: Ctx): Reply {
@@ -170,7 +190,9 @@ const placeOrder = form([['session_id', 'device'], ['fname', 'First Name'], ['ln
     ctx.db.prepare('delete from cart where tenant = ? and session_id = ?').run(ctx.tenant, sessionId);
     return b.lastInsertRowid;
   })();
-  return ok('Thank you, your order is placed.', { billing_id: String(billingId) });
+  // A guest sees no checkout screen: this message is the confirmation they keep.
+  const keep = client ? '' : ' Please keep it to ask about your order.';
+  return ok(`Thank you, your order is placed. Your order number is ${billingId}.${keep}`, { billing_id: String(billingId) });
 });
 
 export const shopRoutes: Record<string, Handler> = {

@@ -2,6 +2,8 @@
 // shop management, content lists, media and the order actions.
 import { call, empty, h } from '../html.ts';
 import { money } from '../amounts.ts';
+import { count, daysAway } from '../counts.ts';
+import { day, dayOfYear } from '../dates.ts';
 import { removeStoredFile } from '../files.ts';
 import { expenseTotal, mediaFeed } from './public.ts';
 import { balanceFields, balanceOf, pictureCards, photoForm, profileCard, profilePhoto } from './client.ts';
@@ -45,7 +47,7 @@ function clientProfile(ctx: Ctx): Reply {
   if (!c) return html(empty('This client does not exist.'));
   const pics = all(ctx, "select * from pictures where tenant = ? and kind = 'tailorpic' and owner_id = ? order by id desc", ctx.tenant, c.id);
   const photo = profilePhoto(ctx, c, (p) => call('removefun', String(p.id), p.file));
-  return html(profileCard(photo, fullName(c), [['Phone', c.phone], ['E-mail', c.email ?? ''], ['Address', c.address], ['Birthday', c.birthday ?? ''], ['Anniversary', c.anniversary ?? '']],
+  return html(profileCard(photo, fullName(c), [['Phone', c.phone], ['E-mail', c.email ?? ''], ['Address', c.address], ['Birthday', day(c.birthday)], ['Anniversary', day(c.anniversary)]],
     photoForm(ctx, c.id, 'tailorprofile') + `<p><a class="btn" href="paymentrecord.html">Payment Record</a></p>`)
     + `<form id="frmid" class="card" action="ajaxv3/tr_sbmthistory.php" method="post"><h3>New payment record</h3>`
     + hidden('sub_dir', ctx.tenant, '') + hidden('client_id', c.id, '')
@@ -62,7 +64,7 @@ const outstanding = tailorOnly((ctx) => {
   const sums = rows.reduce((s, r) => ({ total_charge: s.total_charge + r.total_charge, shiping_cost: s.shiping_cost + r.shiping_cost, deposit: s.deposit + r.deposit }),
     { total_charge: 0, shiping_cost: 0, deposit: 0 });
   return `<div class="card"><h3>${h(fullName(c))}</h3>${balanceFields(sums)}</div>`
-    + list(rows.map((r) => ({ title: r.title, lines: [r.date], side: `Balance ${money(balanceOf(r))}` })), 'No records.');
+    + list(rows.map((r) => ({ title: r.title, lines: [day(r.date)], side: `Balance ${money(balanceOf(r))}` })), 'No records.');
 });
 
 function totalsale(ctx: Ctx): Reply {
@@ -86,7 +88,7 @@ const expenseReport = tailorOnly((ctx) => {
     + `<label>To <input type="date" id="to_date" name="to_date" value="${h(to)}"></label></div>`
     + `<div class="actions"><button type="button" class="btn btn-primary" onclick="calexpnse()">Total</button></div>`
     + `<label class="total">Total expenses (NGN) <input type="text" id="sale" name="sale" value="${h(String(expenseTotal(ctx, from, to)))}" readonly></label></div>`
-    + list(rows.map((e) => ({ title: e.expense_type || 'Expense', lines: [e.expense_date, e.made_by], side: money(e.amount) })), 'No expenses in this range.');
+    + list(rows.map((e) => ({ title: e.expense_type || 'Expense', lines: [day(e.expense_date), e.made_by], side: money(e.amount) })), 'No expenses in this range.');
 });
 
 /** Birthdays and anniversaries in the next 60 days. */
@@ -110,7 +112,7 @@ const bdayanni = tailorOnly((ctx) => {
     }
   }
   events.sort((a, b) => a.days - b.days);
-  return list(events.map((e) => ({ title: e.title, lines: [`${e.what} on ${e.date}`], side: e.days === 0 ? 'Today' : `in ${e.days} days` })), 'No birthdays or anniversaries in the next 60 days.');
+  return list(events.map((e) => ({ title: e.title, lines: [`${e.what} on ${dayOfYear(e.date)}`], side: daysAway(e.days) })), 'No birthdays or anniversaries in the next 60 days.');
 });
 
 // ---- messages -------------------------------------------------------------
@@ -118,7 +120,7 @@ const bdayanni = tailorOnly((ctx) => {
 const messageYears = tailorOnly((ctx) => {
   const fromTailor = param(ctx, 'type') === 'trmsghistory' ? 1 : 0;
   const rows = all(ctx, 'select substr(date, 1, 4) as year, count(*) as n from messages where tenant = ? and from_tailor = ? group by year order by year desc', ctx.tenant, fromTailor);
-  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: `${r.n} messages` })), 'No messages yet.');
+  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'message') })), 'No messages yet.');
 });
 
 const messageList = tailorOnly((ctx) => {
@@ -128,7 +130,7 @@ const messageList = tailorOnly((ctx) => {
   const rows = all(ctx, `select messages.*, clients.fname, clients.lname from messages join clients on clients.id = messages.client_id
     where messages.tenant = ? and from_tailor = ? and substr(date, 1, 4) = ? and (title like ? ${ESC} or message like ? ${ESC} or fname || ' ' || lname like ? ${ESC})
     order by date desc, messages.id desc`, ctx.tenant, fromTailor, year, q(ctx), q(ctx), q(ctx));
-  return list(rows.map((m) => ({ onclick: call('detail', String(m.id)), title: m.title || '(no title)', lines: [`${fromTailor ? 'To' : 'From'} ${m.fname} ${m.lname}`, m.date], side: m.urgency })), 'No messages this year.');
+  return list(rows.map((m) => ({ onclick: call('detail', String(m.id)), title: m.title || '(no title)', lines: [`${fromTailor ? 'To' : 'From'} ${m.fname} ${m.lname}`, day(m.date)], side: m.urgency })), 'No messages this year.');
 });
 
 // ---- inventory and vendors -----------------------------------------------
@@ -146,7 +148,7 @@ const inventoryDetail = tailorOnly((ctx) => {
   const num = (name: string, label: string, ro = false) =>
     `<label>${label} <input type="${ro ? 'text' : 'number'}" id="${name}" name="${name}" value="${h(i[name] ?? '')}"${ro ? ' readonly' : ' onkeyup="calql()"'}></label>`;
   return record(i.product_name || '(unnamed item)', [['Description', i.descr], ['Category', i.category], ['Low alert level', i.low_alert],
-    ['Total cost', money(i.total_cost)], ['Supplier', i.supplier], ['Date of purchase', i.date_of_purchase], ['End of warranty', i.end_of_waranty],
+    ['Total cost', money(i.total_cost)], ['Supplier', i.supplier], ['Date of purchase', day(i.date_of_purchase)], ['End of warranty', day(i.end_of_waranty)],
     ['Manufacturer', i.manufacturer], ['Product ID', i.product_id], ['Comment', i.comment]],
     `<div class="amounts">${num('quantity', 'Quantity')}${num('quantity_used', 'Quantity Used')}${num('quantity_left', 'Quantity Left', true)}</div>`)
     + `<h3>Invoices, receipt &amp; other documents</h3><p><a class="btn" href="javascript:void(0)" onclick="uploadpic()">Click to Add Photo</a></p>`
@@ -168,7 +170,7 @@ const vendorDetail = tailorOnly((ctx) => {
 
 const expenseYears = tailorOnly((ctx) => {
   const rows = all(ctx, "select substr(expense_date, 1, 4) as year, count(*) as n from expenses where tenant = ? and expense_date like '____-%' group by year order by year desc", ctx.tenant);
-  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: `${r.n} expenses` })), 'No expenses yet.');
+  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'expense') })), 'No expenses yet.');
 });
 
 const referralList = tailorOnly((ctx) => {
@@ -176,23 +178,23 @@ const referralList = tailorOnly((ctx) => {
   switch (param(ctx, 'type')) {
     case 'profile': {
       const rows = all(ctx, `select * from referrals where tenant = ? and (fname || ' ' || lname like ? ${ESC} or email like ? ${ESC}) order by date desc, id desc`, T, q(ctx), q(ctx));
-      return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: `${r.fname} ${r.lname}`, lines: [r.date], side: r.status })), 'No referrals yet.');
+      return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: `${r.fname} ${r.lname}`, lines: [day(r.date)], side: r.status })), 'No referrals yet.');
     }
     case 'blog': {
       const rows = all(ctx, `select * from news where tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by date desc, id desc`, T, q(ctx), q(ctx));
-      return list(rows.map((n) => ({ onclick: call('detail', String(n.id)), title: n.title, lines: [n.date], side: n.kind })), 'No entries yet.');
+      return list(rows.map((n) => ({ onclick: call('detail', String(n.id)), title: n.title, lines: [day(n.date)], side: n.kind })), 'No entries yet.');
     }
     case 'expense': {
       const year = yearParam(ctx);
       if (!year) return empty('Please pick a year.');
       const rows = all(ctx, `select * from expenses where tenant = ? and substr(expense_date, 1, 4) = ? and (expense_type like ? ${ESC} or made_by like ? ${ESC} or descr like ? ${ESC}) order by expense_date desc, id desc`,
         T, year, q(ctx), q(ctx), q(ctx));
-      return list(rows.map((e) => ({ onclick: call('detail', String(e.id)), title: e.expense_type || 'Expense', lines: [e.expense_date, e.made_by], side: money(e.amount) })), 'No expenses this year.');
+      return list(rows.map((e) => ({ onclick: call('detail', String(e.id)), title: e.expense_type || 'Expense', lines: [day(e.expense_date), e.made_by], side: money(e.amount) })), 'No expenses this year.');
     }
     case 'reiew': {
       const rows = all(ctx, `select reviews.*, clients.fname, clients.lname from reviews join clients on clients.id = reviews.client_id
         where reviews.tenant = ? and (title like ? ${ESC} or review like ? ${ESC}) order by date desc, reviews.id desc`, T, q(ctx), q(ctx));
-      return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [`${r.fname} ${r.lname} (${r.name})`, r.date, r.review], side: `${r.rating ?? '-'} / 5` })), 'No reviews yet.');
+      return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [`${r.fname} ${r.lname} (${r.name})`, day(r.date), r.review], side: `${r.rating ?? '-'} / 5` })), 'No reviews yet.');
     }
     case 'service': {
       const rows = all(ctx, `select * from services where tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by id`, T, q(ctx), q(ctx));
@@ -200,7 +202,7 @@ const referralList = tailorOnly((ctx) => {
     }
     case 'tips': {
       const rows = all(ctx, `select * from tips where tenant = ? and (title like ? ${ESC} or tips like ? ${ESC}) order by date desc, id desc`, T, q(ctx), q(ctx));
-      return list(rows.map((t) => ({ onclick: call('detail', String(t.id)), title: t.title, lines: [t.date], side: `${t.kind} Tips` })), 'No tips yet.');
+      return list(rows.map((t) => ({ onclick: call('detail', String(t.id)), title: t.title, lines: [day(t.date)], side: `${t.kind} Tips` })), 'No tips yet.');
     }
     default:
       return empty();
@@ -210,7 +212,7 @@ const referralList = tailorOnly((ctx) => {
 const feedbackList = tailorOnly((ctx) => {
   const rows = all(ctx, `select feedback.*, clients.fname, clients.lname from feedback join clients on clients.id = feedback.client_id
     where feedback.tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by date desc, feedback.id desc`, ctx.tenant, q(ctx), q(ctx));
-  return list(rows.map((f) => ({ onclick: call('detail', String(f.id)), title: f.title, lines: [`${f.fname} ${f.lname}`, f.date] })), 'No feedback yet.');
+  return list(rows.map((f) => ({ onclick: call('detail', String(f.id)), title: f.title, lines: [`${f.fname} ${f.lname}`, day(f.date)] })), 'No feedback yet.');
 });
 
 // ---- shop management and orders ------------------------------------------
@@ -228,12 +230,12 @@ const productDetail = tailorOnly((ctx) => {
   if (!p) return empty('This product does not exist.');
   const sold = one(ctx, 'select coalesce(sum(quantity), 0) as n from orders where tenant = ? and product_id = ?', ctx.tenant, p.id)!.n;
   return `<div class="card product-detail"><img src="${h(uploadUrl(ctx, p.photo))}" alt="${h(p.title)}"></div>`
-    + record(p.title, [['Details', p.descr], ['Price', money(p.price, p.currency)], ['Our price', money(p.our_price, p.currency)], ['Added', p.created], ['Sold', sold]]);
+    + record(p.title, [['Details', p.descr], ['Price', money(p.price, p.currency)], ['Our price', money(p.our_price, p.currency)], ['Added', day(p.created)], ['Sold', sold]]);
 });
 
 const salesYears = tailorOnly((ctx) => {
   const rows = all(ctx, 'select substr(date, 1, 4) as year, count(*) as n from orders where tenant = ? group by year order by year desc', ctx.tenant);
-  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: `${r.n} orders` })), 'No orders yet.');
+  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'order') })), 'No orders yet.');
 });
 
 function ordersOfYear(ctx: Ctx): Row[] | null {
@@ -250,7 +252,7 @@ const salesProducts = tailorOnly((ctx) => {
   return `<div class="list orders">${rows.map((o) => {
     const opts = ORDER_STATUSES.map((s) => `<option value="${h(s)}"${s === o.status ? ' selected' : ''}>${h(s)}</option>`).join('');
     return `<div class="card list-item order"><span class="list-title">${h(o.title)} &times; ${h(o.quantity)}</span>`
-      + `<span class="muted">${h(o.buyer)}, ${h(o.date)}</span><span class="list-side">${h(money(o.price * o.quantity))}</span>`
+      + `<span class="muted">${h([o.buyer, day(o.date)].filter(Boolean).join(', '))}</span><span class="list-side">${h(money(o.price * o.quantity))}</span>`
       + `<label class="order-status">Status <select onchange="${h(`statssubfun(${jsId(o.id)}, this.value)`)}">${opts}</select></label>`
       + `<div class="actions"><button type="button" class="btn" onclick="${h(call('orddetailfun', String(o.id)))}">Details</button>`
       + `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(o.id)))}">Delete</button></div></div>`;
@@ -264,11 +266,12 @@ function jsId(id: number): string {
 const salesList = tailorOnly((ctx) => {
   const rows = ordersOfYear(ctx);
   if (!rows) return empty('Please pick a year.');
-  return list(rows.map((o) => ({ onclick: call('detail', String(o.id)), title: `${o.title} × ${o.quantity}`, lines: [o.buyer, o.date], side: o.status })), 'No orders this year.');
+  return list(rows.map((o) => ({ onclick: call('detail', String(o.id)), title: `${o.title} × ${o.quantity}`, lines: [o.buyer, day(o.date)], side: o.status })), 'No orders this year.');
 });
 
 function orderRecord(o: Row, b: Row | undefined): string {
-  return record(`Order ${o.id}: ${o.title}`, [['Buyer', o.buyer], ['Date', o.date], ['Quantity', o.quantity], ['Price', money(o.price)],
+  // The order number is the one its buyer was told when the order was placed.
+  return record(o.title, [...(b ? [['Order No.', b.id]] as Array<[string, unknown]> : []), ['Buyer', o.buyer], ['Date', day(o.date)], ['Quantity', o.quantity], ['Price', money(o.price)],
     ['Amount', money(o.price * o.quantity)], ['Status', o.status],
     ...(b ? [['Phone', b.phone], ['E-mail', b.email], ['Address', `${b.address}${b.city ? ', ' + b.city : ''}`]] as Array<[string, unknown]> : [])]);
 }
@@ -287,14 +290,17 @@ const orderDetail = tailorOnly((ctx) => {
   return orderRecord(o, o.billing_id ? one(ctx, 'select * from billing where tenant = ? and id = ?', ctx.tenant, o.billing_id) : undefined);
 });
 
-/** Deletes and status changes: the app reads no body, so the reply is a plain StatusReply. */
-function action(run: (ctx: Ctx, id: number) => boolean): Handler {
+/**
+ * Deletes and status changes: the app reads no body, so the reply is a plain
+ * StatusReply; `run` says whether anything changed (or, in words, what did).
+ */
+function action(run: (ctx: Ctx, id: number) => boolean | string): Handler {
   return (ctx) => {
     if (!ctx.tenant) return { kind: 'json', body: [{ status: 'failed', msg: 'This business is not known to the service.' }] };
     if (!theTailor(ctx)) return { kind: 'json', body: [{ status: 'failed', msg: 'Please sign in as the tailor.' }] };
     const id = intParam(ctx, 'id');
     const done = id !== null && run(ctx, id);
-    return { kind: 'json', body: [done ? { status: 'success', msg: 'Done.' } : { status: 'failed', msg: 'Nothing was changed.' }] };
+    return { kind: 'json', body: [done ? { status: 'success', msg: typeof done === 'string' ? done : 'Done.' } : { status: 'failed', msg: 'Nothing was changed.' }] };
   };
 }
 
@@ -319,7 +325,9 @@ const delOrder = action((ctx, id) => ctx.db.prepare('delete from orders where te
 const submitStatus = action((ctx, id) => {
   const status = param(ctx, 'status');
   if (!ORDER_STATUSES.includes(status)) return false;
-  return ctx.db.prepare('update orders set status = ? where tenant = ? and id = ?').run(status, ctx.tenant, id).changes > 0;
+  const o = one(ctx, 'select title, quantity, buyer from orders where tenant = ? and id = ?', ctx.tenant, id);
+  if (!o || ctx.db.prepare('update orders set status = ? where tenant = ? and id = ?').run(status, ctx.tenant, id).changes === 0) return false;
+  return `${o.title} × ${o.quantity}${o.buyer ? ` for ${o.buyer}` : ''} is now ${status}.`;
 });
 
 export const tailorRoutes: Record<string, Handler> = {

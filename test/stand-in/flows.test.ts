@@ -86,6 +86,7 @@ describe('stateful flows', () => {
     expect(billing).toContain('value="Ada"');
     const placed = await svc.post('sbmt_billing.php', { sub_dir: 'orv', session_id: device, sesuid: ada.id, fname: 'Ada', lname: 'Okafor', email: '', phone: '0803', address: '3 Bode Thomas', city: 'Lagos' });
     expect(placed.reply).toMatchObject({ status: 'success', billing_id: expect.stringMatching(/^\d+$/) });
+    expect(placed.reply.msg).toBe(`Thank you, your order is placed. Your order number is ${placed.reply.billing_id}.`);
     expect(await svc.html('cart.php', { sub_dir: 'orv', sesuid: 'null', id: '2', session_id: device })).toContain('empty');
     const summary = await svc.html('checkout.php', { sub_dir: 'orv', session_id: device, billing_id: placed.reply.billing_id });
     expect(summary).toContain('Linen shirt');
@@ -100,6 +101,31 @@ describe('stateful flows', () => {
     expect(await svc.html('orderdetail.php', { sub_dir: 'orv', id: orderId }, tailor.cookie)).toContain('Shipped');
     await svc.get('del_productlist.php', { sub_dir: 'orv', id: orderId }, tailor.cookie);
     expect(callArgs(await orders(), 'delfun').map((c) => c[0])).not.toContain(orderId);
+  });
+
+  it('a guest is told the order number and shops on; the order shows each line with its own status', async () => {
+    const device = 'device-guest-1';
+    for (const [product_id, quantity] of [['1', '1'], ['2', '3']]) {
+      expect((await svc.post('sbmt_cart.php', { sub_dir: 'orv', session_id: device, sesuid: '', product_id, quantity })).reply.status).toBe('success');
+    }
+    // Checkout is the client's screen: the guest's (and the tailor's) billing form leads back to the shop.
+    expect(await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: device, sesuid: '' })).toMatch(/id="frmid"[^>]*data-store="billing_id" data-success="shop"/);
+    expect(await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: device, sesuid: tailor.id })).toMatch(/data-success="shop"/);
+    const placed = await svc.post('sbmt_billing.php', { sub_dir: 'orv', session_id: device, sesuid: '', fname: 'Bola', lname: 'Ade', email: '', phone: '0805', address: '1 Marina', city: 'Lagos' });
+    const no = placed.reply.billing_id;
+    expect(placed.reply.msg).toBe(`Thank you, your order is placed. Your order number is ${no}. Please keep it to ask about your order.`);
+
+    const [first, second] = svc.standIn.db.prepare('select id from orders where billing_id = ? order by id').pluck().all(Number(no)) as number[];
+    const changed = await svc.get('submit_status.php', { sub_dir: 'orv', id: String(first), status: 'Shipped' }, tailor.cookie);
+    expect((await changed.json())[0]).toEqual({ status: 'success', msg: 'Ankara wrap dress × 1 for Bola Ade is now Shipped.' });
+    const summary = await svc.html('checkout.php', { sub_dir: 'orv', session_id: device, billing_id: no });
+    expect(summary).toContain(`Order No. ${no}, placed on`);
+    expect([...summary.matchAll(/<span class="cart-name">([^<]*)<\/span>[\s\S]*?<span class="status">([^<]*)<\/span>/g)].map((m) => [m[1], m[2]]))
+      .toEqual([['Ankara wrap dress', 'Shipped'], ['Linen shirt', 'Pending']]);
+    expect(summary.match(/class="card\b/g)).toHaveLength(1);
+    expect(summary).toContain('href="cl_shop.html"');
+    // The tailor's view of either line names the number the buyer was told.
+    expect(await svc.html('orderdetail.php', { sub_dir: 'orv', id: String(second) }, tailor.cookie)).toContain(`<dt>Order No.</dt><dd>${no}</dd>`);
   });
 
   it('an expense appears in its year and in the range total', async () => {

@@ -138,7 +138,8 @@ async function fillCart(browser: Browser, base: string, state: RoleState): Promi
     const field = page.locator(`#frmid [name="${name}"]`);
     if ((await field.count()) && !(await field.inputValue())) await field.fill(value);
   }
-  await Promise.all([page.waitForURL((u) => u.pathname === '/checkout.html'), page.click('#frmid [type=submit]')]);
+  // A guest's order ends in the shop (checkout is the client's screen).
+  await Promise.all([page.waitForURL((u) => u.pathname === '/shop.html'), page.click('#frmid [type=submit]')]);
   await addOne();
   const store = await storeOf(page);
   await context.close();

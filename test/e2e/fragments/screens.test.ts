@@ -21,6 +21,7 @@ beforeAll(() => {
   const first = (sql: string) => String((db.prepare(sql).get() as { v: unknown }).v);
   ids = {
     product: first('select min(id) as v from products'),
+    longProduct: String(db.prepare("insert into products (tenant, title, descr, currency, price, our_price, photo, created) values ('orv', 'Hand-embroidered aso-oke agbada with matching fila', '', 'NGN', 1250000, 1185000, null, '2026-01-01')").run().lastInsertRowid),
     review: first("select reviews.id as v from reviews join clients on clients.id = reviews.client_id where clients.phone = '08031110001' limit 1"),
     history: first("select history.id as v from history join clients on clients.id = history.client_id where clients.phone = '08031110001' limit 1"),
     ada: first("select id as v from clients where phone = '08031110001'"),
@@ -99,17 +100,39 @@ describe('fragment screens on a phone', () => {
     }, 120_000);
   }
 
-  it('a product added by a guest shows in the cart as a table that fits', async () => {
+  it('a product added by a guest shows in the cart as a list that fits 360 px, with Remove on screen, up to 200 % text', async () => {
     const context = await contextAs(env.browser, env.service.url, 'guest');
     const page = await context.newPage();
     page.on('dialog', (d) => { void d.accept(); });
-    await openScreen(page, env.service.url, 'cl_productdetails', { productdetail_id: ids.product });
-    await page.locator('#frmid button').click();
-    await at(page, 'cart');
-    await page.locator('#ajdataid table.cart').waitFor();
-    expect(await page.locator('#ajdataid table.cart tfoot').textContent()).toMatch(/NGN \d{1,3}(,\d{3})*/);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    await page.screenshot({ path: `${SHOTS}/cart-light.png`, fullPage: true });
+    for (const product of [ids.product, ids.longProduct]) {
+      await openScreen(page, env.service.url, 'cl_productdetails', { productdetail_id: product });
+      await page.locator('#frmid button').click();
+      await at(page, 'cart');
+    }
+    await page.locator('#ajdataid .cart-lines').waitFor();
+    expect(await page.locator('#ajdataid .cart-total').textContent()).toMatch(/^Total NGN \d{1,3}(,\d{3})*$/);
+    const cdp = await context.newCDPSession(page);
+    const problems: string[] = [];
+    // Default text, then the sizes set on phones (150 % and 200 %).
+    for (const [width, standard, fixed] of [[390, 16, 13], [360, 16, 13], [360, 24, 20], [360, 32, 26]]) {
+      await page.setViewportSize({ width, height: 780 });
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed } });
+      const m = await page.evaluate(() => {
+        const card = document.querySelector('#ajdataid .cart')!.getBoundingClientRect();
+        // Nothing spills out of the card; every Remove lies within the screen's width at full size.
+        const spill = [...document.querySelectorAll<HTMLElement>('#ajdataid .cart *')]
+          .filter((el) => el.getBoundingClientRect().right > card.right + 0.5 || el.getBoundingClientRect().left < card.left - 0.5)
+          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+        const removes = [...document.querySelectorAll<HTMLElement>('#ajdataid .cart a.remove')].map((r) => r.getBoundingClientRect())
+          .map((r) => r.left >= 0 && r.right <= window.innerWidth && r.width >= 44 && r.height >= 44);
+        return { wide: document.documentElement.scrollWidth, spill, removes };
+      });
+      if (m.wide > width) problems.push(`${width} px, ${standard} px text: the page is ${m.wide} px wide`);
+      if (m.spill.length) problems.push(`${width} px, ${standard} px text: out of the card: ${m.spill.join(', ')}`);
+      if (m.removes.length !== 2 || m.removes.includes(false)) problems.push(`${width} px, ${standard} px text: a Remove is off screen or small: ${JSON.stringify(m.removes)}`);
+      await page.screenshot({ path: `${SHOTS}/cart-light-${width}-${standard * 100 / 16}.png` });
+    }
+    expect(problems).toEqual([]);
     await context.close();
   });
 });

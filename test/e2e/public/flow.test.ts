@@ -103,7 +103,7 @@ describe('a guest, then a client, against the stand-in', () => {
     await at(page, 'checkout');
     expect(await page.evaluate(() => localStorage.getItem('billing_id'))).toMatch(/^\d+$/);
     await expect.poll(() => content(page).textContent()).toMatch(/Thank you, Ada!/);
-    expect(dialogs).toContain('Thank you, your order is placed.');
+    expect(dialogs.filter((d) => /^Thank you, your order is placed\. Your order number is \d+\.$/.test(d))).toHaveLength(1);
     await page.screenshot({ path: '.tmp/shots/checkout.png' });
     await context.close();
   }, 60_000);
