@@ -1,5 +1,6 @@
-// End-to-end harness: serves www/ on loopback, drives Debian's chromium, and
-// answers the service by path interception (or lets a stand-in answer it).
+// End-to-end harness: serves the tests' build of the pages on loopback, drives
+// Debian's chromium, and answers the service by path interception (or lets a
+// stand-in answer it).
 import { beforeAll, afterAll } from 'vitest';
 import { createHash } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page, type Route, type Request } from 'playwright-core';
@@ -8,8 +9,10 @@ import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { join, extname, normalize } from 'node:path';
+import { TEST_WWW_DIR } from '../test-www';
 
-const WWW = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
+/** The pages the tests open: `npm test` builds them there (ORLAVO_WWW), never into www/. */
+export const TEST_WWW = join(process.cwd(), process.env.ORLAVO_WWW ?? TEST_WWW_DIR);
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
   '.svg': 'image/svg+xml', '.gif': 'image/gif', '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json',
@@ -34,8 +37,15 @@ export async function answerStatic(dir: string, pathname: string, res: ServerRes
   }
 }
 
-/** A static server for www/ on a free loopback port. */
-export async function serveWww(dir = WWW): Promise<{ url: string; close(): Promise<void> }> {
+/** `dir`, once it holds a build of the pages; otherwise says how to make one. */
+export function builtPages(dir = TEST_WWW): string {
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no pages are built in ${dir}: run the tests with npm test (npm test -- <files> for some)`);
+  return dir;
+}
+
+/** A static server for the built pages on a free loopback port. */
+export async function serveWww(dir = TEST_WWW): Promise<{ url: string; close(): Promise<void> }> {
+  builtPages(dir);
   const server: Server = createServer((req, res) => answerStatic(dir, new URL(req.url ?? '/', 'http://x').pathname, res));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as { port: number }).port;
@@ -141,7 +151,7 @@ export function byFile(table: Record<string, Answer | ((call: ServiceCall) => An
  * Lets a context open the app's pages from disk as well, so a page opens
  * while the context is offline; the service's paths go on to the network.
  */
-export async function pagesFromDisk(context: BrowserContext, origin: string, dir = WWW): Promise<void> {
+export async function pagesFromDisk(context: BrowserContext, origin: string, dir = TEST_WWW): Promise<void> {
   await context.route(`${origin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     if (path.startsWith('/sewdesk/')) { await route.fallback(); return; }

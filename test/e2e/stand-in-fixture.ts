@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launch } from './harness';
+import { launch, builtPages } from './harness';
 import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server';
 
 /** The upload key the test build and the stand-in share. */
@@ -17,7 +17,7 @@ export function useStandIn(label: string, options: Partial<StandInOptions> = {})
   let dataDir = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `orlavo-${label}-`));
-    env.service = await startStandIn({ port: 0, dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: process.env.ORLAVO_WWW ?? 'www', log: () => {}, ...options });
+    env.service = await startStandIn({ port: 0, dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: builtPages(), log: () => {}, ...options });
     env.browser = await launch();
   });
   afterAll(async () => {

@@ -1,13 +1,12 @@
-// Shared by the foundation's end-to-end files: pages served from www/ on
+// Shared by the foundation's end-to-end files: the built pages served on
 // loopback and also answered from disk by the browser context itself, so a
 // page can be opened while the context is offline; a way to seed the
 // LocalStore of a context; and replies that the test releases by hand.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { join } from 'node:path';
 import { beforeEach, afterEach } from 'vitest';
-import { phoneContext, interceptService, pagesFromDisk, useBrowserAndPages, type Responder, type ServiceCall } from '../harness';
+import { phoneContext, interceptService, pagesFromDisk, useBrowserAndPages, TEST_WWW, type Responder, type ServiceCall } from '../harness';
 
-export const WWW_DIR = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
+export const WWW_DIR = TEST_WWW;
 
 /** A phone context whose pages come from `dir` even when it is offline. */
 export async function appContext(browser: Browser, origin: string, dir = WWW_DIR): Promise<BrowserContext> {
