@@ -4,10 +4,10 @@
 import { describe, it, expect } from 'vitest';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { statusReply } from '../harness';
-import { useBrowser, byFile, TAILOR, waitForScreen, multipartFields } from './support';
+import { statusReply, useSessions, byFile, multipartFields } from '../harness';
+import { TAILOR, waitForScreen } from './support';
 
-const browser = useBrowser();
+const browser = useSessions({ store: TAILOR });
 
 const marked = (page: import('playwright-core').Page, names: string[]) =>
   page.evaluate((ns) => ns.filter((n) => document.getElementsByName(n)[0]?.classList.contains('inputerror')), names);
