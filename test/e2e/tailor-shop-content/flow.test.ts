@@ -9,7 +9,7 @@ import { swipeLeftUntil } from '../harness';
 import { samplePng } from '../../../stand-in/png';
 import { useStandIn } from '../stand-in-fixture';
 
-const env = useStandIn('tailor2-flow');
+const env = useStandIn('tailor-shop-content-flow');
 
 const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 const content = (page: Page) => page.locator('#ajdataid');

@@ -1,4 +1,6 @@
-// Shared by the tailor back-office files of this folder: what their sessions
+// The tailor's side of clients and stock: sign-in and reset, menus and guards,
+// client accounts, balances and payment records, messages to and from clients,
+// and the stock register. Shared by this folder's files: what their sessions
 // (useSessions in the harness) start with.
 
 /** The signed-in tailor and the picks the screens read. */

@@ -1,6 +1,7 @@
-// Shared by the tailor back-office files of this folder: the signed-in tailor
-// their sessions start with (useSessions in the harness), and waits on the
-// screen shown.
+// The tailor's shop and content: vendors and expenses, products, orders and
+// sales, the blog, tips and the app's pages, media, how-to and gallery. Shared
+// by this folder's files: the signed-in tailor their sessions (useSessions in
+// the harness) start with, and waits on the screen shown.
 import type { BrowserContext, Page } from 'playwright-core';
 
 export const TAILOR = { sestid: 'T7', name: 'Ada Obi' };

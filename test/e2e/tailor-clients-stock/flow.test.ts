@@ -8,7 +8,7 @@ import { useStandIn } from '../stand-in-fixture';
 import { samplePng } from '../../../stand-in/png';
 import { reloadedAfter } from '../harness';
 
-const env = useStandIn('tailor1-flow');
+const env = useStandIn('tailor-clients-stock-flow');
 
 const screenOf = (page: Page) => page.evaluate(() => document.body.dataset.screen);
 async function at(page: Page, screen: string) {

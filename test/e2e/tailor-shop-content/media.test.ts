@@ -12,7 +12,7 @@ import { TAILOR, waitForScreen, offline } from './support';
 const browser = useSessions({ store: TAILOR });
 
 mkdirSync(join(process.cwd(), '.tmp', 'shots'), { recursive: true });
-const clip = join(process.cwd(), '.tmp', 'tailor2-clip.mp4');
+const clip = join(process.cwd(), '.tmp', 'media-clip.mp4');
 writeFileSync(clip, Buffer.from('000000186674797069736f6d', 'hex'));
 
 const feedFragment = (kind: string) => `<div class="feed">
@@ -97,7 +97,7 @@ describe('media and how-to feeds', () => {
     expect(post.query).toBe('act=sbmtmedia');
     expect(multipartFields(post)).toEqual([
       ['sub_dir', 'orv'], ['sesuid', 'T7'], ['key', 'testupload123'], ['type', type], ['title', '   '],
-      ['uploaded_by', 'Ada & Co'], ['video', 'file:tailor2-clip.mp4'],
+      ['uploaded_by', 'Ada & Co'], ['video', 'file:media-clip.mp4'],
     ]);
     await expect.poll(() => s.dialogs).toEqual(['Please enter title', 'File too large']);
     expect(await save.textContent()).toBe('Upload');
