@@ -59,7 +59,7 @@ const before = new Set(servedBefore);
 const after = new Set(stampOf('www'));
 const touched = [...[...before].filter((l) => !after.has(l)), ...[...after].filter((l) => !before.has(l))];
 if (touched.length) {
-  console.log(`The tests changed www/, which npm start serves (${touched.length} entries), e.g.:\n  ${touched.slice(0, 5).join('\n  ')}`);
+  console.log(`www/ changed during the tests (npm start serves it); files as they were and are, by size and time:\n  ${touched.slice(0, 10).join('\n  ')}`);
   failed += 1;
 }
 

@@ -203,6 +203,12 @@ export function multipartFields(call: ServiceCall): [string, string][] {
   return out;
 }
 
+/** Waits until the page's address is the screen's own page. */
+export const reached = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
+
+/** The content area, where a screen shows its fragment. */
+export const contentOf = (page: Page) => page.locator('#ajdataid');
+
 /** Runs `action` and waits until the page it leads to has loaded afresh. */
 export async function reloadedAfter(page: Page, action: () => Promise<void>): Promise<void> {
   await page.evaluate(() => { (window as unknown as { __before: boolean }).__before = true; });
@@ -283,7 +289,7 @@ export async function openSession(browser: Browser, origin: string, respond: Res
     });
   });
   const page = await context.newPage();
-  const content = () => page.locator('#ajdataid');
+  const content = () => contentOf(page);
   return {
     origin, context, page, calls, dialogs, confirmAnswers, faults, outside, content,
     callsTo: (file) => callsTo(calls, file),

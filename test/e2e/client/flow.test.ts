@@ -5,12 +5,11 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn, signIn } from '../stand-in-fixture';
+import { reached as at } from '../harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
 
 const env = useStandIn('client-flow');
-
-const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 
 /** Submits the screen's form and waits for the alert and the screen that follows. */
 async function send(page: Page, dialogs: string[], next: string | 'reload'): Promise<string> {

@@ -51,9 +51,7 @@ export async function open(s: Stage, screen: string, opts: OpenOptions = {}): Pr
 /** The screen shown now, from the page's address. */
 export const screenOf = (page: Page) => new URL(page.url()).pathname.replace(/^\//, '').replace(/\.html$/, '');
 
-export async function waitForScreen(page: Page, screen: string): Promise<void> {
-  await page.waitForURL((u) => u.pathname === `/${screen}.html`);
-}
+export { reached as waitForScreen } from '../harness';
 
 /** Waits until `n` calls reached the endpoint. */
 export async function waitForCalls(page: Page, calls: ServiceCall[], file: string, n = 1): Promise<ServiceCall[]> {

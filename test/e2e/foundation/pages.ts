@@ -1,15 +1,13 @@
 // Shared by the foundation's end-to-end files: the harness's contexts whose
 // pages open offline too and its LocalStore helpers, replies that the test
 // releases by hand, and a fresh such context per test.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { beforeEach, afterEach } from 'vitest';
 import { appContext, interceptService, useBrowserAndPages, TEST_WWW, type Responder } from '../harness';
 
 export const WWW_DIR = TEST_WWW;
 
-export { appContext, setStore, readStore, callsTo } from '../harness';
-
-export const content = (page: Page) => page.locator('#ajdataid');
+export { appContext, setStore, readStore, callsTo, contentOf as content } from '../harness';
 
 /**
  * Replies held until the test releases them: each call to the service waits

@@ -4,13 +4,10 @@
 // a cart line removed, billing reached; then the client signs in (and is
 // brought back to the feed they tried to like) and checks out.
 import { describe, it, expect } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useStandIn } from '../stand-in-fixture';
+import { reached as at, contentOf as content } from '../harness';
 
 const env = useStandIn('public-flow');
-
-const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
-const content = (page: Page) => page.locator('#ajdataid');
 
 describe('a guest, then a client, against the stand-in', () => {
   it('browses the feeds, shops, reaches billing, signs in and checks out', async () => {

@@ -5,14 +5,11 @@
 // gallery picture uploaded and swiped through, a media item deleted.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { swipeLeftUntil } from '../harness';
+import { swipeLeftUntil, reached as at, contentOf as content } from '../harness';
 import { samplePng } from '../../../stand-in/png';
 import { useStandIn } from '../stand-in-fixture';
 
 const env = useStandIn('tailor-shop-content-flow');
-
-const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
-const content = (page: Page) => page.locator('#ajdataid');
 
 describe('the tailor keeps the books and the content, against the stand-in', () => {
   it('records, reports, sells, posts, uploads and deletes', async () => {
