@@ -239,7 +239,7 @@ export interface Session {
   dialogs: string[];
   /** Answers to the coming confirms (true: OK), taken in turn. */
   confirmAnswers: boolean[];
-  /** Uncaught errors and unhandled rejections of every page of the context. */
+  /** Uncaught errors of every page of the context (expectNoFaults adds the page's unhandled rejections). */
   faults: string[];
   /** Addresses asked for outside loopback (all refused). */
   outside: string[];
