@@ -23,19 +23,20 @@ export const PLUGINS: readonly { pkg: string; gradle: string; pod: string }[] = 
   { pkg: '@capacitor/network', gradle: 'capacitor-network', pod: 'CapacitorNetwork' },
 ];
 
-export function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): { status: number; out: string } {
-  const r = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', env: { ...process.env, ...env } });
+/** Runs a command in the project (or in `cwd`, a copy of it). */
+export function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}, cwd = root): { status: number; out: string } {
+  const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', env: { ...process.env, ...env } });
   return { status: r.status ?? 1, out: (r.stdout ?? '') + (r.stderr ?? '') };
 }
 
 /** `npx cap …`, straight through the CLI's own entry (no npx lookup). */
-export function cap(args: string[], env: NodeJS.ProcessEnv = {}): { status: number; out: string } {
-  return run(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), ...args], env);
+export function cap(args: string[], env: NodeJS.ProcessEnv = {}, cwd = root): { status: number; out: string } {
+  return run(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), ...args], env, cwd);
 }
 
 /** Changes to android/ and ios/ against the last commit, untracked files included. */
-export function nativeTreeChanges(): string {
-  return run('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios']).out.trim();
+export function nativeTreeChanges(cwd = root): string {
+  return run('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'], {}, cwd).out.trim();
 }
 
 /** Every file under dir, as relative paths, sorted. */

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { TEST_UPLOAD_KEY } from '../stand-in-fixture';
+import { TEST_WWW } from '../harness';
 import { registry } from '../../../src/screens/registry';
 import { planTour, launchOffline, phone, newPage, settle, inParallel, pageFile, type Stop, type Scheme } from './tour';
 import { axeFindings, layoutFindings, type Finding, type Check } from './audit';
@@ -43,7 +44,7 @@ async function visit(stop: Stop, scheme: Scheme): Promise<void> {
 
 beforeAll(async () => {
   env.dataDir = mkdtempSync(join(tmpdir(), 'orlavo-all-pages-'));
-  env.service = await startStandIn({ port: 0, dataDir: env.dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: process.env.ORLAVO_WWW ?? 'www', log: () => {} });
+  env.service = await startStandIn({ port: 0, dataDir: env.dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: TEST_WWW, log: () => {} });
   env.browser = await launchOffline();
   const stops = await planTour(env.browser, env.service.url);
   const visits = stops.flatMap((stop) => SCHEMES.map((scheme) => [stop, scheme] as const));

@@ -3,16 +3,13 @@
 // code the service "mailed", sign in, send a review, feedback, a referral and
 // a message, read every kind of record, upload a style picture and delete it.
 import { describe, it, expect } from 'vitest';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { phoneContext } from '../harness';
-import { useStandIn } from '../stand-in-fixture';
+import { useStandIn, signIn } from '../stand-in-fixture';
+import { reached as at } from '../harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
 
 const env = useStandIn('client-flow');
-
-const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 
 /** Submits the screen's form and waits for the alert and the screen that follows. */
 async function send(page: Page, dialogs: string[], next: string | 'reload'): Promise<string> {
@@ -25,11 +22,7 @@ async function send(page: Page, dialogs: string[], next: string | 'reload'): Pro
 
 describe('a client against the stand-in', () => {
   it('registers, validates, signs in, sends, reads and keeps style pictures', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
-    const base = env.service.url;
+    const { context, page, dialogs, base } = await env.phone();
 
     // register and validate
     await page.goto(`${base}/register.html`);
@@ -114,14 +107,8 @@ describe('a client against the stand-in', () => {
   });
 
   it('a client with a history reads it and the tailor\'s messages, and changes the profile photo', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    page.on('dialog', (d) => { d.accept().catch(() => {}); });
-    await page.goto(`${env.service.url}/login.html`);
-    await page.fill('#email', '08031110001');
-    await page.fill('#password', 'orlavo-demo');
-    await page.click('#frmid button[type=submit]');
-    await at(page, 'Clientloginlist');
+    const { context, page } = await env.phone();
+    await signIn(page, env.service.url, 'client');
     for (const [list, detail] of [['MyHistory', 'cl_viewhistory'], ['clientmessage', 'cl_viewmessagedetail']] as const) {
       await page.goto(`${env.service.url}/${list}.html`);
       await page.locator('#ajdataid a.list-item').first().click();

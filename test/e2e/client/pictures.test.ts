@@ -3,7 +3,8 @@
 // deletes (with and without a question), the upload dialog, and the profile's
 // own photo form.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { stage, open, statusReply, callsTo, waitForCalls, waitForDialogs, SIGNED_IN, type Stage, type ServiceCall } from './support';
+import { stage, open, statusReply, callsTo, waitForCalls, waitForDialogs, SIGNED_IN, type Stage } from './support';
+import { multipartFields } from '../harness';
 
 let s: Stage;
 beforeAll(async () => { s = await stage(); });
@@ -24,15 +25,6 @@ const profile = `<form id="upldfrm" method="post" action="services/client.php?ac
 </form>
 <button id="choose" onclick="openPopUp('x')">Change photo</button>
 <button id="del" onclick="removefun('5','p.jpg','t_p.jpg')">Remove photo</button>`;
-
-/** Field names and text values of a multipart body, in order. */
-function parts(call: ServiceCall): [string, string][] {
-  const body = call.request.postDataBuffer()?.toString('latin1') ?? '';
-  const out: [string, string][] = [];
-  const re = /Content-Disposition: form-data; name="([^"]+)"(; filename="([^"]*)")?\r\n(?:Content-Type: [^\r\n]+\r\n)?\r\n([\s\S]*?)\r\n--/g;
-  for (let m = re.exec(body); m; m = re.exec(body)) out.push([m[1], m[2] ? `file:${m[3]}` : m[4]]);
-  return out;
-}
 
 describe('picture viewer on mypicture', () => {
   it('shows title and description as markup over the screen and closes with X and with Close', async () => {
@@ -137,7 +129,7 @@ describe('upload dialog on mypicture', () => {
     const [call] = callsTo(calls, 'client.php');
     expect(call.path).toBe('/sewdesk/services/client.php');
     expect(call.query).toBe('act=sbmtpicture');
-    expect(parts(call)).toEqual([
+    expect(multipartFields(call)).toEqual([
       ['sub_dir', 'orv'], ['sesuid', '41'], ['key', 'testupload123'], ['title', 'Red dress'], ['desc', 'silk'], ['photo', 'file:red.png'],
     ]);
     expect(dialogs).toEqual(['Too big']);
@@ -181,7 +173,7 @@ describe('profile photo form on MyProfile', () => {
     const [call] = callsTo(calls, 'client.php');
     expect(call.method).toBe('POST');
     expect(call.query).toBe('act=profilephoto');
-    expect(parts(call)).toEqual([['sub_dir', 'orv'], ['sesuid', '41'], ['key', 'testupload123'], ['photo', 'file:me.png']]);
+    expect(multipartFields(call)).toEqual([['sub_dir', 'orv'], ['sesuid', '41'], ['key', 'testupload123'], ['photo', 'file:me.png']]);
     await context.close();
   });
 });

@@ -1,10 +1,10 @@
-// Shared by the client screens' end-to-end files: one browser and one www/
-// server per file, a fresh phone context per test, the service answered by a
+// Shared by the client screens' end-to-end files: one browser and one page
+// server per file, a harness session per test with the service answered by a
 // table of replies, and every dialog recorded.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveWww, launch, phoneContext, interceptService, seedStore, statusReply, fileOf, type ServiceCall, type Responder } from '../harness';
+import { serveWww, launch, openSession, callsTo, fileOf, type ServiceCall, type Responder } from '../harness';
 
-export { statusReply, fileOf };
+export { statusReply, fileOf, callsTo, readStore } from '../harness';
 export type { ServiceCall };
 
 export interface Stage {
@@ -37,38 +37,21 @@ export interface OpenOptions {
   clock?: Date;
 }
 
-export const callsTo = (calls: ServiceCall[], file: string) => calls.filter((c) => fileOf(c) === file);
-
 export async function open(s: Stage, screen: string, opts: OpenOptions = {}): Promise<Opened> {
-  const context = await phoneContext(s.browser);
-  if (opts.store) await seedStore(context, opts.store);
-  const calls = await interceptService(context, (call) => {
+  const session = await openSession(s.browser, s.base, (call) => {
     const reply = opts.replies?.[fileOf(call)] ?? opts.replies?.[call.path.replace(/^\/sewdesk\//, '') + (call.query ? `?${call.query}` : '')];
     if (typeof reply === 'function') return reply(call);
     return reply ?? { body: '<p>nothing here</p>' };
-  });
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    const answer = d.type() === 'confirm' && !opts.confirm ? d.dismiss() : d.accept();
-    answer.catch(() => {});
-  });
-  if (opts.clock) await page.clock.setFixedTime(opts.clock);
-  await page.goto(`${s.base}/${screen}.html`);
-  return { context, page, calls, dialogs };
+  }, { store: opts.store, confirm: opts.confirm ?? false });
+  if (opts.clock) await session.page.clock.setFixedTime(opts.clock);
+  await session.open(screen);
+  return session;
 }
 
 /** The screen shown now, from the page's address. */
 export const screenOf = (page: Page) => new URL(page.url()).pathname.replace(/^\//, '').replace(/\.html$/, '');
 
-export async function waitForScreen(page: Page, screen: string): Promise<void> {
-  await page.waitForURL((u) => u.pathname === `/${screen}.html`);
-}
-
-export async function readStore(page: Page, ...keys: string[]): Promise<Record<string, string | null>> {
-  return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
-}
+export { reached as waitForScreen } from '../harness';
 
 /** Waits until `n` calls reached the endpoint. */
 export async function waitForCalls(page: Page, calls: ServiceCall[], file: string, n = 1): Promise<ServiceCall[]> {

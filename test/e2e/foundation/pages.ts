@@ -1,37 +1,13 @@
-// Shared by the foundation's end-to-end files: pages served from www/ on
-// loopback and also answered from disk by the browser context itself, so a
-// page can be opened while the context is offline; a way to seed the
-// LocalStore of a context; and replies that the test releases by hand.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { join } from 'node:path';
+// Shared by the foundation's end-to-end files: the harness's contexts whose
+// pages open offline too and its LocalStore helpers, replies that the test
+// releases by hand, and a fresh such context per test.
+import type { Browser, BrowserContext } from 'playwright-core';
 import { beforeEach, afterEach } from 'vitest';
-import { phoneContext, interceptService, pagesFromDisk, useBrowserAndPages, type Responder, type ServiceCall } from '../harness';
+import { appContext, interceptService, useBrowserAndPages, TEST_WWW, type Responder } from '../harness';
 
-export const WWW_DIR = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
+export const WWW_DIR = TEST_WWW;
 
-/** A phone context whose pages come from `dir` even when it is offline. */
-export async function appContext(browser: Browser, origin: string, dir = WWW_DIR): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  await pagesFromDisk(context, origin, dir);
-  return context;
-}
-
-/** Writes LocalStore values for the context's origin (a blank page of the same origin). */
-export async function setStore(context: BrowserContext, origin: string, values: Record<string, string>): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/__blank.html`);
-  await page.evaluate((v) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val); }, values);
-  await page.close();
-}
-
-export async function readStore(page: Page, ...keys: string[]): Promise<Record<string, string | null>> {
-  return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
-}
-
-export const content = (page: Page) => page.locator('#ajdataid');
-
-/** Calls to one endpoint. */
-export const callsTo = (calls: ServiceCall[], file: string) => calls.filter((c) => c.path.endsWith(`/${file}`));
+export { appContext, setStore, readStore, callsTo, contentOf as content } from '../harness';
 
 /**
  * Replies held until the test releases them: each call to the service waits

@@ -2,7 +2,8 @@
 // and a way to open a screen once its fragment is shown.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext, keepToLoopback } from '../harness';
-import { SIGN_INS, PASSWORD, type Role } from '../all-pages/tour';
+import { SIGN_INS, type Role } from '../all-pages/tour';
+import { signIn } from '../stand-in-fixture';
 
 export type { Role };
 
@@ -18,13 +19,9 @@ export async function contextAs(browser: Browser, base: string, role: Role, size
   if (role === 'guest') return context;
   const page = await context.newPage();
   await page.setViewportSize(size);
-  const s = SIGN_INS[role];
   page.on('dialog', (d) => { void d.accept(); });
-  await page.goto(`${base}/${s.page}.html`);
-  await page.fill('#email', s.user);
-  await page.fill('#password', PASSWORD);
-  await page.locator('#frmid button[type=submit]').click();
-  await at(page, s.lands);
+  await signIn(page, base, role);
+  await at(page, SIGN_INS[role].lands);
   await page.close();
   return context;
 }

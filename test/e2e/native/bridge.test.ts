@@ -8,10 +8,9 @@ import { existsSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { build } from 'esbuild';
-import { launch, phoneContext, closingCleanly, serveWww, interceptService, seedStore, type ServiceCall } from '../harness';
+import { launch, phoneContext, closingCleanly, serveWww, interceptService, seedStore, TEST_WWW, type ServiceCall } from '../harness';
 import { installFakeBridge, bridgeCalls, networkChange, type BridgeOptions } from './fake-bridge';
 
-const WWW = join(process.cwd(), 'www');
 let browser: Browser;
 let site: Awaited<ReturnType<typeof serveWww>>;
 
@@ -113,7 +112,7 @@ describe('outside links', () => {
 const locationFragment = `<p>12 Savile Row</p><button id="go" onclick="navfunction('12 Savile Row, London W1S 3PQ')">Directions</button>
 <script>function initialize(){}</script>`;
 
-describe.skipIf(!existsSync(join(WWW, 'location.html')))('the navigation launcher on the location screen', () => {
+describe.skipIf(!existsSync(join(TEST_WWW, 'location.html')))('the navigation launcher on the location screen', () => {
   it.each([
     ['android', 'google.navigation:q=12%20Savile%20Row%2C%20London%20W1S%203PQ'],
     ['ios', 'maps://?daddr=12%20Savile%20Row%2C%20London%20W1S%203PQ'],

@@ -1,28 +1,65 @@
 // @vitest-environment node
-// The native projects around www/: sync, the web copies, the plugins wired in,
-// the shell's configuration, and the policy every page carries.
-import { describe, it, expect, beforeAll } from 'vitest';
-import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+// The native projects around the built pages: sync, the web copies, the
+// plugins wired in, the shell's configuration, and the policy every page
+// carries. Sync copies the web folder into both projects, so it runs on a copy
+// of the project whose www/ is the tests' build: the tests write nothing into
+// the project's own www/, android/ or ios/.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { readFileSync, existsSync, mkdtempSync, cpSync, mkdirSync, rmSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { tmpdir } from 'node:os';
 import {
-  root, cap, nativeTreeChanges, folderDifferences, pagePolicy, pages, ANDROID_WEB, IOS_WEB,
+  root, run, cap, nativeTreeChanges, folderDifferences, pagePolicy, pages, ANDROID_WEB, IOS_WEB,
 } from '../../../tools/check-native';
 import { contentSecurityPolicy } from '../../../build/csp';
+import { TEST_WWW } from '../harness';
 
-const read = (p: string) => readFileSync(join(root, p), 'utf8');
+/**
+ * A copy of what `npx cap sync` reads and writes: the committed native
+ * projects, the shell's configuration, the Capacitor packages (in their place,
+ * so the paths sync writes into the projects read as they do here) and the
+ * tests' build as www/; committed in a repository of its own, so that what sync
+ * changes shows as it would here.
+ */
+function projectCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orlavo-native-'));
+  const tracked = run('git', ['ls-files', '-z', '--', 'android', 'ios', 'capacitor.config.js', 'package.json', '.gitignore']).out.split('\0').filter(Boolean);
+  for (const file of tracked) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(root, file), join(dir, file));
+  }
+  cpSync(join(root, 'node_modules/@capacitor'), join(dir, 'node_modules/@capacitor'), { recursive: true });
+  cpSync(TEST_WWW, join(dir, 'www'), { recursive: true });
+  const git = (...args: string[]) => {
+    const r = run('git', ['-c', 'user.name=tests', '-c', 'user.email=tests@localhost', '-c', 'commit.gpgsign=false', '-c', 'core.hooksPath=/dev/null', ...args], {}, dir);
+    if (r.status !== 0) throw new Error(`git ${args.join(' ')}: ${r.out}`);
+  };
+  git('init', '-q');
+  git('add', '--', 'android', 'ios');
+  git('commit', '-q', '-m', 'the committed native projects');
+  return dir;
+}
+
+let project = '';
+beforeAll(() => { project = projectCopy(); }, 60_000);
+afterAll(() => { if (project) rmSync(project, { recursive: true, force: true }); });
+
+const read = (p: string) => readFileSync(join(project, p), 'utf8');
 
 describe('npx cap sync', () => {
   let sync: { status: number; out: string };
-  beforeAll(() => { sync = cap(['sync']); }, 60_000);
+  beforeAll(() => { sync = cap(['sync'], {}, project); }, 60_000);
 
   it('succeeds without any platform SDK and leaves the committed projects as they are', () => {
     expect(sync.status, sync.out).toBe(0);
+    expect(nativeTreeChanges(project)).toBe('');
+    // and the project's own native folders were never written to
     expect(nativeTreeChanges()).toBe('');
   });
 
   it('copies www/ unchanged into the Android and iOS projects', () => {
-    expect(folderDifferences(join(root, 'www'), join(root, ANDROID_WEB))).toEqual([]);
-    expect(folderDifferences(join(root, 'www'), join(root, IOS_WEB))).toEqual([]);
+    expect(folderDifferences(join(project, 'www'), join(project, ANDROID_WEB))).toEqual([]);
+    expect(folderDifferences(join(project, 'www'), join(project, IOS_WEB))).toEqual([]);
   });
 
   it('wires the five plugins into both projects', () => {
@@ -58,7 +95,7 @@ describe('npx cap sync', () => {
 
 describe('the application id', () => {
   it('is a setting: ORLAVO_APP_ID reaches the configuration and the Android build', () => {
-    const out = cap(['config', '--json'], { ORLAVO_APP_ID: 'com.example.tailor' });
+    const out = cap(['config', '--json'], { ORLAVO_APP_ID: 'com.example.tailor' }, project);
     expect(out.status, out.out).toBe(0);
     expect(JSON.parse(out.out).app.extConfig.appId).toBe('com.example.tailor');
     expect(read('android/app/build.gradle')).toContain('applicationId(System.getenv("ORLAVO_APP_ID") ?: "com.orlavo.app")');
@@ -66,7 +103,7 @@ describe('the application id', () => {
 });
 
 describe('the Content-Security-Policy', () => {
-  const www = join(root, 'www');
+  const www = TEST_WWW;
 
   it('is on every page, allowing inline scripts but no eval, and no source beyond the app, the service and maps', () => {
     const list = pages(www);

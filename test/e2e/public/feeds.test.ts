@@ -2,11 +2,10 @@
 // The feeds: news tabs and their late replies, like and unlike for every
 // kind of user, and the gallery's photo viewer.
 import { describe, it, expect } from 'vitest';
-import { useBrowser, byFile } from './support';
-import { statusReply, type ServiceCall, swipeLeftUntil } from '../harness';
+import { useSessions, byFile, statusReply, type ServiceCall, swipeLeftUntil } from '../harness';
 import type { Page } from 'playwright-core';
 
-const { session } = useBrowser();
+const { session } = useSessions();
 
 /** Replies that wait until the test lets them go, per endpoint file. */
 function heldReplies() {
@@ -30,10 +29,10 @@ describe('news tabs', () => {
     await expect.poll(() => held.pending.length).toBe(2);
     expect(held.pending[1].call.query).toBe('type=Blog&start_limit=0&end_limit=10&sub_dir=orv');
     held.pending[1].release('<p>blog</p>');
-    await expect.poll(() => s.content()).toBe('<p>blog</p>');
+    await expect.poll(() => s.html()).toBe('<p>blog</p>');
     held.pending[0].release('<p>latest, late</p>');
     await s.page.waitForTimeout(150);
-    expect(await s.content()).toBe('<p>blog</p>');
+    expect(await s.html()).toBe('<p>blog</p>');
     expect(await tabState(s.page)).toEqual(['Blog']);
     expect((await s.store('news_strBlog')).news_strBlog).toBe('<p>blog</p>');
   });
@@ -46,10 +45,10 @@ describe('news tabs', () => {
     await s.context.setOffline(true);
     await expect.poll(() => s.page.locator('#mode').inputValue()).toBe('off');
     await s.page.locator('[data-tab="Archive"]').click();
-    await expect.poll(() => s.content()).toBe('<p>archive kept</p>');
+    await expect.poll(() => s.html()).toBe('<p>archive kept</p>');
     held.pending[0].release('<p>latest, late</p>');
     await s.page.waitForTimeout(150);
-    expect(await s.content()).toBe('<p>archive kept</p>');
+    expect(await s.html()).toBe('<p>archive kept</p>');
     expect(held.pending).toHaveLength(1);
   });
 
@@ -59,13 +58,13 @@ describe('news tabs', () => {
     await s.call('news.php');
     await expect.poll(() => s.page.locator('#mode').inputValue()).toBe('on');
     await s.page.locator('[data-tab="Archive"]').click();
-    await expect.poll(() => s.content()).toBe('<p>Archive</p>');
+    await expect.poll(() => s.html()).toBe('<p>Archive</p>');
     expect((await s.store('type')).type).toBe('Archive');
     await s.context.setOffline(true);
     await s.page.evaluate(() => localStorage.setItem('news_strArchive', '<p>archive offline</p>'));
     await s.context.setOffline(false);
     expect((await s.call('news.php', 3)).query).toBe('type=Archive&start_limit=0&end_limit=10&sub_dir=orv&device_id=d1');
-    await expect.poll(() => s.content()).toBe('<p>Archive</p>');
+    await expect.poll(() => s.html()).toBe('<p>Archive</p>');
     expect(await tabState(s.page)).toEqual(['Archive']);
     // reopening starts again at the first tab
     await s.open('news');
@@ -79,9 +78,9 @@ describe('news tabs', () => {
     await s.open('designtips');
     expect(await tabState(s.page)).toEqual(['Design']);
     await s.page.locator('[data-tab="Style"]').click();
-    await expect.poll(() => s.content()).toBe('<p>style kept</p>');
+    await expect.poll(() => s.html()).toBe('<p>style kept</p>');
     await s.page.locator('[data-tab="Design"]').click();
-    await expect.poll(() => s.content()).toBe('');
+    await expect.poll(() => s.html()).toBe('');
     expect(s.calls).toEqual([]);
   });
 });
@@ -128,7 +127,7 @@ describe('like and unlike', () => {
   it.each([['news', 'news'], ['media', 'media']])('a guest on %s is sent to the client sign-in with the feed under redirect', async (screen, feed) => {
     const s = await session(byFile({ [`${screen}.php`]: { body: feedFragment } }), { store: { sescid: '', sestid: '' } });
     await s.open(screen);
-    await expect.poll(() => s.content()).toContain('likeid5');
+    await expect.poll(() => s.html()).toContain('likeid5');
     await s.page.evaluate(() => (window as any).like('5', 'x'));
     await s.page.waitForURL(/\/clientlogin\.html$/);
     expect((await s.store('redirect')).redirect).toBe(feed);
@@ -141,7 +140,7 @@ describe('like and unlike', () => {
       'like.php': statusReply({ status: 'failure', msg: 'You already like this.' }),
     }), { store: { sescid: 'c1' } });
     await s.open('media');
-    await expect.poll(() => s.content()).toContain('likeid5');
+    await expect.poll(() => s.html()).toContain('likeid5');
     await s.page.evaluate(() => (window as any).like('5', 'media'));
     await expect.poll(() => s.dialogs).toEqual(['You already like this.']);
     expect(await s.page.locator('#likeid5').innerHTML()).toBe('3');
@@ -154,7 +153,7 @@ describe('like and unlike', () => {
   ])('a like that %s is told plainly; nothing changes', async (_, answer, wording) => {
     const s = await session(byFile({ 'media.php': { body: feedFragment }, 'like.php': answer }), { store: { sescid: 'c1' } });
     await s.open('media');
-    await expect.poll(() => s.content()).toContain('likeid5');
+    await expect.poll(() => s.html()).toContain('likeid5');
     await s.page.evaluate(() => (window as any).like('5', 'media'));
     await expect.poll(() => s.dialogs.length).toBe(1);
     expect(s.dialogs[0]).toMatch(wording);

@@ -4,23 +4,14 @@
 // a cart line removed, billing reached; then the client signs in (and is
 // brought back to the feed they tried to like) and checks out.
 import { describe, it, expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { phoneContext, keepToLoopback } from '../harness';
 import { useStandIn } from '../stand-in-fixture';
+import { reached as at, contentOf as content } from '../harness';
 
 const env = useStandIn('public-flow');
 
-const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
-const content = (page: Page) => page.locator('#ajdataid');
-
 describe('a guest, then a client, against the stand-in', () => {
   it('browses the feeds, shops, reaches billing, signs in and checks out', async () => {
-    const context = await phoneContext(env.browser);
-    await keepToLoopback(context);
-    const page = await context.newPage();
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
-    const base = env.service.url;
+    const { context, page, dialogs, base } = await env.phone();
 
     // home → news, then the Blog tab
     await page.goto(`${base}/Sewdesklist.html`);

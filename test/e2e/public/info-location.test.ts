@@ -3,9 +3,9 @@
 // outside sites) and the location and contact screens with a stand-in map
 // service and navigation launcher.
 import { describe, it, expect } from 'vitest';
-import { useBrowser, byFile } from './support';
+import { useSessions, byFile } from '../harness';
 
-const { session } = useBrowser();
+const { session } = useSessions();
 
 /** A web-view host: the bridge is there and becomes ready after load. */
 const webView = (extra = '') => `window.cordova = window.cordova || {}; ${extra}
@@ -48,7 +48,7 @@ describe('services', () => {
     await s.open('services');
     await expect.poll(() => s.page.evaluate(() => (window as any).__init)).toBe(1);
     await s.context.setOffline(false);
-    await expect.poll(() => s.content()).toBe('<p>plain services</p>');
+    await expect.poll(() => s.html()).toBe('<p>plain services</p>');
     await s.page.waitForTimeout(100);
     expect(await s.page.evaluate(() => (window as any).__init)).toBe(1);
     expect(errors).toEqual([]);
@@ -108,7 +108,7 @@ describe('inspirational sites', () => {
     expect(await s.page.evaluate(() => (window as any).__opened)).toEqual([['https://style.example/looks', '_blank', 'noopener,noreferrer']]);
     expect(s.dialogs).toEqual(['Orlavo' + NOTICE]);
     expect(s.page.url()).toMatch(/\/InspirationalSites\.html$/);
-    expect(await s.content()).toBe(sites);
+    expect(await s.html()).toBe(sites);
     expect(s.outside).toEqual([]);
     // an address that is not http(s) is never opened
     await s.page.locator('#s2').click();
@@ -214,7 +214,7 @@ describe('contact us', () => {
     const s = await session(() => ({ body: '' }), { store: { location_str: '<p>kept</p><script>function initialize(){ window.__init = (window.__init||0) + 1; }</script>' } });
     await s.context.setOffline(true);
     await s.open('contact_us');
-    await expect.poll(() => s.content()).toContain('<p>kept</p>');
+    await expect.poll(() => s.html()).toContain('<p>kept</p>');
     await expect.poll(() => s.page.evaluate(() => (window as any).__init)).toBe(1);
   });
 

@@ -2,12 +2,11 @@
 // Every public screen's request as it goes on the wire, where its reply is
 // kept, what it shows offline, and the keys that screens share.
 import { describe, it, expect } from 'vitest';
-import { useBrowser, byFile } from './support';
-import { ownerTag, type ServiceCall } from '../harness';
+import { useSessions, byFile, ownerTag, type ServiceCall } from '../harness';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
 
-const { session } = useBrowser();
+const { session } = useSessions();
 
 const CLIENT = { sescid: 'c1', name: 'Ama' };
 
@@ -66,7 +65,7 @@ describe('the online fetch', () => {
     expect(call.method).toBe('GET');
     expect(call.query).toBe(row.query);
     const shown = `<p class="echo">${row.file}?${row.query.replace(/&/g, '|')}</p>`;
-    await expect.poll(() => s.content()).toBe(shown);
+    await expect.poll(() => s.html()).toBe(shown);
     await expect.poll(async () => (await s.store(row.key))[row.key]).toBe(shown);
     if (row.owner) expect((await s.store(`${row.key}.owner`))[`${row.key}.owner`]).toBe(row.owner);
     // only the contact page asks outside, for the maps script (refused here)
@@ -126,12 +125,12 @@ describe('asking again', () => {
     const s = await session(echo, { store: { ...CLIENT, clientmenu_str: '<p id="menu">menu</p>', 'clientmenu_str.owner': ownerTag('client', 'c1') } });
     await s.open('product_details');
     await s.call('product_details.php');
-    await expect.poll(() => s.content()).toContain('echo');
+    await expect.poll(() => s.html()).toContain('echo');
     expect(await s.page.locator('#q').count()).toBe(0);
     await s.page.evaluate(() => { localStorage.setItem('clientmenu_str', '<p id="menu">kept menu</p>'); (window as any).loaddata2(); });
-    await expect.poll(() => s.content()).toBe('<p id="menu">kept menu</p>');
+    await expect.poll(() => s.html()).toBe('<p id="menu">kept menu</p>');
     await s.page.evaluate(() => (window as any).srfun());
-    await expect.poll(() => s.content()).toBe('<p id="menu">kept menu</p>');
+    await expect.poll(() => s.html()).toBe('<p id="menu">kept menu</p>');
     expect(s.callsTo('product_details.php')).toHaveLength(1);
   });
 });
@@ -144,7 +143,7 @@ describe('offline display', () => {
     const s = await session(echo, { store: stored });
     await s.context.setOffline(true);
     await s.open(row.screen);
-    await expect.poll(() => s.content()).toBe(kept);
+    await expect.poll(() => s.html()).toBe(kept);
     if (row.tab) expect(await s.page.locator('#mode').inputValue()).toBe('off');
     expect(s.calls).toEqual([]);
   });
@@ -163,7 +162,7 @@ describe('offline display', () => {
     await s.call('clientreview.php');
     await s.context.setOffline(true);
     await s.open('clientreview');
-    await expect.poll(() => s.content()).toBe('<p>reviews</p>');
+    await expect.poll(() => s.html()).toBe('<p>reviews</p>');
     await s.context.setOffline(false);
     await s.call('clientreview.php', 2);
   });
@@ -179,14 +178,14 @@ describe('keys shared between screens', () => {
     await expect.poll(async () => (await s.store('location_str')).location_str).toContain('contact');
     await s.context.setOffline(true);
     await s.open('location');
-    await expect.poll(() => s.content()).toContain('<p>contact</p>');
+    await expect.poll(() => s.html()).toContain('<p>contact</p>');
     await expect.poll(() => s.page.evaluate(() => (window as any).__ran)).toBe(1);
     await s.context.setOffline(false);
     await s.open('location');
     await expect.poll(async () => (await s.store('location_str')).location_str).toContain('<p>location</p>');
     await s.context.setOffline(true);
     await s.open('contact_us');
-    await expect.poll(() => s.content()).toContain('<p>location</p>');
+    await expect.poll(() => s.html()).toContain('<p>location</p>');
     await expect.poll(() => s.page.evaluate(() => (window as any).__ran)).toBe(1);
   });
 
@@ -197,7 +196,7 @@ describe('keys shared between screens', () => {
     await expect.poll(async () => (await s.store('cl_shop')).cl_shop).toContain('sesuid=c1');
     await s.context.setOffline(true);
     await s.open('shop');
-    await expect.poll(() => s.content()).toContain('sesuid=c1');
+    await expect.poll(() => s.html()).toContain('sesuid=c1');
   });
 
   it('the two inspirational-sites screens keep one list', async () => {
@@ -206,7 +205,7 @@ describe('keys shared between screens', () => {
     await expect.poll(async () => (await s.store('cl_insites')).cl_insites).toBe('<p>sites</p>');
     await s.context.setOffline(true);
     await s.open('cl_InspirationalSites');
-    await expect.poll(() => s.content()).toBe('<p>sites</p>');
+    await expect.poll(() => s.html()).toBe('<p>sites</p>');
   });
 
   it('cuservices and reservices ask with the same rtype but keep apart', async () => {

@@ -2,10 +2,9 @@
 // The shop's operations: picking a product, adding it to the cart, removing
 // a cart line, posting the billing form; the guards and buyer identity.
 import { describe, it, expect } from 'vitest';
-import { useBrowser, byFile } from './support';
-import { statusReply } from '../harness';
+import { useSessions, byFile, statusReply } from '../harness';
 
-const { session } = useBrowser();
+const { session } = useSessions();
 
 const CLIENT = { sescid: 'c1', name: 'Ama' };
 

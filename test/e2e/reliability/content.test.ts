@@ -3,9 +3,10 @@
 // links to other sites, service text written outside the fragment path, who a
 // stored fragment is shown to, and the offline screen that loads by itself.
 import { describe, expect, it } from 'vitest';
-import { useReliabilityBrowser, byFile, statusReply, never, CLIENT, TAILOR, ownerTag } from './support';
+import { useSessions, byFile, statusReply, ownerTag } from '../harness';
+import { never, CLIENT, TAILOR, TEST_DEADLINES } from './support';
 
-const { session } = useReliabilityBrowser();
+const { session } = useSessions({ deadlines: TEST_DEADLINES });
 
 describe("a fragment's outside script that never loads", () => {
   it('the reply is stored at once; the script is given up (and logged) and the later scripts still run in order', async () => {

@@ -4,10 +4,10 @@
 // a static page, a search) and posts of every kind (a FormScreen, a
 // fragment's form, a like). Leaving a screen aborts what it still waits for.
 import { describe, expect, it } from 'vitest';
-import { useReliabilityBrowser, byFile, statusReply, never, CLIENT, TAILOR, ownerTag, type Session } from './support';
-import type { Responder } from '../harness';
+import { useSessions, byFile, ownerTag, type Session, type Responder } from '../harness';
+import { never, CLIENT, TAILOR, TEST_DEADLINES } from './support';
 
-const { session } = useReliabilityBrowser();
+const { session } = useSessions({ deadlines: TEST_DEADLINES });
 
 /** Room for a test deadline to pass, even on a busy machine. */
 const PAST_DEADLINE = { timeout: 5000 };

@@ -5,10 +5,10 @@
 // deletes, cart changes and status changes of one item.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useReliabilityBrowser, heldReplies, statusReply, CLIENT, TAILOR, type Session } from './support';
-import { fileOf } from '../harness';
+import { useSessions, statusReply, type Session, fileOf } from '../harness';
+import { heldReplies, CLIENT, TAILOR, TEST_DEADLINES } from './support';
 
-const { session } = useReliabilityBrowser();
+const { session } = useSessions({ deadlines: TEST_DEADLINES });
 
 interface Case {
   what: string;

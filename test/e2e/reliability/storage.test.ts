@@ -5,9 +5,10 @@
 // when even that is not enough, the user is told the phone's storage is full.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useReliabilityBrowser, byFile, statusReply, type Session } from './support';
+import { useSessions, byFile, statusReply, type Session } from '../harness';
+import { TEST_DEADLINES } from './support';
 
-const { session } = useReliabilityBrowser();
+const { session } = useSessions({ deadlines: TEST_DEADLINES });
 
 const STORAGE_FULL = "This phone's storage is full, so you could not be signed in. Please free some space on the phone and try again.";
 

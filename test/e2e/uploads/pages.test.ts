@@ -9,8 +9,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import { launch } from '../harness';
+import { launch, TEST_WWW } from '../harness';
 import { startUploadService, readParts, json, wire, openScreen, slowLink, videoBytes, until, sleep, type UploadService, type Part } from './support';
 
 const CLIENT = { sescid: 'C41', name: 'Ada' };
@@ -39,7 +38,7 @@ const replyPage = (msg: string) => `<!doctype html><html><body><p class="ok">${m
 let browser: Browser;
 let service: UploadService;
 beforeAll(async () => {
-  service = await startUploadService(join(process.cwd(), process.env.ORLAVO_WWW ?? 'www'), FRAGMENTS);
+  service = await startUploadService(TEST_WWW, FRAGMENTS);
   browser = await launch();
 });
 afterAll(async () => {

@@ -3,9 +3,10 @@
 // media asks the service for: the online fetch and the search, parameters
 // in their order, and the hand-off keys the screens share.
 import { describe, it, expect } from 'vitest';
-import { useBrowser, byFile, TAILOR, waitForScreen, offline } from './support';
+import { useSessions, byFile } from '../harness';
+import { TAILOR, waitForScreen, offline } from './support';
 
-const browser = useBrowser();
+const browser = useSessions({ store: TAILOR });
 
 const picked = {
   ...TAILOR, device_id: 'D1', vendor_id: 'V3', year_id: '2024', expense_id: 'E5', blog_id: 'B1', tips_id: 'P2',
@@ -51,7 +52,7 @@ const rows: [string, string, string, string?][] = [
 
 describe('each screen asks for its fragment', () => {
   it.each(rows)('%s', async (screen, file, online, search) => {
-    const s = await browser.session(byFile({ [file]: { body: `<p id="got">${screen}</p>` } }), picked);
+    const s = await browser.session(byFile({ [file]: { body: `<p id="got">${screen}</p>` } }), { store: picked });
     await s.open(screen);
     expect((await s.call(file)).query).toBe(online);
     await expect.poll(() => s.page.locator('#ajdataid #got').textContent()).toBe(screen);
@@ -65,7 +66,7 @@ describe('each screen asks for its fragment', () => {
   });
 
   it('a tailor who is not signed in is sent home before anything is asked', async () => {
-    const s = await browser.session(byFile({}), { name: 'Ada Obi' });
+    const s = await browser.session(byFile({}), { store: { name: 'Ada Obi' } });
     await s.open('tr_product');
     await waitForScreen(s.page, 'Sewdesklist');
     expect(s.callsTo('tr_product.php')).toHaveLength(0);
@@ -79,7 +80,7 @@ describe('hand-off keys', () => {
     ['tr_expenses_grp', 'tr_expense_grp.php', 'tr_expenses', 'tr_referrallist.php'],
     ['tr_saleslist_grp', 'tr_saleslist_grp.php', 'tr_salesproduct', 'tr_productlist.php'],
   ])('a year picked on %s is the year its list asks for', async (groups, groupFile, list, listFile) => {
-    const s = await browser.session(byFile({ [groupFile]: { body: `<a id="y" onclick="detail('2019')">2019</a>` } }), { ...TAILOR, year_id: '2011' });
+    const s = await browser.session(byFile({ [groupFile]: { body: `<a id="y" onclick="detail('2019')">2019</a>` } }), { store: { ...TAILOR, year_id: '2011' } });
     await s.open(groups);
     await s.page.locator('#y').click();
     await waitForScreen(s.page, list);
@@ -110,7 +111,7 @@ describe('hand-off keys', () => {
     ['trailorClientFeedback', 'feedback_id', 'tr_viewfeedback', 'tr_feedbacklist.php'],
     ['tr_saleslist', 'sales_id', 'saleshistory', 'tr_saleslist.php'],
   ])('%s hands the pick over as %s and opens %s', async (list, key, opens, file) => {
-    const s = await browser.session(byFile({ [file]: { body: `<a id="r" onclick="detail('K42')">one</a>` } }), { ...TAILOR, year_id: '2024' });
+    const s = await browser.session(byFile({ [file]: { body: `<a id="r" onclick="detail('K42')">one</a>` } }), { store: { ...TAILOR, year_id: '2024' } });
     await s.open(list);
     await s.page.locator('#r').click();
     await waitForScreen(s.page, opens);
@@ -131,7 +132,7 @@ describe('shared and separate offline copies', () => {
   it('the service detail shows offline the message detail any screen kept last', async () => {
     const s = await browser.session(byFile({
       'cl_messagedetail.php': (c) => new URLSearchParams(c.query).get('type') === 'tailor' ? { body: '<p id="m">message from a client</p>' } : 'abort',
-    }), { ...TAILOR, message_id: 'M1', service_id: 'S4' });
+    }), { store: { ...TAILOR, message_id: 'M1', service_id: 'S4' } });
     await s.open('tr_viewmessagedetail');
     await expect.poll(() => s.page.locator('#m').count()).toBe(1);
     await s.open('tr_servicedetail');
@@ -146,7 +147,7 @@ describe('shared and separate offline copies', () => {
   ])('on %s a search is shown but offline the screen\'s own load comes back', async (screen, file) => {
     const s = await browser.session(byFile({
       [file]: (c) => ({ body: new URLSearchParams(c.query).get('q') ? '<p id="l">searched</p>' : '<p id="l">own load</p>' }),
-    }), { ...TAILOR, year_id: '2024' });
+    }), { store: { ...TAILOR, year_id: '2024' } });
     await s.open(screen);
     await expect.poll(() => s.page.locator('#l').textContent()).toBe('own load');
     await s.page.locator('#q').pressSequentially('x');

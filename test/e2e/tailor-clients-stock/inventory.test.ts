@@ -4,10 +4,10 @@
 // sent for, and the picture panel of the item detail and the client profile.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, byFile, type Run } from './support';
-import { statusReply } from '../harness';
+import { statusReply, useSessions, byFile, multipartFields, reloadedAfter, type Session } from '../harness';
+import { STORE } from './support';
 
-const { run } = useBrowser();
+const { session } = useSessions({ store: STORE });
 const ok = (fields: Record<string, string>) => statusReply({ status: 'success', ...fields });
 const PNG = { name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
 
@@ -17,16 +17,6 @@ const today = () => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 };
 
-/** Names and plain values of a multipart body, in order (files by their file name). */
-function multipartFields(body: string): [string, string][] {
-  const out: [string, string][] = [];
-  for (const part of body.split(/--[-\w]+\r\n/).slice(1)) {
-    const m = /name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*?)\r\n$/.exec(part.replace(/--[-\w]+--\r\n$/, ''));
-    if (m) out.push([m[1], m[2] !== undefined ? `file:${m[2]}` : m[3]]);
-  }
-  return out;
-}
-
 async function sendDocument(page: Page, title: string) {
   await page.getByText('Click to Add Photo').click();
   await page.locator('#uploadDialog').waitFor({ state: 'visible' });
@@ -35,11 +25,11 @@ async function sendDocument(page: Page, title: string) {
   await page.locator('#uploadDialog').getByRole('button', { name: 'Submit' }).click();
 }
 
-const uploadsOf = (r: Run) => r.calls.filter((c) => c.path === '/sewdesk/services/client.php' && c.query === 'act=sbmtpicture');
+const uploadsOf = (r: Session) => r.calls.filter((c) => c.path === '/sewdesk/services/client.php' && c.query === 'act=sbmtpicture');
 
 describe('tailorInventory', () => {
   it('posts every field in order; quantity left follows each key; lid is kept and documents go to the saved item', async () => {
-    const r = await run(byFile({
+    const r = await session(byFile({
       'tr_sbmtinventory.php': ok({ msg: 'Inventory saved', lid: 'I55' }),
       'client.php': ok({ msg: 'Document added' }),
     }));
@@ -82,7 +72,7 @@ describe('tailorInventory', () => {
     await reloadedAfter(r.page, () => sendDocument(r.page, 'Invoice 1'));
     const up = await until(() => uploadsOf(r)[0]);
     expect(up.method).toBe('POST');
-    expect(multipartFields(up.body)).toEqual([
+    expect(multipartFields(up)).toEqual([
       ['sub_dir', 'orv'], ['sesuid', 'T9'], ['inventory_id', 'I55'], ['key', 'testupload123'], ['type', 'inventory'], ['title', 'Invoice 1'], ['photo', 'file:receipt.png'],
     ]);
     expect(r.dialogs.at(-1)).toBe('Document added');
@@ -90,7 +80,7 @@ describe('tailorInventory', () => {
     // after the upload's reload the saved item still holds; opened anew from the menu, none
     await reloadedAfter(r.page, () => sendDocument(r.page, 'Invoice 2'));
     await expect.poll(() => uploadsOf(r).length).toBe(2);
-    expect(multipartFields(uploadsOf(r)[1].body)[2]).toEqual(['inventory_id', 'I55']);
+    expect(multipartFields(uploadsOf(r)[1])[2]).toEqual(['inventory_id', 'I55']);
     await r.open('tr_inventorylist');
     await r.page.getByText('Add Inventory').click();
     await r.at('tailorInventory');
@@ -100,7 +90,7 @@ describe('tailorInventory', () => {
   });
 
   it('whole numbers only in the quantities; dates from the day the screen opened; a refusal keeps the form', async () => {
-    const r = await run(byFile({ 'tr_sbmtinventory.php': statusReply({ status: 'failed', msg: 'Not saved' }) }));
+    const r = await session(byFile({ 'tr_sbmtinventory.php': statusReply({ status: 'failed', msg: 'Not saved' }) }));
     await r.open('tailorInventory');
     for (const name of ['date_of_purchase', 'end_of_waranty']) {
       expect(await r.page.locator(`#${name}`).getAttribute('type')).toBe('date');
@@ -136,7 +126,7 @@ describe('view_tailorInventory', () => {
     <a href="javascript:void(0)" onclick="uploadpic()">Click to Add Photo</a></div>`;
 
   it('uploads for the stored item; calql; viewpic; delete asks first and sends id, tenant, name, type', async () => {
-    const r = await run(byFile({
+    const r = await session(byFile({
       'tr_inventorydetail.php': { body: fragment },
       'client.php': ok({ msg: 'Added' }),
       'cl_delpicture.php': ok({ msg: 'Deleted' }),
@@ -164,20 +154,20 @@ describe('view_tailorInventory', () => {
 
     await sendDocument(r.page, 'Warranty');
     const up = await until(() => uploadsOf(r)[0]);
-    expect(multipartFields(up.body)).toEqual([
+    expect(multipartFields(up)).toEqual([
       ['sub_dir', 'orv'], ['sesuid', 'T9'], ['inventory_id', 'I4'], ['key', 'testupload123'], ['type', 'inventory'], ['title', 'Warranty'], ['photo', 'file:receipt.png'],
     ]);
   });
 
   it('a refused upload reads "Upload" and stays open; with no item stored it is refused unsent', async () => {
-    const r = await run(byFile({ 'tr_inventorydetail.php': { body: fragment }, 'client.php': statusReply({ status: 'failed', msg: 'Too big' }) }));
+    const r = await session(byFile({ 'tr_inventorydetail.php': { body: fragment }, 'client.php': statusReply({ status: 'failed', msg: 'Too big' }) }));
     await r.open('view_tailorInventory');
     await sendDocument(r.page, 'Big');
     await expect.poll(() => r.dialogs).toEqual(['Too big']);
     expect(await r.page.locator('#uploadDialog button[type=submit]').textContent()).toBe('Upload');
     expect(await r.page.locator('#uploadDialog').isVisible()).toBe(true);
 
-    const none = await run(byFile({ 'tr_inventorydetail.php': { body: fragment } }), { sestid: 'T9' });
+    const none = await session(byFile({ 'tr_inventorydetail.php': { body: fragment } }), { store: { sestid: 'T9' } });
     await none.open('view_tailorInventory');
     await sendDocument(none.page, 'Orphan');
     await expect.poll(() => none.dialogs).toEqual(['Please add inventory first.']);
@@ -194,7 +184,7 @@ describe('tailorprofile', () => {
     <script>datePicker('when', 'today');</script></div>`;
 
   it('balance by calql, a delete without a question, the fragment form posted in place, the date picker', async () => {
-    const r = await run(byFile({
+    const r = await session(byFile({
       'tr_profile.php': { body: fragment },
       'cl_delpicture.php': ok({ msg: 'Photo removed' }),
       'tr_sbmthistory.php': ok({ msg: 'Record saved' }),
@@ -229,13 +219,6 @@ describe('tailorprofile', () => {
     await r.call('tr_profile.php', 3);
   });
 });
-
-/** Runs `action` and waits until the page it leads to has loaded afresh. */
-async function reloadedAfter(page: Page, action: () => Promise<void>): Promise<void> {
-  await page.evaluate(() => { (window as unknown as { __before: boolean }).__before = true; });
-  await action();
-  await page.waitForFunction(() => !(window as unknown as { __before?: boolean }).__before && document.readyState === 'complete');
-}
 
 async function until<T>(probe: () => T | undefined): Promise<T> {
   for (let i = 0; i < 320; i++) {

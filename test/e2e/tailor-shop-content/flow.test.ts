@@ -5,23 +5,15 @@
 // gallery picture uploaded and swiped through, a media item deleted.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, keepToLoopback, swipeLeftUntil } from '../harness';
+import { swipeLeftUntil, reached as at, contentOf as content } from '../harness';
 import { samplePng } from '../../../stand-in/png';
 import { useStandIn } from '../stand-in-fixture';
 
-const env = useStandIn('tailor2-flow');
-
-const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
-const content = (page: Page) => page.locator('#ajdataid');
+const env = useStandIn('tailor-shop-content-flow');
 
 describe('the tailor keeps the books and the content, against the stand-in', () => {
   it('records, reports, sells, posts, uploads and deletes', async () => {
-    const context = await phoneContext(env.browser);
-    await keepToLoopback(context);
-    const page = await context.newPage();
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
-    const base = env.service.url;
+    const { context, page, dialogs, base } = await env.phone();
     const go = async (screen: string) => { await page.goto(`${base}/${screen}.html`); };
     /** Submits, then waits for the success alert and the fresh load that follows it. */
     const submitThenReload = async (button: ReturnType<Page['locator']>, alerts: number) => {

@@ -2,16 +2,16 @@
 // The tailor's sign-in, password reset and message forms: bodies as posted,
 // what each reply leads to, marks, Reset and Cancel.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, byFile, STORE } from './support';
-import { statusReply } from '../harness';
+import { STORE } from './support';
+import { statusReply, useSessions, byFile } from '../harness';
 
-const { run } = useBrowser();
+const { session } = useSessions({ store: STORE });
 const ok = (fields: Record<string, string>) => statusReply({ status: 'success', ...fields });
 const refused = statusReply({ status: 'failed', msg: 'Wrong password' });
 
 describe('tailorlogin', () => {
   it('posts type, tenant and the typed values; success signs the tailor in without an alert and the menu empties sescid', async () => {
-    const r = await run(byFile({ 'sbmt_login.php': ok({ msg: 'Welcome', id: 'T5', name: 'Tee Bee' }) }), { sescid: 'C1', name: 'Client' });
+    const r = await session(byFile({ 'sbmt_login.php': ok({ msg: 'Welcome', id: 'T5', name: 'Tee Bee' }) }), { store: { sescid: 'C1', name: 'Client' } });
     await r.open('tailorlogin');
     expect(await r.page.locator('#email').getAttribute('class')).toContain('inputerror');
     expect(await r.page.locator('#password').getAttribute('class')).toContain('inputerror');
@@ -31,7 +31,7 @@ describe('tailorlogin', () => {
   });
 
   it('a phone number is accepted in the sign-in field (the tailor signs in by e-mail or phone)', async () => {
-    const r = await run(byFile({ 'sbmt_login.php': ok({ msg: '', id: 'T5', name: 'Tee Bee' }) }), {});
+    const r = await session(byFile({ 'sbmt_login.php': ok({ msg: '', id: 'T5', name: 'Tee Bee' }) }), { store: {} });
     await r.open('tailorlogin');
     await r.page.fill('#email', '08030000001');
     await r.page.fill('#password', 'pw');
@@ -40,7 +40,7 @@ describe('tailorlogin', () => {
   });
 
   it('a refusal shows msg and writes nothing; Cancel opens the home screen without posting', async () => {
-    const r = await run(byFile({ 'sbmt_login.php': refused }), {});
+    const r = await session(byFile({ 'sbmt_login.php': refused }), { store: {} });
     await r.open('tailorlogin');
     await r.page.fill('#email', 'x@y.z');
     await r.page.getByRole('button', { name: 'Login' }).click();
@@ -53,10 +53,10 @@ describe('tailorlogin', () => {
   });
 
   it('a signed-in tailor leaves at once for the tailor menu; the link leads to the reset', async () => {
-    const r = await run(() => ({ body: '' }), { sestid: 'T9' });
+    const r = await session(() => ({ body: '' }), { store: { sestid: 'T9' } });
     await r.open('tailorlogin');
     await r.at('TailorLoginlist');
-    const g = await run(() => ({ body: '' }), {});
+    const g = await session(() => ({ body: '' }), { store: {} });
     await g.open('tailorlogin');
     await g.page.getByRole('link', { name: 'Forgot your password?' }).click();
     await g.at('tpassword');
@@ -65,11 +65,11 @@ describe('tailorlogin', () => {
 
 describe('password reset', () => {
   it('tpassword posts the address and keeps the flow keys; tvalidateemail_pass signs everybody out and posts them', async () => {
-    const r = await run(byFile({
+    const r = await session(byFile({
       'sbmt_login.php': (c) => c.body.startsWith('type=tPassword')
         ? ok({ msg: 'Code sent', id: 'U8', email: 'tee@shop.ng', code: 'PR9' })
         : ok({ msg: 'Password changed' }),
-    }), { sestid: 'T9', name: 'Tee' });
+    }), { store: { sestid: 'T9', name: 'Tee' } });
     await r.open('tpassword');
     expect(await r.page.locator('#email').getAttribute('class')).toContain('inputerror');
     await r.page.fill('#email', 'tee@shop.ng');
@@ -96,10 +96,10 @@ describe('password reset', () => {
   });
 
   it('tpassword with a client signed in opens the client menu; with only a tailor it stays', async () => {
-    const c = await run(() => ({ body: '' }), { sescid: 'C1' });
+    const c = await session(() => ({ body: '' }), { store: { sescid: 'C1' } });
     await c.open('tpassword');
     await c.at('Clientloginlist');
-    const t = await run(() => ({ body: '' }), { sestid: 'T9' });
+    const t = await session(() => ({ body: '' }), { store: { sestid: 'T9' } });
     await t.open('tpassword');
     await t.page.waitForTimeout(300);
     expect(await t.page.evaluate(() => document.body.dataset.screen)).toBe('tpassword');
@@ -114,7 +114,7 @@ describe('trailormessageto', () => {
   };
 
   it('fills the picked client, today and now; posts every field in order; success reloads an empty form', async () => {
-    const r = await run(byFile({ 'cl_sbmtmessage.php': ok({ msg: 'Message sent' }) }));
+    const r = await session(byFile({ 'cl_sbmtmessage.php': ok({ msg: 'Message sent' }) }));
     await r.open('trailormessageto');
     const values = await r.page.evaluate(() => Object.fromEntries(['sub_dir', 'sesuid', 'client_id', 'name', 'date', 'time']
       .map((n) => [n, (document.querySelector(`#frmid [name="${n}"]`) as HTMLInputElement).value])));
@@ -139,7 +139,7 @@ describe('trailormessageto', () => {
   });
 
   it('a refusal keeps what was typed; Reset empties typed and filled fields but keeps the hidden ones', async () => {
-    const r = await run(byFile({ 'cl_sbmtmessage.php': statusReply({ status: 'error', msg: 'Title missing' }) }));
+    const r = await session(byFile({ 'cl_sbmtmessage.php': statusReply({ status: 'error', msg: 'Title missing' }) }));
     await r.open('trailormessageto');
     await r.page.fill('#message', 'Kept');
     await r.page.selectOption('#urgency', 'Urgent');
@@ -157,7 +157,7 @@ describe('trailormessageto', () => {
 
   it('the name field is marked when left empty; Cancel opens the client picker', async () => {
     const { client_name: _n, ...store } = STORE;
-    const r = await run(() => ({ body: '' }), store);
+    const r = await session(() => ({ body: '' }), { store });
     await r.open('trailormessageto');
     expect(await r.page.inputValue('#name')).toBe('');
     expect(await r.page.locator('#name').getAttribute('class')).not.toContain('inputerror');

@@ -6,26 +6,18 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from '../stand-in-fixture';
 import { samplePng } from '../../../stand-in/png';
-import { phoneContext } from '../harness';
+import { reloadedAfter } from '../harness';
 
-const env = useStandIn('tailor1-flow');
+const env = useStandIn('tailor-clients-stock-flow');
 
 const screenOf = (page: Page) => page.evaluate(() => document.body.dataset.screen);
 async function at(page: Page, screen: string) {
   await page.waitForFunction((s) => document.body?.dataset.screen === s && document.readyState === 'complete', screen);
 }
-async function reloaded(page: Page, action: () => Promise<void>) {
-  await page.evaluate(() => { (window as unknown as { __before: boolean }).__before = true; });
-  await action();
-  await page.waitForFunction(() => !(window as unknown as { __before?: boolean }).__before && document.readyState === 'complete');
-}
 
 describe('the tailor at work', () => {
   it('signs in, reads a client, writes to them, reads their message and records stock with a document', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
+    const { context, page, dialogs } = await env.phone();
 
     await page.goto(`${env.service.url}/tailorlogin.html`);
     await page.fill('#email', 'tailor@orlavo.example');
@@ -59,7 +51,7 @@ describe('the tailor at work', () => {
     await page.fill('#title', 'Fitting on Friday');
     await page.selectOption('#urgency', 'Urgent');
     await page.fill('#message', 'Please come for your fitting on Friday at 10.');
-    await reloaded(page, () => page.getByRole('button', { name: 'Submit' }).click());
+    await reloadedAfter(page, () => page.getByRole('button', { name: 'Submit' }).click());
     expect(dialogs).toHaveLength(1);
     const sent = env.service.db.prepare("select * from messages where title = 'Fitting on Friday'").get() as Record<string, unknown> | undefined;
     expect(sent).toMatchObject({ from_tailor: 1, urgency: 'Urgent', message: 'Please come for your fitting on Friday at 10.' });
@@ -81,7 +73,7 @@ describe('the tailor at work', () => {
     await page.locator('#quantity').pressSequentially('12');
     await page.locator('#quantity_used').pressSequentially('5');
     expect(await page.inputValue('#quantity_left')).toBe('7');
-    await reloaded(page, () => page.getByRole('button', { name: 'Submit' }).click());
+    await reloadedAfter(page, () => page.getByRole('button', { name: 'Submit' }).click());
     const item = env.service.db.prepare("select * from inventory where product_name = 'Interfacing roll'").get() as Record<string, unknown>;
     expect(item).toMatchObject({ quantity_left: '7' });
     expect(await page.evaluate(() => localStorage.getItem('inventory_id'))).toBe(String(item.id));
@@ -89,7 +81,7 @@ describe('the tailor at work', () => {
     await page.getByText('Click to Add Photo').click();
     await page.locator('#uploadDialog [name=title]').fill('Supplier invoice');
     await page.locator('#uploadDialog [name=photo]').setInputFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: samplePng(40, 30, [200, 180, 120]) });
-    await reloaded(page, () => page.locator('#uploadDialog').getByRole('button', { name: 'Submit' }).click());
+    await reloadedAfter(page, () => page.locator('#uploadDialog').getByRole('button', { name: 'Submit' }).click());
     const doc = env.service.db.prepare("select * from pictures where kind = 'inventory' and inventory_id = ?").get(item.id) as Record<string, unknown> | undefined;
     expect(doc).toMatchObject({ title: 'Supplier invoice' });
     expect(await screenOf(page)).toBe('tailorInventory');

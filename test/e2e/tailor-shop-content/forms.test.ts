@@ -4,10 +4,10 @@
 import { describe, it, expect } from 'vitest';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { statusReply } from '../harness';
-import { useBrowser, byFile, TAILOR, waitForScreen, multipartFields } from './support';
+import { statusReply, useSessions, byFile, multipartFields } from '../harness';
+import { TAILOR, waitForScreen } from './support';
 
-const browser = useBrowser();
+const browser = useSessions({ store: TAILOR });
 
 const marked = (page: import('playwright-core').Page, names: string[]) =>
   page.evaluate((ns) => ns.filter((n) => document.getElementsByName(n)[0]?.classList.contains('inputerror')), names);
@@ -107,7 +107,7 @@ describe('expense entry', () => {
 });
 
 describe('add product', () => {
-  const picture = join(process.cwd(), '.tmp', 'tailor2-product.png');
+  const picture = join(process.cwd(), '.tmp', 'shop-product.png');
   mkdirSync(join(process.cwd(), '.tmp'), { recursive: true });
   writeFileSync(picture, Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'));
 
@@ -134,7 +134,7 @@ describe('add product', () => {
     expect(multipartFields(post)).toEqual([
       ['sub_dir', 'orv'], ['ids', ''], ['sesuid', 'T7'], ['key', 'testupload123'], ['title', 'Ankara wrap'],
       ['desc', 'Two yards & a head tie'], ['currency', 'NGN'], ['price', '15000'], ['our_price', '12000'],
-      ['photo', 'file:tailor2-product.png'], ['product', 'file:'], ['btnadd', ''],
+      ['photo', 'file:shop-product.png'], ['product', 'file:'], ['btnadd', ''],
     ]);
     expect(await submit.textContent()).toBe('Submitting...');
     release();

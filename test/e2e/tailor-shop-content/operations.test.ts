@@ -2,10 +2,10 @@
 // The operations the back-office fragments call: deletes, status changes,
 // the order details, the expense range total and the referral's own form.
 import { describe, it, expect } from 'vitest';
-import { statusReply } from '../harness';
-import { useBrowser, byFile, TAILOR, waitForScreen, offline } from './support';
+import { statusReply, useSessions, byFile } from '../harness';
+import { TAILOR, waitForScreen, offline } from './support';
 
-const browser = useBrowser();
+const browser = useSessions({ store: TAILOR });
 
 const QUESTION = 'Are you sure you want to delete?';
 
@@ -18,7 +18,7 @@ describe('deletes', () => {
   ];
 
   it.each(deletes)('%s: Cancel sends nothing and leaves the fragment', async (screen, file, del) => {
-    const s = await browser.session(byFile({ [file]: { body: `<button id="d" onclick="delfun('X&1')">Delete</button>` } }), { ...TAILOR, year_id: '2024', blog_id: 'B1' });
+    const s = await browser.session(byFile({ [file]: { body: `<button id="d" onclick="delfun('X&1')">Delete</button>` } }), { store: { ...TAILOR, year_id: '2024', blog_id: 'B1' } });
     await s.open(screen);
     s.confirmAnswers.push(false);
     await s.page.locator('#d').click();
@@ -31,7 +31,7 @@ describe('deletes', () => {
 
   it.each(deletes)('%s: OK sends the delete and, whatever the reply, opens the list again', async (screen, file, del, next) => {
     for (const reply of [statusReply({ status: 'failed', msg: 'Not allowed' }), { status: 500, body: 'oops' }]) {
-      const s = await browser.session(byFile({ [file]: { body: `<button id="d" onclick="delfun('X&1')">Delete</button>` }, [del]: reply }), { ...TAILOR, year_id: '2024', blog_id: 'B1' });
+      const s = await browser.session(byFile({ [file]: { body: `<button id="d" onclick="delfun('X&1')">Delete</button>` }, [del]: reply }), { store: { ...TAILOR, year_id: '2024', blog_id: 'B1' } });
       await s.open(screen);
       await s.page.locator('#d').click();
       const sent = await s.call(del);
@@ -60,7 +60,7 @@ describe('orders', () => {
     const s = await browser.session(byFile({
       'tr_productlist.php': { body: orders },
       'submit_status.php': statusReply({ status: 'failed', msg: 'Refused' }),
-    }), { ...TAILOR, year_id: '2024' });
+    }), { store: { ...TAILOR, year_id: '2024' } });
     await s.open('tr_salesproduct');
     await s.page.locator('#st').click();
     expect((await s.call('submit_status.php')).query).toBe('sub_dir=orv&id=O1&status=Delivered+%26+paid');
@@ -70,7 +70,7 @@ describe('orders', () => {
 
   it('the order details appear in their dialog exactly as received and are not kept', async () => {
     const detail = '<table class="od"><tbody><tr><td>Agbada, 2 pieces</td><td><b>₦ 40,000</b></td></tr></tbody></table><p>Ship to: 3 Marina &amp; Broad St.</p>';
-    const s = await browser.session(byFile({ 'tr_productlist.php': { body: orders }, 'orderdetail.php': { body: detail } }), { ...TAILOR, year_id: '2024' });
+    const s = await browser.session(byFile({ 'tr_productlist.php': { body: orders }, 'orderdetail.php': { body: detail } }), { store: { ...TAILOR, year_id: '2024' } });
     await s.open('tr_salesproduct');
     const before = await s.page.evaluate(() => JSON.stringify(localStorage));
     await s.page.locator('#od').click();
@@ -137,7 +137,7 @@ describe("the referral detail's own form", () => {
 
   it('a refusal shows msg and keeps what was typed; a success shows msg and loads the screen afresh', async () => {
     let answer = statusReply({ status: 'failed', msg: 'Note is too short' });
-    const s = await browser.session(byFile({ 'cl_refrraldetail.php': { body: fragment }, 'tr_sbmtreferral.php': () => answer }), { ...TAILOR, referral_id: 'R6' });
+    const s = await browser.session(byFile({ 'cl_refrraldetail.php': { body: fragment }, 'tr_sbmtreferral.php': () => answer }), { store: { ...TAILOR, referral_id: 'R6' } });
     await s.open('tr_viewreferral');
     await s.page.locator('#note').fill('ok');
     await s.page.locator('#send').click();

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // Who may stay on the tailor's screens, and the section menus held by the app.
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './support';
+import { useSessions } from '../harness';
+import { STORE } from './support';
 
-const { run } = useBrowser();
+const { session } = useSessions({ store: STORE });
 
 const tailorScreens = [
   'TailorLoginlist', 'report', 'tr_appdtlist', 'tr_vendorlist', 'tr_inventorylist', 'tr_shopmnglist', 'tr_stylelist', 'tr_feedlist',
@@ -16,7 +17,7 @@ const tailorScreens = [
 
 describe('a client on a tailor screen', () => {
   it.each(tailorScreens)('%s signs the client out and opens the home screen', async (screen) => {
-    const r = await run(() => ({ body: '<p>private</p>' }), { sescid: 'C1', name: 'Client One' });
+    const r = await session(() => ({ body: '<p>private</p>' }), { store: { sescid: 'C1', name: 'Client One' } });
     await r.open(screen);
     await r.at('Sewdesklist');
     expect(await r.store('sescid', 'sestid', 'name')).toEqual({ sescid: '', sestid: '', name: '' });
@@ -38,7 +39,7 @@ describe('section menus', () => {
   ];
 
   it.each(menus)('%s shows exactly its entries as bold full-width rows, fetches nothing and empties sescid', async (screen, title, entries) => {
-    const r = await run(() => ({ body: '' }), { sestid: 'T9', sescid: 'C1', name: 'Tee' });
+    const r = await session(() => ({ body: '' }), { store: { sestid: 'T9', sescid: 'C1', name: 'Tee' } });
     await r.open(screen);
     expect(await r.page.locator('#page-title').textContent()).toBe(title);
     await expect.poll(async () => (await r.store('sescid')).sescid).toBe('');

@@ -4,12 +4,12 @@
 // keeps its fragment under, and its detail hand-off. Wire values written out
 // by hand; tenant "orv", the tailor T9, the picks of STORE.
 import { describe, expect, it } from 'vitest';
-import { useBrowser, STORE } from './support';
-import { ownerTag } from '../harness';
+import { STORE } from './support';
+import { ownerTag, useSessions } from '../harness';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
 
-const { run } = useBrowser();
+const { session } = useSessions({ store: STORE });
 
 // [screen, endpoint, first load, search of "a&b" (lists only)]
 const rows: [string, string, string, string?][] = [
@@ -46,7 +46,7 @@ const cacheKeys: Record<string, string> = {
 
 describe('first load and search of each screen', () => {
   it.each(rows)('%s asks %s', async (screen, endpoint, first, searched) => {
-    const r = await run((c) => ({ body: `<p class="frag">${c.path.split('/').pop()}?${c.query}</p>` }));
+    const r = await session((c) => ({ body: `<p class="frag">${c.path.split('/').pop()}?${c.query}</p>` }));
     await r.open(screen);
     const call = await r.call(endpoint);
     expect(call.method).toBe('GET');
@@ -83,7 +83,7 @@ describe('hand-offs of the lists', () => {
     ['Inventoryrecord', "detail('I83')", { inventory_id: 'I83' }, 'view_tailorInventory'],
   ];
   it.each(handOffs)('%s: %s', async (screen, call, written, opens) => {
-    const r = await run(() => ({ body: `<a id="pick" href="javascript:void(0)" onclick="${call.replace(/"/g, '&quot;')}">pick</a>` }));
+    const r = await session(() => ({ body: `<a id="pick" href="javascript:void(0)" onclick="${call.replace(/"/g, '&quot;')}">pick</a>` }));
     await r.open(screen);
     await r.page.locator('#pick').click();
     await r.at(opens);
@@ -91,7 +91,7 @@ describe('hand-offs of the lists', () => {
   });
 
   it('a year picked on one year list is the year the message lists send, whatever screen is opened next', async () => {
-    const r = await run(() => ({ body: `<a id="pick" href="javascript:void(0)" onclick="detail('1999')">1999</a>` }));
+    const r = await session(() => ({ body: `<a id="pick" href="javascript:void(0)" onclick="detail('1999')">1999</a>` }));
     await r.open('tr_msg_history_grp');
     await r.page.locator('#pick').click();
     await r.at('tr_msg_history');
@@ -102,7 +102,7 @@ describe('hand-offs of the lists', () => {
 
   it('totalsale opened before any client was picked sends "null"', async () => {
     const { client_id: _none, ...store } = STORE;
-    const r = await run(() => ({ body: '' }), store);
+    const r = await session(() => ({ body: '' }), { store });
     await r.open('totalsale');
     expect((await r.call('tr_totalsale.php')).query).toBe('sub_dir=orv&sesuid=T9&id=null');
   });
@@ -112,7 +112,7 @@ describe('shared cache keys offline', () => {
   const answer = (c: { path: string; query: string }) => ({ body: `<p class="frag">${c.path.split('/').pop()} ${c.query}</p>` });
 
   it('the client list, outstanding balances and the three message lists show whichever of them was fetched last', async () => {
-    const r = await run(answer);
+    const r = await session(answer);
     await r.open('outstandingbalance');
     const owed = '<p class="frag">tr_clientlist.php sub_dir=orv&amp;type=outstandingbalance&amp;q=&amp;sesuid=T9</p>';
     await expect.poll(() => r.page.locator('#ajdataid').innerHTML()).toBe(owed);
@@ -123,7 +123,7 @@ describe('shared cache keys offline', () => {
   });
 
   it('the two year lists share their key, and both message details share cl_messagedetail', async () => {
-    const r = await run(answer);
+    const r = await session(answer);
     await r.open('tr_msg_history_grp');
     await expect.poll(() => r.page.locator('#ajdataid .frag').textContent()).toContain('trmsghistory');
     await r.openOffline('SendMessageFromClient_grp');
@@ -136,7 +136,7 @@ describe('shared cache keys offline', () => {
   });
 
   it('payment record details show the client history detail kept last; the stored tailor menu shows offline', async () => {
-    const r = await run(answer);
+    const r = await session(answer);
     await r.open('paymentrecorddetails');
     await expect.poll(() => r.page.locator('#ajdataid .frag').count()).toBe(1);
     await r.open('TailorLoginlist');

@@ -6,13 +6,13 @@ import { describe, it, expect } from 'vitest';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { statusReply } from '../harness';
-import { useBrowser, byFile, TAILOR, waitForScreen, multipartFields, offline } from './support';
+import { statusReply, useSessions, byFile, multipartFields } from '../harness';
+import { TAILOR, waitForScreen, offline } from './support';
 
-const browser = useBrowser();
+const browser = useSessions({ store: TAILOR });
 
 mkdirSync(join(process.cwd(), '.tmp', 'shots'), { recursive: true });
-const clip = join(process.cwd(), '.tmp', 'tailor2-clip.mp4');
+const clip = join(process.cwd(), '.tmp', 'media-clip.mp4');
 writeFileSync(clip, Buffer.from('000000186674797069736f6d', 'hex'));
 
 const feedFragment = (kind: string) => `<div class="feed">
@@ -34,7 +34,7 @@ const feeds: [string, string, string, string, string][] = [
 
 describe('media and how-to feeds', () => {
   it.each(feeds)('%s shows an item in place, asking again without the device id', async (screen, file) => {
-    const s = await browser.session(byFile({ [file]: (c) => ({ body: new URLSearchParams(c.query).get('id') ? '<p id="d">detail</p>' : feedFragment(screen) }) }), { ...TAILOR, device_id: 'D1' });
+    const s = await browser.session(byFile({ [file]: (c) => ({ body: new URLSearchParams(c.query).get('id') ? '<p id="d">detail</p>' : feedFragment(screen) }) }), { store: { ...TAILOR, device_id: 'D1' } });
     await s.open(screen);
     await s.page.locator('#open').click();
     expect((await s.call(file, 2)).query).toBe('id=M3&start_limit=0&end_limit=10&sub_dir=orv&sesuid=T7');
@@ -97,7 +97,7 @@ describe('media and how-to feeds', () => {
     expect(post.query).toBe('act=sbmtmedia');
     expect(multipartFields(post)).toEqual([
       ['sub_dir', 'orv'], ['sesuid', 'T7'], ['key', 'testupload123'], ['type', type], ['title', '   '],
-      ['uploaded_by', 'Ada & Co'], ['video', 'file:tailor2-clip.mp4'],
+      ['uploaded_by', 'Ada & Co'], ['video', 'file:media-clip.mp4'],
     ]);
     await expect.poll(() => s.dialogs).toEqual(['Please enter title', 'File too large']);
     expect(await save.textContent()).toBe('Upload');
