@@ -49,7 +49,7 @@ type Sidebar = ScreenChrome['sidebar'];
 
 /** What sets one screen's chrome apart from the others of its guard. */
 export interface ChromeVariant {
-  /** The guard runs at load instead (or at ready, on the sign-in screens). */
+  /** The guard runs at load rather than at platform-ready (the forms). */
   guardAt?: ScreenChrome['guardAt'];
   refresh?: string;
   clears?: ScreenChrome['clears'];
