@@ -44,7 +44,6 @@ import { join, extname, normalize } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../test/e2e/harness';
 import { registry } from '../src/screens/registry';
-import { screenInfo } from '../src/app/screen-table';
 import { encodeParams } from '../src/service/params';
 import type { FragmentScreenDef } from '../src/service/screen-def';
 
@@ -87,8 +86,8 @@ function buildWww(): void {
 
 /** Every screen that fetches at load, with the address of its first request. */
 function fetchingScreens(): { id: string; url: string }[] {
-  return registry.filter((d): d is FragmentScreenDef => d.family === 'fragment' && screenInfo(d.id).guardAt === 'ready').map((def) => {
-    const info = screenInfo(def.id);
+  return registry.filter((d): d is FragmentScreenDef => d.family === 'fragment' && d.chrome.guardAt === 'ready').map((def) => {
+    const info = def.chrome;
     const values: Record<string, string> = { ...STORE };
     if (info.clears) values[info.clears.key] = '';
     if (def.variant === 'tabbed') values.type = def.tabs?.[0]?.kind ?? '';

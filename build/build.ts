@@ -1,17 +1,15 @@
-// Builds www/: one page per screen, the bundles (one per screen, see
-// bundles.ts), the extras, the styles and the pictures.
-// Settings come from the environment (see README).
+// Builds www/: one page per screen, its script (see scripts.ts), the extras,
+// the styles and the pictures. Settings come from the environment (see README).
 import { build } from 'esbuild';
-import { mkdirSync, rmSync, writeFileSync, readFileSync, cpSync, existsSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync, readFileSync, cpSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings, checkSettings } from './settings';
 import { registry } from '../src/screens/registry';
-import { screenInfo } from '../src/app/screen-table';
 import { renderPage, type PageAssets } from '../src/app/page-layout';
 import { contentSecurityPolicy } from './csp';
 import { earlyRequestScript } from './early-request';
-import { findGroups, buildBundles } from './bundles';
+import { buildScripts, pageScript, type Extra } from './scripts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, process.env.ORLAVO_WWW ?? 'www');
@@ -21,7 +19,7 @@ const out = join(root, process.env.ORLAVO_WWW ?? 'www');
  * them: the photo viewer by its screens once the fragment shows (nothing in
  * the page), the map service as the page opens, without holding it up.
  */
-const extras: Record<string, { entry: string; css?: string[]; inPage: boolean }> = {
+const extras: Record<string, Extra> = {
   photoswipe: { entry: 'src/extras/photo-viewer.ts', css: ['node_modules/photoswipe/dist/photoswipe.css'], inPage: false },
   maps: { entry: 'src/extras/maps.ts', inPage: true },
   // Fetched by the picture viewer when a picture is first opened (no screen names it).
@@ -41,50 +39,36 @@ async function main(): Promise<void> {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
 
-  const common = {
-    bundle: true, minify: true, format: 'iife' as const, target: ['es2020', 'safari14.1'],
-    define: { __ORLAVO_SETTINGS__: JSON.stringify(settings) }, legalComments: 'none' as const, logLevel: 'warning' as const,
-  };
-  const groups = await findGroups(root, registry);
-  const bundles = await buildBundles(root, out, groups, common);
-  const bundleOf = new Map(bundles.flatMap((b) => b.screens.map((d) => [d, b.file] as const)));
-  await build({ entryPoints: [join(root, 'src/styles/app.css')], bundle: true, minify: true, outfile: join(out, 'app.css'), logLevel: 'warning', loader: { '.svg': 'file' } });
-
-  const built = new Set<string>();
-  for (const [name, extra] of Object.entries(extras)) {
-    if (!existsSync(join(root, extra.entry))) continue;
-    await build({ ...common, entryPoints: [join(root, extra.entry)], outfile: join(out, `${name}.js`) });
-    if (extra.css?.length) {
-      const css = extra.css.map((p) => `@import "${join(root, p)}";`).join('\n');
-      const tmp = join(out, `${name}.entry.css`);
-      writeFileSync(tmp, css);
-      await build({ entryPoints: [tmp], bundle: true, minify: true, outfile: join(out, `${name}.css`), logLevel: 'warning' });
-      rmSync(tmp);
-    }
-    built.add(name);
-  }
+  await buildScripts(root, out, registry, extras, {
+    minify: true, target: ['es2020', 'safari14.1'], legalComments: 'none', logLevel: 'warning',
+    define: { __ORLAVO_SETTINGS__: JSON.stringify(settings) },
+  });
+  await build({
+    entryPoints: [
+      { in: join(root, 'src/styles/app.css'), out: 'app' },
+      ...Object.entries(extras).flatMap(([name, extra]) => (extra.css ?? []).map((css) => ({ in: join(root, css), out: name }))),
+    ],
+    bundle: true, minify: true, outdir: out, logLevel: 'warning', loader: { '.svg': 'file' },
+  });
 
   cpSync(join(root, 'images'), join(out, 'images'), { recursive: true });
   const appCss = readFileSync(join(out, 'app.css'), 'utf8').trim();
   if (/<\/style/i.test(appCss)) throw new Error('app.css cannot be written into a page');
 
   for (const def of registry) {
-    const info = screenInfo(def.id);
-    const wanted = (def.extras ?? []).filter((e) => built.has(e));
-    const bundle = bundleOf.get(def);
-    if (!bundle) throw new Error(`no bundle carries ${def.id}`);
+    const wanted = def.extras ?? [];
     const assets: PageAssets = {
       // The styles go into each page: on a slow link a stylesheet of its own would hold the first paint up by a round trip.
       inlineCss: appCss,
       css: [],
       scripts: [],
-      deferred: [bundle],
+      deferred: [pageScript(def.id)],
       async: wanted.filter((e) => extras[e].inPage).map((e) => `${e}.js`),
       csp: contentSecurityPolicy(settings, { maps: wanted.includes('maps') }),
-      early: earlyRequestScript(def, info, settings),
+      early: earlyRequestScript(def, settings),
     };
     const file = def.id === 'index' ? 'index.html' : `${def.id}.html`;
-    writeFileSync(join(out, file), renderPage(def, info, assets));
+    writeFileSync(join(out, file), renderPage(def, assets));
   }
   console.log(`Built ${registry.length} screens into ${out} (service ${settings.serviceRoot})`);
 }

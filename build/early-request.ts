@@ -20,18 +20,19 @@
 // whose first request does depend on the running app says so in its row
 // (`earlyRequest: false`) and is left to send it itself.
 import type { ScreenDef } from '../src/service/screen-def';
-import type { ScreenInfo } from '../src/app/screen-table';
+import type { GuardKind } from '../src/app/screen-chrome';
 import type { Source } from '../src/service/params';
 import type { BuildSettings } from './settings';
 
 type Wire = [name: string, kind: 'v' | 's' | 'd' | 'f', value: string | string[]];
 
-const ROLE_KEY: Partial<Record<ScreenInfo['guard'], string>> = {
+const ROLE_KEY: Partial<Record<GuardKind, string>> = {
   client: 'sescid', uploadClient: 'sescid', tailor: 'sestid', uploadTailor: 'sestid',
 };
 
 /** The wire of the screen's first request as the early script builds it, or null where it sends none. */
-export function earlyWire(def: ScreenDef, info: ScreenInfo, settings: BuildSettings): Wire[] | null {
+export function earlyWire(def: ScreenDef, settings: BuildSettings): Wire[] | null {
+  const info = def.chrome;
   if (def.family !== 'fragment' || info.guardAt !== 'ready' || def.earlyRequest === false) return null;
   const roleKey = ROLE_KEY[info.guard];
   // A screen that empties its own role key at start signs the user out.
@@ -46,11 +47,11 @@ export function earlyWire(def: ScreenDef, info: ScreenInfo, settings: BuildSetti
   return wire;
 }
 
-export function earlyRequestScript(def: ScreenDef, info: ScreenInfo, settings: BuildSettings): string | null {
-  const wire = earlyWire(def, info, settings);
+export function earlyRequestScript(def: ScreenDef, settings: BuildSettings): string | null {
+  const wire = earlyWire(def, settings);
   if (!wire || def.family !== 'fragment') return null;
   const base = `${settings.serviceRoot}${settings.service_dir}/${def.request.endpoint}`;
-  const roleKey = ROLE_KEY[info.guard];
+  const roleKey = ROLE_KEY[def.chrome.guard];
   // Inside a native shell or a Cordova-style web view the host reports the network itself: no early request there.
   // A failed request is left to the screen, which takes it over; it is never an unhandled rejection.
   return `(function(){try{var C=window.Capacitor;if(!navigator.onLine||window.cordova||C&&C.isNativePlatform&&C.isNativePlatform())return;var L=localStorage,g=function(k){return L.getItem(k)};`

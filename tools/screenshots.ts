@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn } from '../stand-in/server';
-import { screenInfo } from '../src/app/screen-table';
+import { findScreen } from '../src/screens/registry';
 import { planTour, launchOffline, phone, newPage, settle, inParallel, pageFile, type Scheme } from '../test/e2e/all-pages/tour';
 
 const OUT = join(process.cwd(), process.env.SCREENSHOTS_DIR ?? 'screenshots');
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
 
 function contactSheet(screens: { screen: string; role: string }[]): string {
   const cells = screens.map(({ screen, role }) => {
-    const title = screenInfo(screen).title ?? '(no header)';
+    const title = findScreen(screen)?.chrome.title ?? '(no header)';
     return `<figure>
   <figcaption><b>${esc(screen)}</b> <span>${esc(title)} · ${esc(role)}</span></figcaption>
   <div class="pair">${SCHEMES.map((s) => `<a href="${s}/${esc(screen)}.png"><img loading="lazy" src="${s}/${esc(screen)}.png" alt="${esc(screen)}, ${s}" width="195" height="422"></a>`).join('')}</div>

@@ -1,5 +1,5 @@
 // Which signed-in role a screen's guard lets in.
-import type { GuardKind } from './screen-table';
+import type { GuardKind } from './screen-chrome';
 
 /** The role a guard asks for; null for a screen anyone may open. */
 export function guardRole(guard: GuardKind): 'client' | 'tailor' | null {

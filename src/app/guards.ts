@@ -1,10 +1,10 @@
 // Role guards: the first thing each screen does about the Session. The kind
-// and its timing come from the screen table.
+// and its timing are in the screen's row (its chrome).
 import { store } from './local-store';
 import { logout, clearSession } from './session';
 import { openScreen } from './navigation';
 import { settings } from './settings';
-import type { GuardKind } from './screen-table';
+import type { GuardKind } from './screen-chrome';
 
 /** What a guard needs of the page's chrome. */
 export interface ChromeHandles {

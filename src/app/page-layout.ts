@@ -3,7 +3,7 @@
 // Build-time only: nothing here ships in the bundle.
 import type { ScreenDef, FieldView, UploadDialogDef, FormScreenDef, FragmentScreenDef, FormControl } from '../service/screen-def';
 import type { Param } from '../service/params';
-import type { ScreenInfo } from './screen-table';
+import type { ScreenChrome } from './screen-chrome';
 import { screenUrl } from './navigation';
 import { icons } from './icons';
 import { LOADING_HTML } from '../service/loading';
@@ -53,18 +53,18 @@ ${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
 
 const link = (screen: string, label: string, attrs = '') => `<a href="${screenUrl(screen)}"${attrs}>${label}</a>`;
 
-function header(info: ScreenInfo): string {
+function header(id: string, info: ScreenChrome): string {
   const title = info.title ?? '';
   const cls = info.oldHeader ? 'appbar appbar-old' : 'appbar';
   return `<header class="${cls}" id="header">
   <a class="appbar-btn back" href="${screenUrl(info.back ?? 'Sewdesklist')}" aria-label="Back">${icons.back}</a>
-  <a class="appbar-btn refresh" href="${screenUrl(info.refresh ?? info.id)}" aria-label="Refresh">${icons.refresh}</a>
+  <a class="appbar-btn refresh" href="${screenUrl(info.refresh ?? id)}" aria-label="Refresh">${icons.refresh}</a>
   <h1 class="appbar-title" id="page-title">${esc(title)}</h1>
   <button type="button" class="appbar-btn" id="menu-toggle" aria-label="Menu" aria-controls="sidebar" aria-expanded="false">${icons.menu}</button>
 </header>`;
 }
 
-function sidebar(info: ScreenInfo): string {
+function sidebar(info: ScreenChrome): string {
   const sb = info.sidebar;
   const hidden = sb.greetingHidden ? ' hidden' : '';
   const logoutMode = sb.logout ?? 'shown';
@@ -90,7 +90,7 @@ function sidebar(info: ScreenInfo): string {
 </nav>`;
 }
 
-function footer(info: ScreenInfo): string {
+function footer(info: ScreenChrome): string {
   const fixed = info.footerFixed ? ' data-fixed' : '';
   return `<footer class="tabbar">
   <a href="${screenUrl('Sewdesklist')}">${icons.home}<span>Home</span></a>
@@ -231,7 +231,8 @@ function plainBody(def: ScreenDef & { family: 'plain' }): string {
   return def.body ?? '';
 }
 
-export function renderPage(def: ScreenDef, info: ScreenInfo, assets: PageAssets): string {
+export function renderPage(def: ScreenDef, assets: PageAssets): string {
+  const info = def.chrome;
   const chromeless = info.title === null;
   let body: string;
   if (def.family === 'fragment') body = fragmentBody(def, info.title ?? '', !!assets.early);
@@ -253,7 +254,7 @@ ${scripts}
   }
   return `${head(info.title ?? 'Orlavo', assets, body)}
 <body data-screen="${esc(def.id)}">
-${header(info)}
+${header(def.id, info)}
 ${sidebar(info)}
 <main class="page" id="page">
 ${body}

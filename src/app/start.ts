@@ -1,17 +1,16 @@
-// Each page's bundle starts here. A bundle carries its page's screen (see
-// build/bundles.ts) and the start of that screen's family; the page names its
-// own screen.
+// Each page's bundle starts here, with its own screen and that screen's
+// family (see build/scripts.ts).
 import type { ScreenDef } from '../service/screen-def';
-import { startScreenWith, type FamilyStarts } from '../service/start-screen';
+import { launchScreen, type FamilyStart } from '../service/start-screen';
 
-export function startPage(screens: readonly ScreenDef[], families: FamilyStarts): void {
-  const start = () => {
-    const def = screens.find((s) => s.id === document.body.dataset.screen);
-    if (def) startScreenWith(def, families);
+export function runPage<D extends ScreenDef>(declare: () => D, start: FamilyStart<D>): void {
+  const run = () => {
+    const def = declare();
+    if (def.id === document.body.dataset.screen) launchScreen(def, start);
     replayHeldTap();
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
 }
 
 /**

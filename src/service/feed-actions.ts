@@ -1,16 +1,15 @@
 // Like and unlike, the same for every feed (news, media, the tailor's media
 // and how-to). The signed-in person likes: the client, else the tailor; the
-// catalogue's like/unlike rows send that identity as `user_id`. A guest is
+// catalogue's like and unlike requests send that identity as `user_id`. A guest is
 // sent to the client sign-in, with the feed named under `redirect` so that a
 // successful sign-in can bring them back to it.
-import { actions } from './catalogue';
+import { like, unlike } from './catalogue';
 import type { Operation } from './screen-def';
 import type { ScreenContext } from './screen-context';
 
 type Vote = 'like' | 'unlike';
 
-/** The two rows by name, so that a feed's page carries only these two. */
-const votes = { like: actions.like, unlike: actions.unlike };
+const votes = { like, unlike };
 
 function signedIn(ctx: ScreenContext): boolean {
   return ctx.store.isSet('sescid') || ctx.store.isSet('sestid');

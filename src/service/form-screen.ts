@@ -7,7 +7,7 @@ import type { ScreenContext } from './screen-context';
 import { serviceUrl } from './addresses';
 import { writeHiddenFields } from './hidden-fields';
 import { postAndRead } from './form-post';
-import { startScreen } from './lifecycle';
+import { runLifecycle } from './lifecycle';
 import { markBusy, BUSY_LABEL } from './in-flight';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
@@ -61,7 +61,7 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
   const resetButton = document.getElementById('resetbtn');
   resetButton?.addEventListener('click', () => def.reset?.(ctx, form));
 
-  startScreen(ctx, {
+  runLifecycle(ctx, {
     begin: () => {
       writeHiddenFields(form, def.form.fields, ctx.paramContext());
       def.fill?.(ctx, form);

@@ -14,7 +14,7 @@ import { ContentArea } from './content-area';
 import { endpointUrl, withQuery } from './addresses';
 import { getText, takeEarlyRequest } from './http';
 import { readFragment, writeFragment, savedAt } from './fragment-cache';
-import { startScreen, type PageGlobals } from './lifecycle';
+import { runLifecycle, type PageGlobals } from './lifecycle';
 import type { Failure } from './http';
 import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT } from './failure-wording';
 import { savedCopyText, showSavedCopyNotice, setSavedCopyBusy } from './notices';
@@ -195,7 +195,7 @@ export class FragmentScreen {
 
 export function startFragmentScreen(def: FragmentScreenDef, ctx: ScreenContext): void {
   const screen = new FragmentScreen(def, ctx);
-  startScreen(ctx, {
+  runLifecycle(ctx, {
     ...screen.globals(),
     begin: () => screen.start(),
     network: (online) => (online ? screen.onOnline() : screen.onOffline()),

@@ -23,8 +23,10 @@ interface Parts {
 let uploadForm: UploadForm | undefined;
 export function registerUploadForm(form: UploadForm): void { uploadForm = form; }
 
-export function startScreen(ctx: ScreenContext, parts: Parts): void {
-  const { def, info } = ctx;
+/** The life every family's screen shares, with the family's own parts. */
+export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
+  const { def } = ctx;
+  const info = def.chrome;
   const chrome = pageChrome();
   const guard = () => {
     if (runGuard(info.guard, chrome, uploadForm)) return true;

@@ -14,15 +14,7 @@ export type Source =
 
 export type Param = readonly [name: string, source: Source];
 
-export const tenant: Source = { from: 'tenant' };
-export const search: Source = { from: 'search' };
-export const device: Source = { from: 'device' };
-export const uploadKey: Source = { from: 'uploadKey' };
-export const fixed = (value: string): Source => ({ from: 'fixed', value });
-export const stored = (key: string): Source => ({ from: 'stored', key });
-export const input = (id: string): Source => ({ from: 'input', id });
-export const arg = (index: number): Source => ({ from: 'arg', index });
-export const firstSet = (...keys: string[]): Source => ({ from: 'firstSet', keys });
+// The sources are written with the catalogue's helpers (`tenant`, `stored('k')`, …).
 
 /** What a source reads: the store, the screen's inputs, the operation's arguments. */
 export interface ParamContext {

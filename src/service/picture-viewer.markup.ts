@@ -1,7 +1,7 @@
 // The picture viewer's dialog, written into the pages of the picture screens
 // when they are built (layout.bottom). The markup of a *.markup.ts module is
 // only written into the pages: the bundles carry it empty (see
-// build/bundles.ts), and its other values as they are.
+// build/scripts.ts), and its other values as they are.
 
 export const VIEWER_ID = 'picViewer';
 

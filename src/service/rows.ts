@@ -1,17 +1,22 @@
 // Declaring screens: one row per screen, in the words the screen lists use.
-// The request comes from the catalogue under the screen's own identifier
-// unless a row names another.
-import { fragments, forms, type FragmentRequest } from './catalogue';
-import type { FragmentScreenDef, FormScreenDef, PlainScreenDef, FragmentVariant } from './screen-def';
+//
+// A screen module exports each of its screens as a constant named as the
+// screen, a function that returns the screen's row: `export const MyHistory
+// = () => listScreen('MyHistory', {...})`. A page's entry imports its one
+// screen, and the bundler leaves the module's other screens out, with all
+// that only they use. (A row built by a call at the module's top level would
+// stay in every page that imports the module: esbuild cannot tell that a
+// function from another file does nothing else, whatever it is marked.)
+import type { FragmentScreenDef, FormScreenDef, PlainScreenDef, FragmentVariant, ScreenDef } from './screen-def';
 
-type FragmentRow = Omit<FragmentScreenDef, 'family' | 'variant' | 'id' | 'request'> & { request?: FragmentRequest };
+/** What a screen module exports for each of its screens. */
+export type ScreenDeclaration = () => ScreenDef;
 
+type FragmentRow = Omit<FragmentScreenDef, 'family' | 'variant' | 'id'>;
+
+/* @__NO_SIDE_EFFECTS__ */
 function fragmentRow(variant: FragmentVariant) {
-  return (id: string, row: FragmentRow): FragmentScreenDef => {
-    const request = row.request ?? (fragments as Record<string, FragmentRequest>)[id];
-    if (!request) throw new Error(`no request in the catalogue for ${id}`);
-    return { ...row, id, family: 'fragment', variant, request };
-  };
+  return (id: string, row: FragmentRow): FragmentScreenDef => ({ ...row, id, family: 'fragment', variant });
 }
 
 export const listScreen = fragmentRow('list');
@@ -21,19 +26,15 @@ export const staticScreen = fragmentRow('static');
 export const tabbedScreen = fragmentRow('tabbed');
 export const itemScreen = fragmentRow('item');
 
-type FormRow = Omit<FormScreenDef, 'family' | 'id' | 'form'> & { form?: FormScreenDef['form'] };
-
-export function formScreen(id: string, row: FormRow): FormScreenDef {
-  const form = row.form ?? (forms as Record<string, FormScreenDef['form']>)[id];
-  if (!form) throw new Error(`no form in the catalogue for ${id}`);
-  return { ...row, id, family: 'form', form };
+export function formScreen(id: string, row: Omit<FormScreenDef, 'family' | 'id'>): FormScreenDef {
+  return { ...row, id, family: 'form' };
 }
 
 /** A section menu: full-width rows, each opening a screen. */
-export function sectionMenu(id: string, entries: PlainScreenDef['entries'], extra: Partial<PlainScreenDef> = {}): PlainScreenDef {
-  return { ...extra, id, family: 'plain', entries };
+export function sectionMenu(id: string, chrome: PlainScreenDef['chrome'], entries: PlainScreenDef['entries']): PlainScreenDef {
+  return { id, family: 'plain', chrome, entries };
 }
 
-export function plainScreen(id: string, row: Omit<PlainScreenDef, 'family' | 'id'> = {}): PlainScreenDef {
+export function plainScreen(id: string, row: Omit<PlainScreenDef, 'family' | 'id'>): PlainScreenDef {
   return { ...row, id, family: 'plain' };
 }

@@ -4,7 +4,6 @@ import { store, type LocalStore } from '../app/local-store';
 import { settings } from '../app/settings';
 import { openScreen, reloadScreen } from '../app/navigation';
 import { platform, type Platform } from '../platform';
-import { screenInfo, type ScreenInfo } from '../app/screen-table';
 import type { ActionRequest } from './catalogue';
 import { type Param, type ParamContext, encodeParams } from './params';
 import { endpointUrl, withQuery } from './addresses';
@@ -19,21 +18,18 @@ import { postFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 export { NOT_SENT_TEXT } from './failure-wording';
 
 export class ScreenContext {
-  readonly info: ScreenInfo;
   readonly store: LocalStore = store;
   /** Set once a guard has sent the user away: nothing more is started. */
   left = false;
   area?: ContentArea;
 
-  constructor(readonly def: ScreenDef) {
-    this.info = screenInfo(def.id);
-  }
+  constructor(readonly def: ScreenDef) {}
 
   get id(): string { return this.def.id; }
   get platform(): Platform { return platform(); }
   /** Whose stored fragments this screen keeps and shows: its own role's, or everybody's. */
   get cacheScope(): CacheScope {
-    return guardRole(this.info.guard) ?? 'public';
+    return guardRole(this.def.chrome.guard) ?? 'public';
   }
 
   element<T extends HTMLElement = HTMLElement>(id: string): T | null {

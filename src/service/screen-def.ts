@@ -1,6 +1,7 @@
-// How a screen is declared. Most screens are one row of a family; the few
-// operations particular to a screen sit next to its row.
+// How a screen is declared: one row holds the whole screen (its family, its
+// request, its chrome, its keys, its operations and hooks).
 import type { FragmentRequest, FormRequest, UploadRequest } from './catalogue';
+import type { ScreenChrome } from '../app/screen-chrome';
 import type { ScreenContext } from './screen-context';
 import type { StatusReply } from './status-reply';
 import type { UploadForm } from './upload-form';
@@ -44,6 +45,8 @@ export interface LayoutParts {
 
 interface BaseDef {
   id: string;
+  /** Header, back and refresh targets, guard, sidebar and footer. */
+  chrome: ScreenChrome;
   /** Operations particular to this screen, installed as page globals. */
   operations?: Record<string, Operation>;
   layout?: LayoutParts;

@@ -4,7 +4,10 @@
 // holding the text "in.x".
 import { describe, expect, it } from 'vitest';
 import { type Param, type ParamContext, encodeParams, resolvePairs } from '../../src/service/params';
-import { fragments, actions, forms, uploads } from '../../src/service/catalogue';
+import { wireCatalogue } from '../../src/screens/registry';
+
+// Every request the app sends: the screens' own (by screen) and the named actions.
+const { fragments, actions, forms, uploads } = wireCatalogue();
 
 const STORE: Record<string, string> = {
   sescid: 'C7', sestid: 'T3', device_id: 'DV1', type: 'Latest',
@@ -230,7 +233,7 @@ describe('catalogue coverage', () => {
 
 describe('fragment requests', () => {
   it.each(Object.entries(fragmentRows))('%s', (id, [endpoint, online, requery]) => {
-    const row = fragments[id as keyof typeof fragments] as { endpoint: string; online: readonly Param[]; requery?: readonly Param[] };
+    const row = fragments[id];
     expect(row.endpoint).toBe(endpoint);
     expect(wire(row.online)).toBe(online);
     if (requery === undefined) expect(row.requery).toBeUndefined();
@@ -264,20 +267,20 @@ describe('fragment requests', () => {
 
 describe('actions, forms and uploads', () => {
   it.each(Object.entries(actionRows))('action %s', (id, [endpoint, method, reply, params]) => {
-    const row = actions[id as keyof typeof actions];
+    const row = actions[id];
     expect([row.endpoint, row.method, row.reply]).toEqual([endpoint, method, reply]);
     expect(wire(row.params)).toBe(params);
     expect('platformCaching' in row && row.platformCaching).toBe(id === 'reset_cart');
   });
 
   it.each(Object.entries(formRows))('form %s', (id, [endpoint, body]) => {
-    const row = forms[id as keyof typeof forms];
+    const row = forms[id];
     expect(row.endpoint).toBe(endpoint);
     expect(wire(row.fields)).toBe(body);
   });
 
   it.each(Object.entries(uploadRows))('upload %s', (id, [address, body]) => {
-    const row = uploads[id as keyof typeof uploads];
+    const row = uploads[id];
     expect(row.address).toBe(address);
     expect(wire(row.fields)).toBe(body);
   });

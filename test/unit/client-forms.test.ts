@@ -2,7 +2,7 @@
 // "Reset" on the message form gives back.
 import { describe, it, expect } from 'vitest';
 import { formatDate, formatTime } from '../../src/service/dates';
-import { resetForm } from '../../src/screens/client/submissions';
+import { resetForm } from '../../src/screens/client/reset-form';
 
 describe('date and time of the forms', () => {
   const cases: [string, Date, string, string][] = [

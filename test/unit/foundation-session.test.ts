@@ -16,7 +16,7 @@ vi.mock('../../src/app/navigation', () => ({
 
 import { runGuard, type ChromeHandles } from '../../src/app/guards';
 import { logout } from '../../src/app/session';
-import type { GuardKind } from '../../src/app/screen-table';
+import type { GuardKind } from '../../src/app/screen-chrome';
 
 function recordingChrome() {
   const calls: string[] = [];

@@ -1,8 +1,7 @@
 // The small rules of the public screens: the gallery's tenant field and the
 // product ids that open a product.
 import { describe, it, expect } from 'vitest';
-import { galleryTenant } from '../../src/screens/public/feeds';
-import { productId } from '../../src/screens/public/shop';
+import { galleryTenant, productId } from '../../src/screens/public/rules';
 
 describe('the tenant code written into the gallery fragment', () => {
   it.each([

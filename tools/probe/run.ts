@@ -6,7 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
-import { forms } from '../../src/service/catalogue';
+import { wireCatalogue } from '../../src/screens/registry';
 import { encodeParams, type ParamContext } from '../../src/service/params';
 import { withQuery } from '../../src/service/addresses';
 import { settings } from '../../src/app/settings';
@@ -181,6 +181,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
   const failedSignIns = new Set<Role>();
 
   async function signIn(role: 'client' | 'tailor', who: Credentials): Promise<void> {
+    const { forms } = wireCatalogue();
     const form = role === 'client' ? forms.login : forms.tailorlogin;
     const url = `${root}ajaxv3/${form.endpoint}`;
     const ctx: ParamContext = { ...paramContext(tenant, new Map()), inputValue: (id) => (id === 'email' ? who.login : id === 'password' ? who.password : '') };

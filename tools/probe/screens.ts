@@ -1,8 +1,7 @@
 // The app's fragment screens as the probe sees them: who may open each, what
 // its page offers to the fragments it shows, and which screen hands it the
 // record it asks for. All of it is read from the app's own declarations.
-import { registry } from '../../src/screens/registry';
-import { screenInfo, screenIds } from '../../src/app/screen-table';
+import { registry, screenIds } from '../../src/screens/registry';
 import { guardRole } from '../../src/app/guard-role';
 import type { FragmentScreenDef, FragmentVariant } from '../../src/service/screen-def';
 
@@ -43,8 +42,8 @@ const OPERATION_HAND_OFFS: Record<string, HandOff> = {
   selprod: { operation: 'selprod', key: 'productdetail_id', opens: 'cl_productdetails' },
 };
 
-function roleOf(id: string): Role {
-  return guardRole(screenInfo(id).guard) ?? 'public';
+function roleOf(def: FragmentScreenDef): Role {
+  return guardRole(def.chrome.guard) ?? 'public';
 }
 
 function offersOf(def: FragmentScreenDef): Set<string> {
@@ -66,7 +65,7 @@ function handOffsOf(def: FragmentScreenDef): HandOff[] {
 
 export const fragmentScreens: readonly ProbedScreen[] = registry
   .filter((d): d is FragmentScreenDef => d.family === 'fragment')
-  .map((def) => ({ id: def.id, role: roleOf(def.id), variant: def.variant, def, offers: offersOf(def), handOffs: handOffsOf(def) }));
+  .map((def) => ({ id: def.id, role: roleOf(def), variant: def.variant, def, offers: offersOf(def), handOffs: handOffsOf(def) }));
 
 export const knownScreens: ReadonlySet<string> = new Set(screenIds);
 

@@ -1,8 +1,5 @@
-// The client area.
-import type { ScreenDef } from '../../service/screen-def';
-import { signInScreens } from './signin';
-import { recordScreens } from './records';
-import { submissionScreens } from './submissions';
-import { pictureScreens } from './pictures';
-
-export const clientScreens: readonly ScreenDef[] = [...signInScreens, ...recordScreens, ...submissionScreens, ...pictureScreens];
+// The client area: every export of these modules is a screen.
+export * from './signin';
+export * from './records';
+export * from './submissions';
+export * from './pictures';

@@ -1,21 +1,25 @@
 // The client's style pictures and profile, with the picture panel.
 import { detailScreen } from '../../service/rows';
-import { actions, uploads } from '../../service/catalogue';
+import { chrome, clientChrome } from '../../app/screen-chrome';
+import { fragment, tenant, stored, delpicture_mypicture, delpicture_MyProfile, stylePictureUpload } from '../../service/catalogue';
 import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload, pictureUploadDialog } from '../../service/picture-panel';
 
-export const pictureScreens = [
-  // No search box on either screen.
-  detailScreen('mypicture', {
-    cacheKey: 'cl_picture',
-    operations: { viewpic, removefun: removePicture(actions.delpicture_mypicture) },
-    layout: { bottom: pictureViewerLayout },
-    upload: pictureUploadDialog(uploads.mypicture, {
-      dialogTitle: 'Upload Picture', titleLimit: 50, pictureLabel: 'Picture', camera: true,
-      buttonLabel: 'Save Photo', withDescription: true,
-    }),
+// No search box on either screen.
+export const mypicture = () => detailScreen('mypicture', {
+  chrome: chrome('uploadClient', 'ready', 'My Inspirational Styles', 'cl_styles', { extraFirst: { label: 'Choose Style To Upload', action: 'uploadpic' } }),
+  request: fragment('cl_picture.php', [['sub_dir', tenant], ['sesuid', stored('sescid')]]),
+  cacheKey: 'cl_picture',
+  operations: { viewpic, removefun: removePicture(delpicture_mypicture) },
+  layout: { bottom: pictureViewerLayout },
+  upload: pictureUploadDialog(stylePictureUpload, {
+    dialogTitle: 'Upload Picture', titleLimit: 50, pictureLabel: 'Picture', camera: true,
+    buttonLabel: 'Save Photo', withDescription: true,
   }),
-  detailScreen('MyProfile', {
-    cacheKey: 'cl_profile',
-    operations: { openPopUp, upload, removefun: removePicture(actions.delpicture_MyProfile, 'Are you sure you want to remove photo?') },
-  }),
-];
+});
+
+export const MyProfile = () => detailScreen('MyProfile', {
+  chrome: clientChrome('My Profile', 'Clientloginlist'),
+  request: fragment('cl_profile.php', [['sub_dir', tenant], ['sesuid', stored('sescid')]]),
+  cacheKey: 'cl_profile',
+  operations: { openPopUp, upload, removefun: removePicture(delpicture_MyProfile, 'Are you sure you want to remove photo?') },
+});

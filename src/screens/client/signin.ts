@@ -2,6 +2,8 @@
 // service checks every value; the app shows its `msg`. The phone number
 // travels in the field named `email`. Passwords are posted, never kept.
 import { formScreen, plainScreen } from '../../service/rows';
+import { signInChrome } from '../../app/screen-chrome';
+import { tenant, fixed, input, stored, resetPassword } from '../../service/catalogue';
 import type { FieldView, SuccessAction } from '../../service/screen-def';
 import { signInClient } from '../../app/session';
 import { screenUrl } from '../../app/navigation';
@@ -25,7 +27,7 @@ const verificationCode: FieldView = {
 };
 
 /** Signed in: the Session, then the feed that asked for it, or the client menu. No alert. */
-export const signedIn: SuccessAction = (reply, ctx) => {
+const signedIn: SuccessAction = (reply, ctx) => {
   signInClient(reply.fields.id ?? '', reply.fields.name ?? '');
   const feed = ctx.store.get('redirect') ?? '';
   const target = Object.prototype.hasOwnProperty.call(feedScreens, feed) ? feedScreens[feed] : undefined;
@@ -49,9 +51,9 @@ const validated: SuccessAction = async (reply, ctx) => {
   ctx.open(ctx.store.get('r_type') === 'client' ? 'login' : 'tailorlogin');
 };
 
-export const signInScreens = [
-  plainScreen('clientlogin', {
-    body: `<div class="entry card">
+export const clientlogin = () => plainScreen('clientlogin', {
+  chrome: signInChrome('redirectClient', 'Client Login/Register', 'Sewdesklist'),
+  body: `<div class="entry card">
   <img class="entry-logo" src="images/logo.svg" alt="Orlavo" width="120" height="120">
   <p class="entry-text">Welcome to your Login! Login if you have registered with us.</p>
   <div class="entry-actions">
@@ -59,59 +61,73 @@ export const signInScreens = [
     <a class="btn btn-outline" href="${screenUrl('register')}">I'm New</a>
   </div>
 </div>`,
-  }),
+});
 
-  formScreen('login', {
-    heading: 'Client Log In',
-    fields: {
-      email: phoneSignIn,
-      password: {
-        label: 'Password', type: 'password', placeholder: 'Enter Password', marked: true, autocomplete: 'current-password',
-        after: `<a class="field-link" href="${screenUrl('password')}">Forgot your password?</a>`,
-      },
+export const login = () => formScreen('login', {
+  chrome: signInChrome('redirectClient', 'Client Login', 'clientlogin'),
+  form: { endpoint: 'sbmt_login.php',
+    fields: [['type', fixed('Client')], ['sub_dir', tenant], ['email', input('email')], ['password', input('password')]] },
+  heading: 'Client Log In',
+  fields: {
+    email: phoneSignIn,
+    password: {
+      label: 'Password', type: 'password', placeholder: 'Enter Password', marked: true, autocomplete: 'current-password',
+      after: `<a class="field-link" href="${screenUrl('password')}">Forgot your password?</a>`,
     },
-    submitLabel: 'Log In',
-    links: `<div class="form-links">${termsLine('By Logging in you agree to App')}
+  },
+  submitLabel: 'Log In',
+  links: `<div class="form-links">${termsLine('By Logging in you agree to App')}
 <a href="${screenUrl('register')}">Don't have a Client account ?</a></div>`,
-    success: signedIn,
-  }),
+  success: signedIn,
+});
 
-  formScreen('register', {
-    heading: 'Register',
-    fields: {
-      fname: { type: 'text', placeholder: 'First Name', marked: true, autocomplete: 'given-name' },
-      lname: { type: 'text', placeholder: 'Last Name', marked: true, autocomplete: 'family-name' },
-      email: { type: 'text', placeholder: 'Email Address', autocomplete: 'email', inputmode: 'email', attrs: { autocapitalize: 'off', spellcheck: 'false' } },
-      phone: { type: 'tel', placeholder: 'Phone Number', marked: true, autocomplete: 'tel', inputmode: 'tel' },
-      password: { type: 'password', placeholder: 'Set A Password', marked: true, autocomplete: 'new-password' },
-    },
-    submitLabel: 'Sign Up',
-    layout: { bottom: `<div class="form-after">${termsLine('By Signing up,you agree to the  App')}</div>` },
-    success: registered,
-  }),
+export const register = () => formScreen('register', {
+  chrome: signInChrome('redirectClient', 'Client Register', 'clientlogin'),
+  form: { endpoint: 'sbmt_register.php',
+    fields: [['type', fixed('Client')], ['sub_dir', tenant], ['fname', input('fname')], ['lname', input('lname')],
+      ['email', input('email')], ['phone', input('phone')], ['password', input('password')]] },
+  heading: 'Register',
+  fields: {
+    fname: { type: 'text', placeholder: 'First Name', marked: true, autocomplete: 'given-name' },
+    lname: { type: 'text', placeholder: 'Last Name', marked: true, autocomplete: 'family-name' },
+    email: { type: 'text', placeholder: 'Email Address', autocomplete: 'email', inputmode: 'email', attrs: { autocapitalize: 'off', spellcheck: 'false' } },
+    phone: { type: 'tel', placeholder: 'Phone Number', marked: true, autocomplete: 'tel', inputmode: 'tel' },
+    password: { type: 'password', placeholder: 'Set A Password', marked: true, autocomplete: 'new-password' },
+  },
+  submitLabel: 'Sign Up',
+  layout: { bottom: `<div class="form-after">${termsLine('By Signing up,you agree to the  App')}</div>` },
+  success: registered,
+});
 
-  formScreen('validateemail', {
-    heading: 'Validate Email Id',
-    fields: { code: verificationCode },
-    submitLabel: 'Validate',
-    success: validated,
-  }),
+export const validateemail = () => formScreen('validateemail', {
+  chrome: signInChrome('sessionReset', 'Validate Email Id', 'register'),
+  form: { endpoint: 'sbmt_validateemail.php',
+    fields: [['sub_dir', tenant], ['email', stored('email')], ['code', input('code')]] },
+  heading: 'Validate Email Id',
+  fields: { code: verificationCode },
+  submitLabel: 'Validate',
+  success: validated,
+});
 
-  formScreen('password', {
-    heading: 'Reset Password',
-    fields: { email: phoneSignIn },
-    submitLabel: 'Submit',
-    success: passwordRequested('validateemail_pass'),
-  }),
+export const password = () => formScreen('password', {
+  chrome: signInChrome('redirectClient', 'Forgot Password', 'login'),
+  form: { endpoint: 'sbmt_login.php',
+    fields: [['type', fixed('Password')], ['sub_dir', tenant], ['email', input('email')]] },
+  heading: 'Reset Password',
+  fields: { email: phoneSignIn },
+  submitLabel: 'Submit',
+  success: passwordRequested('validateemail_pass'),
+});
 
-  formScreen('validateemail_pass', {
-    heading: 'Reset Password',
-    fields: {
-      code: verificationCode,
-      pass: { type: 'password', maxlength: 50, placeholder: 'New Password', marked: true, autocomplete: 'new-password' },
-      cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
-    },
-    submitLabel: 'Submit',
-    success: alertThenOpen('login'),
-  }),
-];
+export const validateemail_pass = () => formScreen('validateemail_pass', {
+  chrome: signInChrome('sessionReset', 'Validate Email Id', 'password'),
+  form: resetPassword('ResetPassword'),
+  heading: 'Reset Password',
+  fields: {
+    code: verificationCode,
+    pass: { type: 'password', maxlength: 50, placeholder: 'New Password', marked: true, autocomplete: 'new-password' },
+    cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
+  },
+  submitLabel: 'Submit',
+  success: alertThenOpen('login'),
+});

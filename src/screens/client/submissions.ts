@@ -2,6 +2,9 @@
 // a message) and the guest's request to become a client. The service checks
 // the values; on "success" its message is shown and the screen loads afresh.
 import { formScreen } from '../../service/rows';
+import { clientChrome, publicChrome } from '../../app/screen-chrome';
+import { tenant, input, stored, feedbackForm } from '../../service/catalogue';
+import { resetForm } from './reset-form';
 import type { FieldView, FormScreenDef, Operation } from '../../service/screen-def';
 import { alertThenReload } from '../../service/form-outcomes';
 import { todayAtLoad, timeAtLoad } from '../../service/dates';
@@ -17,23 +20,11 @@ const fillDateAndTime: FormScreenDef['fill'] = (_ctx, form) => {
   setValue(form, 'time', timeAtLoad());
 };
 
-/**
- * "Reset": every field goes back to what it held before the screen filled it
- * in (typed fields, the date and the time empty; the choice list on its first
- * entry); the hidden fields keep what the screen wrote into them.
- */
-export function resetForm(form: HTMLFormElement): void {
-  const hidden = Array.from(form.querySelectorAll<HTMLInputElement>('input[type=hidden]')).map((el) => [el, el.value] as const);
-  form.reset();
-  for (const [el, value] of hidden) el.value = value;
-  form.querySelectorAll<HTMLInputElement>('input[name=rating1]').forEach((star) => star.closest('.radio')?.classList.remove('lit'));
-}
-
 /** The star values in the form's order; the row shows 1 leftmost. */
 const STARS = ['5', '4', '3', '2', '1'] as const;
 
 /** selfun(x) on the review form: the chosen star goes into `rating`, and stars 1 to x light up. */
-export const chooseStar: Operation = (_ctx, x?: unknown) => {
+const chooseStar: Operation = (_ctx, x?: unknown) => {
   const value = x === undefined || x === null ? '' : String(x);
   const rating = document.getElementById('rating') as HTMLInputElement | null;
   if (rating) rating.value = value;
@@ -54,7 +45,10 @@ const feedbackFields: Record<string, FieldView> = {
   comment: { type: 'textarea', placeholder: 'Comment', readonly: true, rows: 2, attrs: { tabindex: '-1' } },
 };
 
-const feedbackForm = (id: 'feedbackdetails' | 'reviewsdetails') => formScreen(id, {
+/** The feedback form: two screens, one request. */
+const feedbackScreen = (id: 'feedbackdetails' | 'reviewsdetails', variant: { refresh?: string }) => formScreen(id, {
+  chrome: clientChrome('Client Feedback', 'cl_feedback', { guardAt: 'load', ...variant }),
+  form: feedbackForm,
   heading: 'Send Feedback',
   fields: feedbackFields,
   submitLabel: 'Submit',
@@ -63,84 +57,101 @@ const feedbackForm = (id: 'feedbackdetails' | 'reviewsdetails') => formScreen(id
   success: alertThenReload,
 });
 
-export const submissionScreens = [
-  formScreen('MyReviews', {
-    heading: 'Write a Review',
-    fields: {
-      rating: { type: 'hidden' },
-      rating1: {
-        label: 'Rating',
-        type: 'radio',
-        options: STARS.map((v) => [v, `<span class="star" aria-hidden="true">★</span><span class="sr-only">${v} star${v === '1' ? '' : 's'}</span>`] as const),
-        attrs: { onchange: 'selfun(this.value)' },
-        after: '<p class="star-hint">Tap the stars to Rate</p>',
-      },
-      name: { type: 'text', placeholder: 'From:Create Nickname', autocomplete: 'nickname' },
-      title: { type: 'text', placeholder: 'Title' },
-      date: readOnlyDate,
-      review: { type: 'textarea', placeholder: 'Review (Optional)' },
+export const MyReviews = () => formScreen('MyReviews', {
+  chrome: clientChrome('My Reviews', 'cl_feedback', { guardAt: 'load' }),
+  // `rating` is written by the stars, `date` at load
+  form: { endpoint: 'cl_sbmtreview.php',
+    fields: [['sub_dir', tenant], ['sesuid', stored('sescid')], ['rating', input('rating')], ['rating1', input('rating1')],
+      ['name', input('name')], ['title', input('title')], ['date', input('date')], ['review', input('review')]] },
+  heading: 'Write a Review',
+  fields: {
+    rating: { type: 'hidden' },
+    rating1: {
+      label: 'Rating',
+      type: 'radio',
+      options: STARS.map((v) => [v, `<span class="star" aria-hidden="true">★</span><span class="sr-only">${v} star${v === '1' ? '' : 's'}</span>`] as const),
+      attrs: { onchange: 'selfun(this.value)' },
+      after: '<p class="star-hint">Tap the stars to Rate</p>',
     },
-    submitLabel: 'Send',
-    cancel: 'cl_feedback',
-    operations: { selfun: chooseStar },
-    fill: fillDate,
-    success: alertThenReload,
-  }),
+    name: { type: 'text', placeholder: 'From:Create Nickname', autocomplete: 'nickname' },
+    title: { type: 'text', placeholder: 'Title' },
+    date: readOnlyDate,
+    review: { type: 'textarea', placeholder: 'Review (Optional)' },
+  },
+  submitLabel: 'Send',
+  cancel: 'cl_feedback',
+  operations: { selfun: chooseStar },
+  fill: fillDate,
+  success: alertThenReload,
+});
 
-  feedbackForm('feedbackdetails'),
-  feedbackForm('reviewsdetails'),
+export const feedbackdetails = () => feedbackScreen('feedbackdetails', {});
+export const reviewsdetails = () => feedbackScreen('reviewsdetails', { refresh: 'feedbackdetails' });
 
-  formScreen('referralsdetails', {
-    heading: 'Send Referral',
-    fields: {
-      fname: { type: 'text', placeholder: 'Referral First Name', autocomplete: 'off' },
-      lname: { type: 'text', placeholder: 'Referral Last Name', autocomplete: 'off' },
-      phone: { type: 'tel', placeholder: 'Referral Phone', autocomplete: 'off', inputmode: 'tel' },
-      email: { type: 'text', placeholder: 'Referral Email', autocomplete: 'off', inputmode: 'email', attrs: { autocapitalize: 'off' } },
-      address: { type: 'textarea', placeholder: 'Referral Address', rows: 3, autocomplete: 'off' },
+export const referralsdetails = () => formScreen('referralsdetails', {
+  chrome: clientChrome('Referral', 'Clientloginlist', { guardAt: 'load' }),
+  form: { endpoint: 'cl_sbmtreffral.php',
+    fields: [['sub_dir', tenant], ['sesuid', stored('sescid')], ['fname', input('fname')], ['lname', input('lname')],
+      ['phone', input('phone')], ['email', input('email')], ['address', input('address')]] },
+  heading: 'Send Referral',
+  fields: {
+    fname: { type: 'text', placeholder: 'Referral First Name', autocomplete: 'off' },
+    lname: { type: 'text', placeholder: 'Referral Last Name', autocomplete: 'off' },
+    phone: { type: 'tel', placeholder: 'Referral Phone', autocomplete: 'off', inputmode: 'tel' },
+    email: { type: 'text', placeholder: 'Referral Email', autocomplete: 'off', inputmode: 'email', attrs: { autocapitalize: 'off' } },
+    address: { type: 'textarea', placeholder: 'Referral Address', rows: 3, autocomplete: 'off' },
+  },
+  submitLabel: 'Submit',
+  cancel: 'Clientloginlist',
+  success: alertThenReload,
+});
+
+export const SendMessage = () => formScreen('SendMessage', {
+  chrome: clientChrome('Message To Tailor', 'cl_messages', { guardAt: 'load' }),
+  // `date` and `time` are written at load
+  form: { endpoint: 'cl_sbmtmessage.php',
+    fields: [['sub_dir', tenant], ['sesuid', stored('sescid')], ['title', input('title')], ['name', input('name')],
+      ['urgency', input('urgency')], ['message', input('message')], ['action', input('action')], ['date', input('date')], ['time', input('time')]] },
+  heading: 'Send Message to Tailor',
+  fields: {
+    title: { type: 'text', placeholder: 'Message Title' },
+    // always sent empty; the tailor's copy of this form fills it
+    name: { type: 'text', placeholder: 'Tailor Name', attrs: { hidden: '' } },
+    urgency: {
+      label: 'Urgency',
+      type: 'select',
+      options: [['', '--Select Urgency of Message---'], ['Urgent', 'Urgent'], ['Moderately Urgent', 'Moderately Urgent'], ['Not Urgent', 'Not Urgent']],
     },
-    submitLabel: 'Submit',
-    cancel: 'Clientloginlist',
-    success: alertThenReload,
-  }),
+    message: { type: 'textarea', placeholder: 'Message Description' },
+    action: actionTaken,
+    date: readOnlyDate,
+    time: { label: 'Time', type: 'text', readonly: true, attrs: { tabindex: '-1' } },
+  },
+  submitLabel: 'Submit',
+  reset: (_ctx, form) => resetForm(form),
+  cancel: 'cl_messages',
+  fill: fillDateAndTime,
+  success: alertThenReload,
+});
 
-  formScreen('SendMessage', {
-    heading: 'Send Message to Tailor',
-    fields: {
-      title: { type: 'text', placeholder: 'Message Title' },
-      // always sent empty; the tailor's copy of this form fills it
-      name: { type: 'text', placeholder: 'Tailor Name', attrs: { hidden: '' } },
-      urgency: {
-        label: 'Urgency',
-        type: 'select',
-        options: [['', '--Select Urgency of Message---'], ['Urgent', 'Urgent'], ['Moderately Urgent', 'Moderately Urgent'], ['Not Urgent', 'Not Urgent']],
-      },
-      message: { type: 'textarea', placeholder: 'Message Description' },
-      action: actionTaken,
-      date: readOnlyDate,
-      time: { label: 'Time', type: 'text', readonly: true, attrs: { tabindex: '-1' } },
+// A guest's request to become a client: the public chrome, run at load.
+export const wantClient = () => formScreen('wantClient', {
+  chrome: publicChrome('Want to be Client', 'Sewdesklist', { guardAt: 'load', clientEntry: 'Client Login' }),
+  form: { endpoint: 'sbmt_wantclient.php',
+    fields: [['sub_dir', tenant], ['fname', input('fname')], ['lname', input('lname')], ['phone', input('phone')],
+      ['email', input('email')], ['address', input('address')]] },
+  heading: 'Submit Your Info',
+  fields: {
+    fname: { type: 'text', placeholder: 'First Name', maxlength: 100, marked: true, autocomplete: 'given-name' },
+    lname: { type: 'text', placeholder: 'Last Name', maxlength: 100, marked: true, autocomplete: 'family-name' },
+    phone: {
+      type: 'number', placeholder: 'Phone', min: '0', step: '1', marked: true, autocomplete: 'tel', inputmode: 'numeric',
+      attrs: { max: '999999999999999' },
     },
-    submitLabel: 'Submit',
-    reset: (_ctx, form) => resetForm(form),
-    cancel: 'cl_messages',
-    fill: fillDateAndTime,
-    success: alertThenReload,
-  }),
-
-  formScreen('wantClient', {
-    heading: 'Submit Your Info',
-    fields: {
-      fname: { type: 'text', placeholder: 'First Name', maxlength: 100, marked: true, autocomplete: 'given-name' },
-      lname: { type: 'text', placeholder: 'Last Name', maxlength: 100, marked: true, autocomplete: 'family-name' },
-      phone: {
-        type: 'number', placeholder: 'Phone', min: '0', step: '1', marked: true, autocomplete: 'tel', inputmode: 'numeric',
-        attrs: { max: '999999999999999' },
-      },
-      email: { type: 'email', placeholder: 'Email', maxlength: 118, marked: true, autocomplete: 'email', attrs: { autocapitalize: 'off' } },
-      address: { type: 'textarea', placeholder: 'Address', maxlength: 255, rows: 3, autocomplete: 'street-address' },
-    },
-    submitLabel: 'Submit',
-    cancel: 'Sewdesklist',
-    success: alertThenReload,
-  }),
-];
+    email: { type: 'email', placeholder: 'Email', maxlength: 118, marked: true, autocomplete: 'email', attrs: { autocapitalize: 'off' } },
+    address: { type: 'textarea', placeholder: 'Address', maxlength: 255, rows: 3, autocomplete: 'street-address' },
+  },
+  submitLabel: 'Submit',
+  cancel: 'Sewdesklist',
+  success: alertThenReload,
+});

@@ -1,6 +1,10 @@
 // The business's information pages.
 import { staticScreen } from '../../service/rows';
+import { publicChrome } from '../../app/screen-chrome';
+import { fragment, tenant, fixed } from '../../service/catalogue';
 
-export const aboutScreens = [
-  staticScreen('aboutus', { cacheKey: 'abouttusn_str' }),
-];
+export const aboutus = () => staticScreen('aboutus', {
+  chrome: publicChrome('ABOUT US', 'Sewdesklist'),
+  request: fragment('aboutus.php', [['sub_dir', tenant], ['rtype', fixed('about')]]),
+  cacheKey: 'abouttusn_str',
+});

@@ -1,16 +1,13 @@
 // The feeds: news in three tabs, media with its items shown in place, and the
 // gallery with its photo viewer.
 import { tabbedScreen, itemScreen, staticScreen } from '../../service/rows';
+import { publicChrome } from '../../app/screen-chrome';
+import { fragment, tabbedFeed, tenant, fixed, input, device } from '../../service/catalogue';
 import { feedOperations } from '../../service/feed-actions';
 import { attachPhotoViewer } from '../../service/photo-viewer-hook';
 import { settings } from '../../app/settings';
 import type { ScreenContext } from '../../service/screen-context';
-
-/** The tenant code as the gallery fragment's field shows it: up to its first "&". */
-export function galleryTenant(code: string): string {
-  const cut = code.indexOf('&');
-  return cut === -1 ? code : code.slice(0, cut);
-}
+import { galleryTenant } from './rules';
 
 /** Whether the latest network report was "online": only then is a shown gallery fresh from the service. */
 let galleryOnline = false;
@@ -22,18 +19,30 @@ function afterGalleryShown(ctx: ScreenContext): void {
   if (field) field.value = galleryTenant(settings.sub_dir);
 }
 
-export const feedScreens = [
-  tabbedScreen('news', {
-    cacheKey: 'news_str',
-    tabs: [{ kind: 'Latest', label: 'Latest' }, { kind: 'Blog', label: 'Blog' }, { kind: 'Archive', label: 'Archive' }],
-    operations: feedOperations('news'),
-  }),
-  itemScreen('media', { cacheKey: 'media_str', operations: feedOperations('media') }),
-  staticScreen('gallery', {
-    cacheKey: 'gallery_str',
-    extras: ['photoswipe'],
-    // Registered before the family's own handler, so it is up to date when the fragment shows.
-    onLoad: (ctx) => ctx.platform.onNetwork((online) => { galleryOnline = online; }),
-    afterShow: afterGalleryShown,
-  }),
-];
+export const news = () => tabbedScreen('news', {
+  chrome: publicChrome('News', 'Sewdesklist'),
+  request: tabbedFeed('news.php'),
+  cacheKey: 'news_str',
+  tabs: [{ kind: 'Latest', label: 'Latest' }, { kind: 'Blog', label: 'Blog' }, { kind: 'Archive', label: 'Archive' }],
+  operations: feedOperations('news'),
+});
+
+export const media = () => itemScreen('media', {
+  chrome: publicChrome('Media', 'Sewdesklist'),
+  request: fragment('media.php',
+    [['id', input('dtlid')], ['start_limit', fixed('0')], ['end_limit', fixed('10')], ['sub_dir', tenant], ['device_id', device]],
+    [['id', input('dtlid')], ['start_limit', fixed('0')], ['end_limit', fixed('10')], ['sub_dir', tenant]]),
+  cacheKey: 'media_str',
+  operations: feedOperations('media'),
+});
+
+export const gallery = () => staticScreen('gallery', {
+  chrome: publicChrome('Gallery', 'Sewdesklist'),
+  request: fragment('gallery.php',
+    [['q', fixed('1')], ['start_limit', fixed('0')], ['end_limit', fixed('10')], ['sub_dir', tenant], ['device_id', device]]),
+  cacheKey: 'gallery_str',
+  extras: ['photoswipe'],
+  // Registered before the family's own handler, so it is up to date when the fragment shows.
+  onLoad: (ctx) => ctx.platform.onNetwork((online) => { galleryOnline = online; }),
+  afterShow: afterGalleryShown,
+});

@@ -1,12 +1,14 @@
 // Where the business is: the location page and the contact page with its map,
 // both keeping their fragment under one key, both offering navigation.
 import { staticScreen } from '../../service/rows';
+import { publicChrome } from '../../app/screen-chrome';
+import { fragment, tenant } from '../../service/catalogue';
 import type { Operation } from '../../service/screen-def';
 import { runFragmentInitialize, runFragmentInitializeWhen } from './initialize';
 import { loadExtra } from '../../extras/load';
 
-export const GEOCODE_FAILED = 'Geocode was not successful for the following reason: ';
-export const NAVIGATION_FAILED = 'Navigation error: ';
+const GEOCODE_FAILED = 'Geocode was not successful for the following reason: ';
+const NAVIGATION_FAILED = 'Navigation error: ';
 
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
@@ -51,24 +53,27 @@ const codeAddress: Operation = (ctx, address: unknown) => {
   });
 };
 
-export const locationScreens = [
-  staticScreen('location', {
-    cacheKey: 'location_str',
-    operations: { navfunction },
-    afterShow: runFragmentInitialize,
-  }),
-  staticScreen('contact_us', {
-    cacheKey: 'location_str',
-    extras: ['maps'],
-    operations: { navfunction, codeAddress },
-    onLoad: () => {
-      // The page globals that the fragment's `initialize` sets up.
-      const page = window as unknown as MapsPage;
-      page.map = null;
-      page.geocoder = null;
-    },
-    // The fragment's `initialize` needs the map service, which loads beside the fragment
-    // without holding it up: it runs once that has loaded (or failed).
-    afterShow: () => runFragmentInitializeWhen(loadExtra('maps', () => window.orlavoMaps).then((maps) => maps?.ready)),
-  }),
-];
+export const location = () => staticScreen('location', {
+  chrome: publicChrome('Location', 'Sewdesklist'),
+  request: fragment('location.php', [['sub_dir', tenant]]),
+  cacheKey: 'location_str',
+  operations: { navfunction },
+  afterShow: runFragmentInitialize,
+});
+
+export const contact_us = () => staticScreen('contact_us', {
+  chrome: publicChrome('Contact Us', 'Sewdesklist', { shopEntry: { label: 'Contact Us', opens: 'contact_us' } }),
+  request: fragment('contact_us.php', [['sub_dir', tenant]]),
+  cacheKey: 'location_str',
+  extras: ['maps'],
+  operations: { navfunction, codeAddress },
+  onLoad: () => {
+    // The page globals that the fragment's `initialize` sets up.
+    const page = window as unknown as MapsPage;
+    page.map = null;
+    page.geocoder = null;
+  },
+  // The fragment's `initialize` needs the map service, which loads beside the fragment
+  // without holding it up: it runs once that has loaded (or failed).
+  afterShow: () => runFragmentInitializeWhen(loadExtra('maps', () => window.orlavoMaps).then((maps) => maps?.ready)),
+});

@@ -2,19 +2,13 @@
 // product, the cart, billing and checkout. The moves between them are the
 // fragments' links and forms.
 import { listScreen, detailScreen, staticScreen } from '../../service/rows';
-import { actions } from '../../service/catalogue';
+import { clientChrome, shopChrome } from '../../app/screen-chrome';
+import { fragment, shopList, reset_cart, tenant, fixed, search, stored, device, firstSet, signedInUser } from '../../service/catalogue';
 import type { Operation } from '../../service/screen-def';
 import { NOT_SENT_TEXT } from '../../service/screen-context';
 import { submitFragmentForm, postFragmentForms } from '../../service/fragment-form';
 import { readFragment } from '../../service/fragment-cache';
-
-/** A product id: a number greater than zero, as the fragment gives it. */
-export function productId(id: unknown): string | null {
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? text : null;
-}
+import { productId } from './rules';
 
 const selprod: Operation = (ctx, id: unknown) => {
   const picked = productId(id);
@@ -28,32 +22,77 @@ const showStoredMenu: Operation = async (ctx) => {
   const area = ctx.area;
   if (!area) return;
   const ticket = area.begin();
-  const stored = readFragment('clientmenu_str', ctx.cacheScope);
+  const kept = readFragment('clientmenu_str', ctx.cacheScope);
   if (!area.isLatest(ticket)) return;
-  if (stored !== null) await area.show(stored);
+  if (kept !== null) await area.show(kept);
   else area.clear();
 };
 
 const addtocart: Operation = (ctx) =>
   submitFragmentForm(ctx, document.getElementById('frmid') as HTMLFormElement | null);
 
-export const CART_DELETE_QUESTION = 'Are you sure you want to delete.';
+const CART_DELETE_QUESTION = 'Are you sure you want to delete.';
 
 const resetcart: Operation = async (ctx, id: unknown) => {
   if (!(await ctx.confirm(CART_DELETE_QUESTION))) return;
-  const reply = await ctx.send(actions.reset_cart, [id ?? '']);
+  const reply = await ctx.send(reset_cart, [id ?? '']);
   // Whatever the service answered, the cart is shown afresh; only a removal
   // that never reached it is told.
   if (!reply.ok && reply.reason === 'network') { await ctx.alert(NOT_SENT_TEXT); return; }
   ctx.reload();
 };
 
-export const shopScreens = [
-  listScreen('shop', { cacheKey: 'cl_shop', operations: { selprod } }),
-  listScreen('cl_shop', { cacheKey: 'cl_shop', operations: { selprod } }),
-  staticScreen('product_details', { cacheKey: 'clientmenu_str', operations: { loaddata2: showStoredMenu, srfun: showStoredMenu } }),
-  detailScreen('cl_productdetails', { cacheKey: 'cl_productdetail', operations: { addtocart }, onLoad: postFragmentForms }),
-  detailScreen('cart', { cacheKey: 'cart', operations: { resetcart } }),
-  detailScreen('cl_billing', { cacheKey: 'cl_billing', onLoad: postFragmentForms }),
-  detailScreen('checkout', { cacheKey: 'checkout' }),
-];
+export const shop = () => listScreen('shop', {
+  chrome: shopChrome('Shop', 'Clientloginlist', { clientEntry: 'Client Login', logout: 'untilName' }),
+  request: shopList,
+  cacheKey: 'cl_shop',
+  operations: { selprod },
+});
+
+export const cl_shop = () => listScreen('cl_shop', {
+  chrome: clientChrome('Shop', 'Clientloginlist', {
+    clientEntry: 'Client Login', logout: 'none', shopEntry: { label: 'Want to be a Client', opens: 'wantClient' }, oldHeader: true,
+  }),
+  request: shopList,
+  cacheKey: 'cl_shop',
+  operations: { selprod },
+});
+
+export const product_details = () => staticScreen('product_details', {
+  chrome: clientChrome('Shop', 'Clientloginlist', { logout: 'untilName', refresh: 'shop', clears: { key: 'sestid', at: 'load' } }),
+  request: fragment('product_details.php',
+    [['sub_dir', tenant], ['type', fixed('client')], ['q', search], ['sesuid', stored('sescid')]],
+    [['sub_dir', tenant], ['type', fixed('client')], ['q', search]]),
+  cacheKey: 'clientmenu_str',
+  operations: { loaddata2: showStoredMenu, srfun: showStoredMenu },
+});
+
+export const cl_productdetails = () => detailScreen('cl_productdetails', {
+  chrome: shopChrome('Product Details', 'shop', { clientEntry: 'Client Login', logout: 'always' }),
+  request: fragment('cl_productdetail.php',
+    [['sub_dir', tenant], ['sesuid', stored('sescid')], ['id', stored('productdetail_id')], ['session_id', device]]),
+  cacheKey: 'cl_productdetail',
+  operations: { addtocart },
+  onLoad: postFragmentForms,
+});
+
+export const cart = () => detailScreen('cart', {
+  chrome: shopChrome('Cart', 'cl_productdetails', { clientEntry: 'Client Login', logout: 'untilName', oldHeader: true }),
+  request: fragment('cart.php', [['sub_dir', tenant], ['sesuid', signedInUser], ['id', stored('product_id')], ['session_id', device]]),
+  cacheKey: 'cart',
+  operations: { resetcart },
+});
+
+export const cl_billing = () => detailScreen('cl_billing', {
+  chrome: shopChrome('Billing Details', 'cart', { clientEntry: 'Client Login', logout: 'untilName' }),
+  // the tailor's id wins over the client's here
+  request: fragment('cl_billing.php', [['sub_dir', tenant], ['session_id', device], ['sesuid', firstSet('sestid', 'sescid')]]),
+  cacheKey: 'cl_billing',
+  onLoad: postFragmentForms,
+});
+
+export const checkout = () => detailScreen('checkout', {
+  chrome: clientChrome('Checkout', 'cl_billing', { logout: 'always' }),
+  request: fragment('checkout.php', [['sub_dir', tenant], ['session_id', device], ['billing_id', stored('billing_id')]]),
+  cacheKey: 'checkout',
+});

@@ -1,5 +1,6 @@
 // The logo screen, the splash and the home screen with its twelve tiles.
 import { plainScreen } from '../../service/rows';
+import { noChrome, publicChrome } from '../../app/screen-chrome';
 import { screenUrl } from '../../app/navigation';
 
 const LOGO_SECONDS = 6;
@@ -20,22 +21,25 @@ const tiles: readonly [label: string, second: string, screen: string, icon: stri
   ['Client', 'Reviews', 'clientreview', 'reviews'],
 ];
 
-const homeBody = `<div class="tiles">${tiles.map(([a, b, screen, icon]) =>
+const homeBody = () => `<div class="tiles">${tiles.map(([a, b, screen, icon]) =>
   `<a class="tile" href="${screenUrl(screen)}"><img src="images/tile-${icon}.svg" alt="" width="40" height="40"><span>${a}${b ? `<br><small>${b}</small>` : ''}</span></a>`).join('')}</div>`;
 
-export const startScreens = [
-  plainScreen('index', {
-    body: '<div class="logo-screen"><img src="images/logo.svg" alt="Orlavo" width="180" height="180"></div>',
-    onLoad: (ctx) => { setTimeout(() => ctx.open('Sewdesklist'), LOGO_SECONDS * 1000); },
-  }),
-  plainScreen('splash', {
-    body: '<div class="splash-screen"><img src="images/splash.svg" alt="Orlavo"></div>',
-    onLoad: (ctx) => { setTimeout(() => ctx.open('Sewdesklist'), SPLASH_SECONDS * 1000); },
-  }),
-  plainScreen('Sewdesklist', {
-    body: homeBody,
-    onReady: (ctx) => {
-      void ctx.platform.deviceId().then((id) => { if (id) ctx.store.set('device_id', id); });
-    },
-  }),
-];
+export const index = () => plainScreen('index', {
+  chrome: noChrome(),
+  body: '<div class="logo-screen"><img src="images/logo.svg" alt="Orlavo" width="180" height="180"></div>',
+  onLoad: (ctx) => { setTimeout(() => ctx.open('Sewdesklist'), LOGO_SECONDS * 1000); },
+});
+
+export const splash = () => plainScreen('splash', {
+  chrome: noChrome(),
+  body: '<div class="splash-screen"><img src="images/splash.svg" alt="Orlavo"></div>',
+  onLoad: (ctx) => { setTimeout(() => ctx.open('Sewdesklist'), SPLASH_SECONDS * 1000); },
+});
+
+export const Sewdesklist = () => plainScreen('Sewdesklist', {
+  chrome: publicChrome('Orlavo', 'index'),
+  body: homeBody(),
+  onReady: (ctx) => {
+    void ctx.platform.deviceId().then((id) => { if (id) ctx.store.set('device_id', id); });
+  },
+});

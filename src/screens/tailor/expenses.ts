@@ -1,8 +1,9 @@
 // The tailor's expenses: entry, the years, one year's list, one expense, and
 // the report of a date range with its total.
 import { formScreen, listScreen, detailScreen, yearGroupScreen, staticScreen } from '../../service/rows';
+import { tailorChrome } from '../../app/screen-chrome';
+import { fragment, tailorRecord, calexpnse as expenseTotal, tenant, fixed, search, input, stored } from '../../service/catalogue';
 import { alertThenReload } from '../../service/form-outcomes';
-import { actions } from '../../service/catalogue';
 import { readFailureMessage } from '../../service/failure-wording';
 import type { ScreenContext } from '../../service/screen-context';
 
@@ -35,35 +36,63 @@ function takeExpenseDate(ctx: ScreenContext, proxy: HTMLInputElement): void {
 
 /** The range total: the reply's text, as it comes, goes into `sale`. */
 async function calexpnse(ctx: ScreenContext): Promise<void> {
-  const reply = await ctx.send(actions.calexpnse);
+  const reply = await ctx.send(expenseTotal);
   if (!reply.ok) { await ctx.alert(readFailureMessage('The total could not be worked out', reply)); return; }
   const sale = ctx.element<HTMLInputElement>('sale');
   if (sale) sale.value = reply.text;
 }
 
-export const expenseScreens = [
-  formScreen('tr_expenses_entry', {
-    heading: 'Expense Entry',
-    fields: {
-      expense_date: { placeholder: 'Expense Date', maxlength: 11, autocomplete: 'off', after: datePicker },
-      expense_made_by: { placeholder: 'Expense Made By', maxlength: 100 },
-      expense_type: { placeholder: 'Expense Type', maxlength: 100 },
-      expense_amount: { placeholder: 'Expense Amount', maxlength: 100, inputmode: 'decimal' },
-      quantity: { placeholder: 'Quanitity Purchased', maxlength: 20, inputmode: 'decimal' },
-      price: { placeholder: 'Price Per Piece', maxlength: 100, inputmode: 'decimal' },
-      location: { placeholder: 'Location', maxlength: 100 },
-      desc: { placeholder: 'Notes', type: 'textarea', maxlength: 255, rows: 3 },
-    },
-    submitLabel: 'Submit',
-    cancel: 'tr_expenselist',
-    controlOrder: ['cancel', 'submit'],
-    success: alertThenReload,
-    operations: { pickExpenseDate, takeExpenseDate },
-  }),
-  // Every year-group screen writes `year_id` just before it opens its list.
-  yearGroupScreen('tr_expenses_grp', { cacheKey: 'tr_expense_grp_str', handOff: { key: 'year_id', opens: 'tr_expenses' } }),
-  listScreen('tr_expenses', { cacheKey: 'tr_expenselist_str', handOff: { key: 'expense_id', opens: 'tr_expensedetail' } }),
-  detailScreen('tr_expensedetail', { cacheKey: 'cl_expensedetail' }),
-  // The date fields come with the fragment, so the first fetch sends them empty.
-  staticScreen('tr_expense_report', { cacheKey: 'tr_expense_report', operations: { calexpnse } }),
-];
+export const tr_expenses_entry = () => formScreen('tr_expenses_entry', {
+  chrome: tailorChrome('Expense Entry', 'tr_expenselist', { guardAt: 'load', clientEntry: 'Client Login' }),
+  form: { endpoint: 'tr_sbmtblog.php',
+    fields: [['sub_dir', tenant], ['sesuid', stored('sestid')], ['type', fixed('expense')], ['expense_date', input('expense_date')],
+      ['expense_made_by', input('expense_made_by')], ['expense_type', input('expense_type')], ['expense_amount', input('expense_amount')],
+      ['quantity', input('quantity')], ['price', input('price')], ['location', input('location')], ['desc', input('desc')]] },
+  heading: 'Expense Entry',
+  fields: {
+    expense_date: { placeholder: 'Expense Date', maxlength: 11, autocomplete: 'off', after: datePicker },
+    expense_made_by: { placeholder: 'Expense Made By', maxlength: 100 },
+    expense_type: { placeholder: 'Expense Type', maxlength: 100 },
+    expense_amount: { placeholder: 'Expense Amount', maxlength: 100, inputmode: 'decimal' },
+    quantity: { placeholder: 'Quanitity Purchased', maxlength: 20, inputmode: 'decimal' },
+    price: { placeholder: 'Price Per Piece', maxlength: 100, inputmode: 'decimal' },
+    location: { placeholder: 'Location', maxlength: 100 },
+    desc: { placeholder: 'Notes', type: 'textarea', maxlength: 255, rows: 3 },
+  },
+  submitLabel: 'Submit',
+  cancel: 'tr_expenselist',
+  controlOrder: ['cancel', 'submit'],
+  success: alertThenReload,
+  operations: { pickExpenseDate, takeExpenseDate },
+});
+
+// Every year-group screen writes `year_id` just before it opens its list.
+export const tr_expenses_grp = () => yearGroupScreen('tr_expenses_grp', {
+  chrome: tailorChrome('Expenses List', 'tr_expenselist', { clientEntry: 'Client Login' }),
+  request: fragment('tr_expense_grp.php', [['sub_dir', tenant], ['type', fixed('expense')], ['sesuid', stored('sestid')]]),
+  cacheKey: 'tr_expense_grp_str',
+  handOff: { key: 'year_id', opens: 'tr_expenses' },
+});
+
+export const tr_expenses = () => listScreen('tr_expenses', {
+  chrome: tailorChrome('Expenses List', 'tr_expenses_grp', { clientEntry: 'Client Login' }),
+  request: fragment('tr_referrallist.php',
+    [['sub_dir', tenant], ['type', fixed('expense')], ['q', search], ['sesuid', stored('sestid')], ['year', stored('year_id')]]),
+  cacheKey: 'tr_expenselist_str',
+  handOff: { key: 'expense_id', opens: 'tr_expensedetail' },
+});
+
+export const tr_expensedetail = () => detailScreen('tr_expensedetail', {
+  chrome: tailorChrome('Expense Detail', 'tr_expenses'),
+  request: tailorRecord('expense', stored('expense_id')),
+  cacheKey: 'cl_expensedetail',
+});
+
+// The date fields come with the fragment, so the first fetch sends them empty.
+export const tr_expense_report = () => staticScreen('tr_expense_report', {
+  chrome: tailorChrome('Expenses', 'report'),
+  request: fragment('tr_totalsale.php',
+    [['sub_dir', tenant], ['type', fixed('expense')], ['sesuid', stored('sestid')], ['from_date', input('from_date')], ['to_date', input('to_date')]]),
+  cacheKey: 'tr_expense_report',
+  operations: { calexpnse },
+});

@@ -1,25 +1,11 @@
-// The tailor's back office.
-import type { ScreenDef } from '../../service/screen-def';
-import { menuScreens } from './menus';
-import { signinScreens } from './signin';
-import { accountScreens } from './accounts';
-import { messageScreens } from './messages';
-import { inventoryScreens } from './inventory';
-import { vendorScreens } from './vendors';
-import { expenseScreens } from './expenses';
-import { shopScreens } from './shop';
-import { contentScreens } from './content';
-import { mediaScreens } from './media';
-
-export const tailorScreens: readonly ScreenDef[] = [
-  ...menuScreens,
-  ...signinScreens,
-  ...accountScreens,
-  ...messageScreens,
-  ...inventoryScreens,
-  ...vendorScreens,
-  ...expenseScreens,
-  ...shopScreens,
-  ...contentScreens,
-  ...mediaScreens,
-];
+// The tailor's back office: every export of these modules is a screen.
+export * from './menus';
+export * from './signin';
+export * from './accounts';
+export * from './messages';
+export * from './inventory';
+export * from './vendors';
+export * from './expenses';
+export * from './shop';
+export * from './content';
+export * from './media';

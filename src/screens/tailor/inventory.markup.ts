@@ -1,5 +1,5 @@
 // The documents section of the inventory entry screen, written into its page
-// when it is built (the bundles carry it empty: see build/bundles.ts).
+// when it is built (the bundles carry it empty: see build/scripts.ts).
 
 export const documentsSection = `<section class="card documents">
 <h2 class="form-heading">Invoices, receipt &amp; other documents</h2>

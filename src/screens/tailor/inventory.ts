@@ -1,10 +1,12 @@
 // The stock register: entering an item (with its document pictures), the
 // list of items, and one item with its documents.
 import { formScreen, listScreen, detailScreen } from '../../service/rows';
+import { tailorChrome } from '../../app/screen-chrome';
 import type { UploadDialogDef } from '../../service/screen-def';
 import type { ScreenContext } from '../../service/screen-context';
-import type { UploadRequest } from '../../service/catalogue';
-import { actions, uploads } from '../../service/catalogue';
+import {
+  fragment, tailorList, tenant, input, stored, delpicture_view_tailorInventory, newItemDocumentUpload, itemDocumentUpload, type UploadRequest,
+} from '../../service/catalogue';
 import { calqlQuantity } from '../../service/amounts';
 import { attachDatePicker } from '../../service/date-picker';
 import { formatDate } from '../../service/dates';
@@ -27,7 +29,7 @@ function documentDialog(request: UploadRequest): UploadDialogDef {
  */
 const SAVED = /^#saved=([^&]*)$/;
 
-export function savedItem(): string {
+function savedItem(): string {
   const m = SAVED.exec(location.hash);
   return m ? decodeURIComponent(m[1]) : '';
 }
@@ -43,65 +45,74 @@ function fillSavedItem(): void {
 
 const quantity = { type: 'number', step: '1', inputmode: 'decimal', attrs: { onkeyup: 'calql()' } } as const;
 
-export const inventoryScreens = [
-  formScreen('tailorInventory', {
-    heading: 'Inventory Details',
-    fields: {
-      product_name: { label: 'Product Name', maxlength: 100 },
-      desc: { label: 'Product Description', type: 'textarea', maxlength: 222 },
-      category: { label: 'Category', maxlength: 100 },
-      quantity: { label: 'Quantity', ...quantity },
-      quantity_used: { label: 'Quantity Used', ...quantity },
-      quantity_left: { label: 'Quantity Left', readonly: true },
-      low_alert: { label: 'Low Alert Stock Level', maxlength: 20, inputmode: 'decimal' },
-      total_cost: { label: 'Total Cost', maxlength: 20, inputmode: 'decimal' },
-      supplier: { label: 'Supplier', maxlength: 100 },
-      date_of_purchase: { label: 'Date of Purchase', type: 'date' },
-      end_of_waranty: { label: 'End of Warranty', type: 'date' },
-      manufacturer: { label: 'Manufacturer', maxlength: 100 },
-      product_id: { label: 'Product ID', maxlength: 100 },
-      comment: { label: 'Comment', type: 'textarea' },
-    },
-    submitLabel: 'Submit',
-    cancel: 'tr_inventorylist',
-    controlOrder: ['cancel', 'submit'],
-    layout: {
-      bottom: documentsSection,
-    },
-    operations: { calql: calqlQuantity },
-    upload: documentDialog(uploads.tailorInventory),
-    fill: (_ctx: ScreenContext, form: HTMLFormElement) => {
-      // Both pickers start at the day the screen was opened.
-      const today = formatDate(new Date());
-      for (const name of ['date_of_purchase', 'end_of_waranty']) {
-        const el = form.elements.namedItem(name);
-        if (el instanceof HTMLInputElement) attachDatePicker(el, { min: today });
-      }
-      fillSavedItem();
-    },
-    success: async (reply, ctx) => {
-      const id = reply.fields.lid ?? '';
-      ctx.store.set('inventory_id', id);
-      rememberSaved(id);
-      await ctx.alert(reply.msg);
-      ctx.reload();
-    },
-  }),
+export const tailorInventory = () => formScreen('tailorInventory', {
+  chrome: tailorChrome('Tailor Inventory', 'tr_inventorylist', { guardAt: 'load', clientEntry: 'Client Login' }),
+  form: { endpoint: 'tr_sbmtinventory.php',
+    fields: [['sub_dir', tenant], ['sesuid', stored('sestid')], ['product_name', input('product_name')], ['desc', input('desc')],
+      ['category', input('category')], ['quantity', input('quantity')], ['quantity_used', input('quantity_used')],
+      ['quantity_left', input('quantity_left')], ['low_alert', input('low_alert')], ['total_cost', input('total_cost')],
+      ['supplier', input('supplier')], ['date_of_purchase', input('date_of_purchase')], ['end_of_waranty', input('end_of_waranty')],
+      ['manufacturer', input('manufacturer')], ['product_id', input('product_id')], ['comment', input('comment')]] },
+  heading: 'Inventory Details',
+  fields: {
+    product_name: { label: 'Product Name', maxlength: 100 },
+    desc: { label: 'Product Description', type: 'textarea', maxlength: 222 },
+    category: { label: 'Category', maxlength: 100 },
+    quantity: { label: 'Quantity', ...quantity },
+    quantity_used: { label: 'Quantity Used', ...quantity },
+    quantity_left: { label: 'Quantity Left', readonly: true },
+    low_alert: { label: 'Low Alert Stock Level', maxlength: 20, inputmode: 'decimal' },
+    total_cost: { label: 'Total Cost', maxlength: 20, inputmode: 'decimal' },
+    supplier: { label: 'Supplier', maxlength: 100 },
+    date_of_purchase: { label: 'Date of Purchase', type: 'date' },
+    end_of_waranty: { label: 'End of Warranty', type: 'date' },
+    manufacturer: { label: 'Manufacturer', maxlength: 100 },
+    product_id: { label: 'Product ID', maxlength: 100 },
+    comment: { label: 'Comment', type: 'textarea' },
+  },
+  submitLabel: 'Submit',
+  cancel: 'tr_inventorylist',
+  controlOrder: ['cancel', 'submit'],
+  layout: {
+    bottom: documentsSection,
+  },
+  operations: { calql: calqlQuantity },
+  upload: documentDialog(newItemDocumentUpload),
+  fill: (_ctx: ScreenContext, form: HTMLFormElement) => {
+    // Both pickers start at the day the screen was opened.
+    const today = formatDate(new Date());
+    for (const name of ['date_of_purchase', 'end_of_waranty']) {
+      const el = form.elements.namedItem(name);
+      if (el instanceof HTMLInputElement) attachDatePicker(el, { min: today });
+    }
+    fillSavedItem();
+  },
+  success: async (reply, ctx) => {
+    const id = reply.fields.lid ?? '';
+    ctx.store.set('inventory_id', id);
+    rememberSaved(id);
+    await ctx.alert(reply.msg);
+    ctx.reload();
+  },
+});
 
-  listScreen('Inventoryrecord', {
-    cacheKey: 'tr_inventorylist_str',
-    handOff: { key: 'inventory_id', opens: 'view_tailorInventory' },
-  }),
+export const Inventoryrecord = () => listScreen('Inventoryrecord', {
+  chrome: tailorChrome('Inventory Record', 'tr_inventorylist', { clientEntry: 'Client Login' }),
+  request: tailorList('tr_inventorylist.php', 'profile'),
+  cacheKey: 'tr_inventorylist_str',
+  handOff: { key: 'inventory_id', opens: 'view_tailorInventory' },
+});
 
-  // Uploads go to the item stored under inventory_id when the screen opened.
-  detailScreen('view_tailorInventory', {
-    cacheKey: 'tr_inventorydetail',
-    operations: {
-      viewpic,
-      calql: calqlQuantity,
-      removefun: removePicture(actions.delpicture_view_tailorInventory, 'Are you sure you want delete?'),
-    },
-    upload: documentDialog(uploads.view_tailorInventory),
-    layout: { bottom: pictureViewerLayout },
-  }),
-];
+// Uploads go to the item stored under inventory_id when the screen opened.
+export const view_tailorInventory = () => detailScreen('view_tailorInventory', {
+  chrome: tailorChrome('Inventory Detail', 'Inventoryrecord'),
+  request: fragment('tr_inventorydetail.php', [['sub_dir', tenant], ['sesuid', stored('sestid')], ['id', stored('inventory_id')]]),
+  cacheKey: 'tr_inventorydetail',
+  operations: {
+    viewpic,
+    calql: calqlQuantity,
+    removefun: removePicture(delpicture_view_tailorInventory, 'Are you sure you want delete?'),
+  },
+  upload: documentDialog(itemDocumentUpload),
+  layout: { bottom: pictureViewerLayout },
+});

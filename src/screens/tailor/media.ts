@@ -1,7 +1,11 @@
 // The tailor's media and how-to feeds and the tailor's gallery: the items as
 // the service renders them for the tailor; sending, deleting and liking them.
 import { itemScreen, staticScreen } from '../../service/rows';
-import { actions, uploads, type ActionRequest, type UploadRequest } from '../../service/catalogue';
+import { chrome } from '../../app/screen-chrome';
+import {
+  fragment, tailorFeed, tenant, stored, delpicture_tailormedia, delpicture_tailorhowto, delpicture_tailorgallery,
+  mediaUpload, howtoUpload, galleryPictureUpload, type ActionRequest, type UploadRequest,
+} from '../../service/catalogue';
 import type { Operation, UploadDialogDef, FragmentScreenDef } from '../../service/screen-def';
 import type { ScreenContext } from '../../service/screen-context';
 import { removePicture, pictureUploadDialog, titleCheck } from '../../service/picture-panel';
@@ -63,9 +67,20 @@ function fillUploader(ctx: ScreenContext): void {
   if (field) field.value = ctx.store.get('name') ?? '';
 }
 
+interface FeedRow {
+  chrome: FragmentScreenDef['chrome'];
+  request: FragmentScreenDef['request'];
+  /** The feed a guest who likes an item is brought back to after signing in. */
+  feedName: string;
+  remove: ActionRequest;
+  send: UploadRequest;
+}
+
 /** Both feeds keep their last fragment under the same key. */
-const tailorFeed = (id: 'tailormedia' | 'tailorhowto', feedName: string, remove: ActionRequest, send: UploadRequest): FragmentScreenDef =>
+const feedScreen = (id: 'tailormedia' | 'tailorhowto', { chrome, request, feedName, remove, send }: FeedRow): FragmentScreenDef =>
   itemScreen(id, {
+    chrome,
+    request,
     cacheKey: 'tr_media_str',
     operations: { ...feedOperations(feedName), removefun: removePicture(remove), openModal, openMediaUpload },
     upload: mediaUploadDialog(send),
@@ -73,16 +88,32 @@ const tailorFeed = (id: 'tailormedia' | 'tailorhowto', feedName: string, remove:
     onReady: fillUploader,
   });
 
-export const mediaScreens = [
-  tailorFeed('tailormedia', 'media', actions.delpicture_tailormedia, uploads.tailormedia),
-  tailorFeed('tailorhowto', 'howto', actions.delpicture_tailorhowto, uploads.tailorhowto),
-  staticScreen('tailorgallery', {
-    cacheKey: 'tr_gallery',
-    extras: ['photoswipe'],
-    afterShow: attachPhotoViewer,
-    operations: { removefun: removePicture(actions.delpicture_tailorgallery) },
-    upload: pictureUploadDialog(uploads.tailorgallery, {
-      dialogTitle: 'Upload Gallery photo', titleLimit: 100, pictureLabel: 'Photo', camera: true, buttonLabel: 'Save Photo', check: titleCheck,
-    }),
+const feedChrome = (title: string, back: string) => chrome('uploadTailor', 'ready', title, back, {
+  clientEntry: 'Client Login', extraFirst: { label: 'Choose Video to Upload', action: 'openMediaUpload' },
+});
+
+export const tailormedia = () => feedScreen('tailormedia', {
+  chrome: feedChrome('Media', 'tr_media'),
+  request: tailorFeed('tr_media.php'),
+  feedName: 'media', remove: delpicture_tailormedia, send: mediaUpload,
+});
+
+export const tailorhowto = () => feedScreen('tailorhowto', {
+  chrome: feedChrome('How To', 'tr_feedlist'),
+  request: tailorFeed('tr_howto.php'),
+  feedName: 'howto', remove: delpicture_tailorhowto, send: howtoUpload,
+});
+
+export const tailorgallery = () => staticScreen('tailorgallery', {
+  chrome: chrome('uploadTailor', 'ready', 'Gallery', 'tr_media', {
+    clientEntry: 'Client Login', extraFirst: { label: 'Choose Photo to Upload', action: 'uploadpic' },
   }),
-];
+  request: fragment('gallery.php', [['sub_dir', tenant], ['sesuid', stored('sestid')]]),
+  cacheKey: 'tr_gallery',
+  extras: ['photoswipe'],
+  afterShow: attachPhotoViewer,
+  operations: { removefun: removePicture(delpicture_tailorgallery) },
+  upload: pictureUploadDialog(galleryPictureUpload, {
+    dialogTitle: 'Upload Gallery photo', titleLimit: 100, pictureLabel: 'Photo', camera: true, buttonLabel: 'Save Photo', check: titleCheck,
+  }),
+});

@@ -1,5 +1,5 @@
 // The order details dialog of the sales list, written into its page when it
-// is built (the bundles carry the id, not the markup: see build/bundles.ts).
+// is built (the bundles carry the id, not the markup: see build/scripts.ts).
 
 export const ORDER_DIALOG = 'orderDetails';
 

@@ -1,8 +1,11 @@
 // Shop management: adding products, the product list with deletion, and the
 // orders, year by year, with their details, deletion and status changes.
 import { formScreen, listScreen, detailScreen, yearGroupScreen } from '../../service/rows';
+import { tailorChrome } from '../../app/screen-chrome';
+import {
+  fragment, tenant, fixed, search, stored, del_product, del_productlist, submit_status, orderdetail, productUpload,
+} from '../../service/catalogue';
 import { alertThenReload } from '../../service/form-outcomes';
-import { actions, uploads } from '../../service/catalogue';
 import { readFailureMessage } from '../../service/failure-wording';
 import { postUploadAndRead, prepareUploads } from '../../service/upload-form';
 import type { Operation } from '../../service/screen-def';
@@ -12,11 +15,11 @@ import { ORDER_DIALOG, orderDialog } from './shop.markup';
 
 /** `statssubfun(id, st)`: no question; the status goes out as the fragment gives it. */
 const statssubfun: Operation = (ctx, id: unknown, status: unknown) =>
-  commandThenOpen(ctx, actions.submit_status, [id, status], 'tr_salesproduct');
+  commandThenOpen(ctx, submit_status, [id, status], 'tr_salesproduct');
 
 /** `orddetailfun(id)`: the service's fragment, as received, in the dialog; nothing is kept. */
 const orddetailfun: Operation = async (ctx, id: unknown) => {
-  const reply = await ctx.send(actions.orderdetail, [id]);
+  const reply = await ctx.send(orderdetail, [id]);
   if (!reply.ok) { await ctx.alert(readFailureMessage('The order details could not be shown', reply)); return; }
   const dialog = ctx.element<HTMLDialogElement>(ORDER_DIALOG);
   const body = ctx.element(`${ORDER_DIALOG}-body`);
@@ -28,50 +31,81 @@ const orddetailfun: Operation = async (ctx, id: unknown) => {
 
 const wholeNumber = { type: 'number', step: '1', inputmode: 'decimal' } as const;
 
-export const shopScreens = [
-  // Posted multipart with the upload key; `ids` stays empty (new products only)
-  // and the product file's row is never shown, so it goes out empty.
-  formScreen('tr_addproduct', {
-    form: uploads.tr_addproduct,
-    send: postUploadAndRead,
-    onReady: prepareUploads,
-    heading: 'Product Details',
-    fields: {
-      ids: { type: 'hidden' },
-      title: { label: 'Product Title', maxlength: 100 },
-      desc: { label: 'Product Detail', type: 'textarea', maxlength: 222, rows: 4 },
-      currency: { label: 'Currency', type: 'select', options: [['NGN', 'NGN']] },
-      price: { label: 'Product Price', ...wholeNumber },
-      our_price: { label: 'Our Price', ...wholeNumber },
-      photo: { label: 'Product Image', type: 'file', accept: 'image/*' },
-      product: { type: 'file', attrs: { hidden: '', 'aria-hidden': 'true', tabindex: '-1' } },
-      btnadd: { type: 'hidden' },
-    },
-    submitLabel: 'Submit',
-    busyLabel: 'Submitting...',
-    cancel: 'tr_shopmnglist',
-    controlOrder: ['cancel', 'submit'],
-    success: alertThenReload,
-  }),
-  // The vendor list writes the same key just before it opens its own detail.
-  listScreen('tr_product', {
-    cacheKey: 'tr_product_str',
-    handOff: { key: 'vendor_id', opens: 'tr_productdtail' },
-    operations: { delfun: deleteThenOpen(actions.del_product, 'tr_product') },
-  }),
-  detailScreen('tr_productdtail', { cacheKey: 'tr_productdetail_str' }),
-  yearGroupScreen('tr_saleslist_grp', { cacheKey: 'tr_saleslist_grp_str', handOff: { key: 'year_id', opens: 'tr_salesproduct' } }),
-  // A search shows its reply but keeps it apart: offline, the screen's own load comes back.
-  listScreen('tr_salesproduct', {
-    cacheKey: 'tr_productlist_str',
-    requeryCacheKey: 'tr_productlist',
-    operations: { delfun: deleteThenOpen(actions.del_productlist, 'tr_salesproduct'), orddetailfun, statssubfun },
-    layout: { bottom: orderDialog },
-  }),
-  listScreen('tr_saleslist', {
-    cacheKey: 'tr_saleslist_str',
-    requeryCacheKey: 'tr_saleslist',
-    handOff: { key: 'sales_id', opens: 'saleshistory' },
-  }),
-  detailScreen('saleshistory', { cacheKey: 'saleshistory_str' }),
-];
+// Posted multipart with the upload key; `ids` stays empty (new products only)
+// and the product file's row is never shown, so it goes out empty.
+export const tr_addproduct = () => formScreen('tr_addproduct', {
+  chrome: tailorChrome('Add Product', 'tr_shopmnglist', { guardAt: 'load', clientEntry: 'Client Login' }),
+  form: productUpload,
+  send: postUploadAndRead,
+  onReady: prepareUploads,
+  heading: 'Product Details',
+  fields: {
+    ids: { type: 'hidden' },
+    title: { label: 'Product Title', maxlength: 100 },
+    desc: { label: 'Product Detail', type: 'textarea', maxlength: 222, rows: 4 },
+    currency: { label: 'Currency', type: 'select', options: [['NGN', 'NGN']] },
+    price: { label: 'Product Price', ...wholeNumber },
+    our_price: { label: 'Our Price', ...wholeNumber },
+    photo: { label: 'Product Image', type: 'file', accept: 'image/*' },
+    product: { type: 'file', attrs: { hidden: '', 'aria-hidden': 'true', tabindex: '-1' } },
+    btnadd: { type: 'hidden' },
+  },
+  submitLabel: 'Submit',
+  busyLabel: 'Submitting...',
+  cancel: 'tr_shopmnglist',
+  controlOrder: ['cancel', 'submit'],
+  success: alertThenReload,
+});
+
+// The vendor list writes the same key just before it opens its own detail.
+export const tr_product = () => listScreen('tr_product', {
+  chrome: tailorChrome('Products', 'tr_shopmnglist', { clientEntry: 'Client Login' }),
+  request: fragment('tr_product.php',
+    [['sub_dir', tenant], ['q', search], ['sesuid', stored('sestid')]],
+    [['sub_dir', tenant], ['q', search]]),
+  cacheKey: 'tr_product_str',
+  handOff: { key: 'vendor_id', opens: 'tr_productdtail' },
+  operations: { delfun: deleteThenOpen(del_product, 'tr_product') },
+});
+
+export const tr_productdtail = () => detailScreen('tr_productdtail', {
+  chrome: tailorChrome('Product Details', 'tr_product', { clientEntry: 'Client Login', footerFixed: true }),
+  request: fragment('tr_productdetail.php', [['sub_dir', tenant], ['id', stored('vendor_id')], ['sesuid', stored('sestid')]]),
+  cacheKey: 'tr_productdetail_str',
+});
+
+export const tr_saleslist_grp = () => yearGroupScreen('tr_saleslist_grp', {
+  chrome: tailorChrome('Order List', 'tr_shopmnglist', { clientEntry: 'Client Login' }),
+  request: fragment('tr_saleslist_grp.php', [['sub_dir', tenant], ['sesuid', stored('sestid')]]),
+  cacheKey: 'tr_saleslist_grp_str',
+  handOff: { key: 'year_id', opens: 'tr_salesproduct' },
+});
+
+// A search shows its reply but keeps it apart: offline, the screen's own load comes back.
+export const tr_salesproduct = () => listScreen('tr_salesproduct', {
+  chrome: tailorChrome('Order List', 'tr_saleslist_grp', { clientEntry: 'Client Login' }),
+  // the same values on load and on search, in a different order
+  request: fragment('tr_productlist.php',
+    [['sub_dir', tenant], ['sesuid', stored('sestid')], ['q', search], ['year', stored('year_id')]],
+    [['sub_dir', tenant], ['q', search], ['sesuid', stored('sestid')], ['year', stored('year_id')]]),
+  cacheKey: 'tr_productlist_str',
+  requeryCacheKey: 'tr_productlist',
+  operations: { delfun: deleteThenOpen(del_productlist, 'tr_salesproduct'), orddetailfun, statssubfun },
+  layout: { bottom: orderDialog },
+});
+
+export const tr_saleslist = () => listScreen('tr_saleslist', {
+  chrome: tailorChrome('Order List', 'tr_saleslist_grp', { clientEntry: 'Client Login' }),
+  request: fragment('tr_saleslist.php',
+    [['sub_dir', tenant], ['type', fixed('expense')], ['q', search], ['sesuid', stored('sestid')], ['year', stored('year_id')]],
+    [['sub_dir', tenant], ['q', search], ['sesuid', stored('sestid')], ['year', stored('year_id')]]),
+  cacheKey: 'tr_saleslist_str',
+  requeryCacheKey: 'tr_saleslist',
+  handOff: { key: 'sales_id', opens: 'saleshistory' },
+});
+
+export const saleshistory = () => detailScreen('saleshistory', {
+  chrome: tailorChrome('Order Detail', 'tr_saleslist', { clientEntry: 'Client Login' }),
+  request: fragment('tr_saleshistory.php', [['sub_dir', tenant], ['sesuid', stored('sestid')], ['id', stored('sales_id')]]),
+  cacheKey: 'saleshistory_str',
+});

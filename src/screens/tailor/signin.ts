@@ -1,45 +1,54 @@
 // The tailor's sign-in and the two steps of a password reset.
 import { formScreen } from '../../service/rows';
+import { signInChrome } from '../../app/screen-chrome';
+import { tenant, fixed, input, resetPassword } from '../../service/catalogue';
 import { alertThenOpen, passwordRequested } from '../../service/form-outcomes';
 import { signInTailor } from '../../app/session';
 import { screenUrl } from '../../app/navigation';
 
-export const signinScreens = [
-  formScreen('tailorlogin', {
-    heading: 'Login',
-    fields: {
-      // A text entry: the tailor signs in with an e-mail address or a phone number, which an e-mail field would refuse.
-      email: { type: 'text', inputmode: 'email', maxlength: 118, placeholder: 'Email/Phone Number', marked: true, autocomplete: 'username' },
-      password: { type: 'password', maxlength: 100, placeholder: 'Password', marked: true, autocomplete: 'current-password' },
-    },
-    submitLabel: 'Login',
-    cancel: 'Sewdesklist',
-    controlOrder: ['links', 'cancel', 'submit'],
-    links: `<div class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></div>`,
-    // No alert: the tailor menu opens straight away.
-    success: (reply, ctx) => {
-      signInTailor(reply.fields.id ?? '', reply.fields.name ?? '');
-      ctx.open('TailorLoginlist');
-    },
-  }),
+export const tailorlogin = () => formScreen('tailorlogin', {
+  chrome: signInChrome('redirectTailor', 'Tailor Login', 'Sewdesklist'),
+  form: { endpoint: 'sbmt_login.php',
+    fields: [['type', fixed('Tailor')], ['sub_dir', tenant], ['email', input('email')], ['password', input('password')]] },
+  heading: 'Login',
+  fields: {
+    // A text entry: the tailor signs in with an e-mail address or a phone number, which an e-mail field would refuse.
+    email: { type: 'text', inputmode: 'email', maxlength: 118, placeholder: 'Email/Phone Number', marked: true, autocomplete: 'username' },
+    password: { type: 'password', maxlength: 100, placeholder: 'Password', marked: true, autocomplete: 'current-password' },
+  },
+  submitLabel: 'Login',
+  cancel: 'Sewdesklist',
+  controlOrder: ['links', 'cancel', 'submit'],
+  links: `<div class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></div>`,
+  // No alert: the tailor menu opens straight away.
+  success: (reply, ctx) => {
+    signInTailor(reply.fields.id ?? '', reply.fields.name ?? '');
+    ctx.open('TailorLoginlist');
+  },
+});
 
-  formScreen('tpassword', {
-    heading: 'Reset Password',
-    fields: {
-      email: { type: 'text', inputmode: 'email', placeholder: 'Enter Email Address/Phone Number', marked: true, autocomplete: 'username', attrs: { autocapitalize: 'off', spellcheck: 'false' } },
-    },
-    submitLabel: 'Submit',
-    success: passwordRequested('tvalidateemail_pass'),
-  }),
+export const tpassword = () => formScreen('tpassword', {
+  // The forgot-password screen tests the client key, like the client's sign-in screens.
+  chrome: signInChrome('redirectClient', 'Forgot Password', 'tailorlogin'),
+  form: { endpoint: 'sbmt_login.php',
+    fields: [['type', fixed('tPassword')], ['sub_dir', tenant], ['email', input('email')]] },
+  heading: 'Reset Password',
+  fields: {
+    email: { type: 'text', inputmode: 'email', placeholder: 'Enter Email Address/Phone Number', marked: true, autocomplete: 'username', attrs: { autocapitalize: 'off', spellcheck: 'false' } },
+  },
+  submitLabel: 'Submit',
+  success: passwordRequested('tvalidateemail_pass'),
+});
 
-  formScreen('tvalidateemail_pass', {
-    heading: 'Reset Password',
-    fields: {
-      code: { type: 'number', placeholder: 'Email verification code', marked: true, inputmode: 'numeric', autocomplete: 'one-time-code' },
-      pass: { type: 'password', maxlength: 50, placeholder: 'New Password', marked: true, autocomplete: 'new-password' },
-      cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
-    },
-    submitLabel: 'Submit',
-    success: alertThenOpen('tailorlogin'),
-  }),
-];
+export const tvalidateemail_pass = () => formScreen('tvalidateemail_pass', {
+  chrome: signInChrome('sessionReset', 'Validate Email Id', 'tpassword'),
+  form: resetPassword('tResetPassword'),
+  heading: 'Reset Password',
+  fields: {
+    code: { type: 'number', placeholder: 'Email verification code', marked: true, inputmode: 'numeric', autocomplete: 'one-time-code' },
+    pass: { type: 'password', maxlength: 50, placeholder: 'New Password', marked: true, autocomplete: 'new-password' },
+    cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
+  },
+  submitLabel: 'Submit',
+  success: alertThenOpen('tailorlogin'),
+});

@@ -6,7 +6,6 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { stage, open, type Stage } from '../client/support';
 import { phoneContext, closingCleanly, interceptService, seedStore } from '../harness';
 import { registry } from '../../../src/screens/registry';
-import { screenInfo } from '../../../src/app/screen-table';
 import { guardRole } from '../../../src/app/guard-role';
 
 let s: Stage;
@@ -18,7 +17,7 @@ const TAILOR = { sestid: 'T9', name: 'Tailor Tee', client_name: 'Ada Obi' };
 
 /** Signed in as the screen's guard wants; nobody on the sign-in screens, which forward a signed-in user. */
 function storeFor(screen: string): Record<string, string> {
-  const role = guardRole(screenInfo(screen).guard);
+  const role = guardRole(registry.find((d) => d.id === screen)!.chrome.guard);
   return role === 'client' ? CLIENT : role === 'tailor' ? TAILOR : {};
 }
 

@@ -4,8 +4,7 @@
 // and a filled cart. Shared by the all-pages test and `npm run screenshots`.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch } from '../harness';
-import { registry } from '../../../src/screens/registry';
-import { screenInfo } from '../../../src/app/screen-table';
+import { registry, findScreen } from '../../../src/screens/registry';
 import { guardRole } from '../../../src/app/guard-role';
 
 export type Role = 'guest' | 'client' | 'tailor';
@@ -35,7 +34,7 @@ export const PASSWORD = 'orlavo-demo';
 
 /** The role a screen's guard lets in: signed-in screens their role, the rest a guest. */
 export function roleOf(screen: string): Role {
-  return guardRole(screenInfo(screen).guard) ?? 'guest';
+  return guardRole(findScreen(screen)!.chrome.guard) ?? 'guest';
 }
 
 export const pageFile = (screen: string) => (screen === 'index' ? 'index.html' : `${screen}.html`);

@@ -12,7 +12,6 @@ import { launch, serveWww, interceptService, statusReply, type Responder, type S
 import { appContext, setStore, callsTo, WWW_DIR } from './pages';
 import { testScreens } from './test-screens';
 import { renderPage } from '../../../src/app/page-layout';
-import { screenInfo } from '../../../src/app/screen-table';
 
 const NOT_SENT = /not sent/i;
 // An error status: the service could not do it (with the status). An unreadable reply: it may have acted.
@@ -33,7 +32,7 @@ beforeAll(async () => {
     define: { __ORLAVO_SETTINGS__: JSON.stringify({ sub_dir: 'orv', service_dir: 'ajaxv3', api_key: 'testupload123', serviceRoot: '/sewdesk/', mapsKey: '' }) },
   });
   for (const def of testScreens) {
-    writeFileSync(join(dir, `${def.id}.html`), renderPage(def, screenInfo(def.id), { css: ['app.css'], scripts: ['test-screens.js'] }));
+    writeFileSync(join(dir, `${def.id}.html`), renderPage(def, { css: ['app.css'], scripts: ['test-screens.js'] }));
   }
   www = await serveWww(dir);
   browser = await launch();

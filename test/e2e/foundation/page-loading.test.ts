@@ -10,7 +10,6 @@ import type { Page } from 'playwright-core';
 import { interceptService, type ServiceCall } from '../harness';
 import { content, heldService, useAppContexts, WWW_DIR } from './pages';
 import { registry } from '../../../src/screens/registry';
-import { screenInfo } from '../../../src/app/screen-table';
 import { earlyRequestScript } from '../../../build/early-request';
 import type { FragmentScreenDef } from '../../../src/service/screen-def';
 
@@ -47,7 +46,7 @@ async function openBeforeBundle(id: string): Promise<{ page: Page; release: () =
   return { page, release, errors };
 }
 
-const fetchingAtLoad = registry.filter((d) => d.family === 'fragment' && screenInfo(d.id).guardAt === 'ready').map((d) => d.id);
+const fetchingAtLoad = registry.filter((d) => d.family === 'fragment' && d.chrome.guardAt === 'ready').map((d) => d.id);
 
 // The screens with start-up hooks of their own, which once had to wait for the bundle to ask.
 const WITH_HOOKS = [
@@ -81,8 +80,8 @@ describe('the early request', () => {
   it('a row that says its first request needs the running app gets no early request: the screen sends it itself, once', async () => {
     const def = registry.find((d) => d.id === 'MyHistory') as FragmentScreenDef;
     const settings = { sub_dir: 'orv', service_dir: 'ajaxv3', api_key: '', serviceRoot: '/sewdesk/', mapsKey: '' };
-    expect(earlyRequestScript(def, screenInfo('MyHistory'), settings)).not.toBeNull();
-    expect(earlyRequestScript({ ...def, earlyRequest: false }, screenInfo('MyHistory'), settings)).toBeNull();
+    expect(earlyRequestScript(def, settings)).not.toBeNull();
+    expect(earlyRequestScript({ ...def, earlyRequest: false }, settings)).toBeNull();
     // The page as the build writes it for such a row: the same page without the script in its head.
     const page = await env.context.newPage();
     const html = readFileSync(join(WWW_DIR, 'MyHistory.html'), 'utf8').replace(/<script>\(function\(\)\{try\{.*?<\/script>\n/, '');

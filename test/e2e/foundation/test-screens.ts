@@ -1,16 +1,22 @@
 // Two test-only screens for the form round trips: a FormScreen posting the
 // client sign-in form, and a screen with the client picture UploadForm. They
-// use the catalogue's real requests and the real FormScreen / UploadForm, but
+// use the real screens' chrome and requests and the real FormScreen / UploadForm, but
 // a plain "alert, then reload" outcome, so the tests do not depend on how the
 // screen helpers finish their own sign-in and picture screens.
 import { formScreen, detailScreen } from '../../../src/service/rows';
-import { uploads } from '../../../src/service/catalogue';
+import { stylePictureUpload } from '../../../src/service/catalogue';
+import { login, mypicture } from '../../../src/screens/client';
 import { alertThenReload } from '../../../src/service/form-outcomes';
 import type { ScreenDef } from '../../../src/service/screen-def';
 import { createUploadForm } from '../../../src/service/upload-form';
 
+const realLogin = login();
+const realPicture = mypicture();
+
 export const testScreens: ScreenDef[] = [
   formScreen('login', {
+    chrome: realLogin.chrome,
+    form: realLogin.form,
     heading: 'Client Login',
     fields: {
       email: { label: 'Email or phone', type: 'tel', marked: true },
@@ -20,9 +26,11 @@ export const testScreens: ScreenDef[] = [
     success: alertThenReload,
   }),
   detailScreen('mypicture', {
+    chrome: realPicture.chrome,
+    request: realPicture.request,
     cacheKey: 'cl_picture',
     upload: {
-      request: uploads.mypicture,
+      request: stylePictureUpload,
       dialogTitle: 'Upload Style',
       fields: {
         title: { label: 'Title' },
@@ -35,9 +43,12 @@ export const testScreens: ScreenDef[] = [
   }),
 ];
 
-/** The page entry: the app's own start, over these screens. */
+/** The page entry: the app's own launch, over these screens. */
 export async function startTestScreen(): Promise<void> {
-  const { startScreenDef } = await import('../../../src/service/start-screen');
+  const { launchScreen } = await import('../../../src/service/start-screen');
+  const { startFormScreen } = await import('../../../src/service/form-screen');
+  const { startFragmentScreen } = await import('../../../src/service/fragment-screen');
   const def = testScreens.find((s) => s.id === document.body.dataset.screen);
-  if (def) startScreenDef(def);
+  if (def?.family === 'form') launchScreen(def, startFormScreen);
+  else if (def?.family === 'fragment') launchScreen(def, startFragmentScreen);
 }

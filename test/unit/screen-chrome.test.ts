@@ -1,11 +1,22 @@
+// Every screen's chrome as its row gives it: titles, back and refresh
+// targets, guards, and the sidebar, header and footer variants.
 import { describe, expect, it } from 'vitest';
-import { screenIds, screenInfo, screens, type GuardKind, type ScreenInfo } from '../../src/app/screen-table';
+import { registry, screenIds, findScreen } from '../../src/screens/registry';
+import type { GuardKind, ScreenChrome } from '../../src/app/screen-chrome';
+
+type ScreenInfo = ScreenChrome & { id: string };
+const screens: readonly ScreenInfo[] = registry.map((d) => ({ id: d.id, ...d.chrome }));
+function screenInfo(id: string): ScreenInfo {
+  const def = findScreen(id);
+  if (!def) throw new Error(`unknown screen ${id}`);
+  return { id, ...def.chrome };
+}
 
 const sorted = (ids: Iterable<string>) => [...ids].sort();
 const idsWhere = (pred: (s: ScreenInfo) => boolean) => sorted(screens.filter(pred).map((s) => s.id));
 
 describe('screen list', () => {
-  it('holds 127 screens with unique identifiers, all reachable through screenInfo', () => {
+  it('holds 127 screens with unique identifiers, all found by their identifiers', () => {
     expect(screens).toHaveLength(127);
     expect(new Set(screenIds).size).toBe(127);
     expect(screenIds).toEqual(screens.map((s) => s.id));

@@ -1,0 +1,90 @@
+// The pages' scripts and the extras, in one esbuild run. Each page's entry
+// imports its own screen and its family's start, and esbuild's tree-shaking
+// leaves out every other screen with all that only they use.
+//
+// Each page gets one plain script with the core in it. A shared ES-module
+// chunk was tried: esbuild puts a module shared by several pages into a
+// chunk whole, so pages would load other screens' helpers, and every first
+// script came out larger (see README, "The bundle").
+import { build, type BuildOptions, type Plugin } from 'esbuild';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
+import type { ScreenDef } from '../src/service/screen-def';
+
+/** Where each family's start is. */
+const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }> = {
+  fragment: { file: 'src/service/fragment-screen.ts', name: 'startFragmentScreen' },
+  form: { file: 'src/service/form-screen.ts', name: 'startFormScreen' },
+  plain: { file: 'src/service/start-screen.ts', name: 'startPlainScreen' },
+};
+
+/** A page's entry: its screen, started by its family. */
+function entrySource(root: string, def: ScreenDef): string {
+  const family = FAMILY_STARTS[def.family];
+  return [
+    `import { ${def.id} as screen } from ${JSON.stringify(join(root, 'src/screens/index.ts'))};`,
+    `import { ${family.name} as start } from ${JSON.stringify(join(root, family.file))};`,
+    `import { runPage } from ${JSON.stringify(join(root, 'src/app/start.ts'))};`,
+    `runPage(screen, start);`,
+  ].join('\n');
+}
+
+/** The pages' entries, as modules of their own (`page:<screen>`). */
+function pageEntries(root: string, screens: readonly ScreenDef[]): Plugin {
+  const byId = new Map(screens.map((d) => [d.id, d]));
+  return {
+    name: 'page-entries',
+    setup(b) {
+      b.onResolve({ filter: /^page:/ }, (args) => ({ path: args.path.slice('page:'.length), namespace: 'page' }));
+      b.onLoad({ filter: /.*/, namespace: 'page' }, (args) => ({ contents: entrySource(root, byId.get(args.path)!), resolveDir: root, loader: 'ts' }));
+    },
+  };
+}
+
+const plainData = (v: unknown) => { try { return isDeepStrictEqual(JSON.parse(JSON.stringify(v)), v); } catch { return false; } };
+
+/**
+ * Markup that the pages hold (modules named `*.markup.ts`: the picture
+ * viewer's and the order details' dialogs, the inventory's documents
+ * section) is written into them when they are built, from the rows' layout.
+ * The rows go into the bundles too, and their layout means nothing there:
+ * the bundles get those strings empty, and the module's other values (the
+ * dialogs' ids) as they are.
+ */
+function pageMarkupPlugin(): Plugin {
+  return {
+    name: 'page-markup',
+    setup(b) {
+      b.onLoad({ filter: /\.markup\.ts$/ }, async (args) => {
+        const mod = (await import(pathToFileURL(args.path).href)) as Record<string, unknown>;
+        if (!Object.values(mod).every(plainData)) throw new Error(`${args.path}: a markup module holds plain data only`);
+        return {
+          loader: 'js',
+          contents: Object.entries(mod).map(([k, v]) => `export const ${k} = ${JSON.stringify(typeof v === 'string' && v.includes('<') ? '' : v)};`).join('\n'),
+        };
+      });
+    },
+  };
+}
+
+export interface Extra { entry: string; css?: string[]; inPage: boolean }
+
+/** The script a page loads before its fragment. */
+export const pageScript = (id: string): string => `js/${id}.js`;
+
+/** Builds `js/<screen>.js` for every screen and `<name>.js` for every extra. */
+export async function buildScripts(root: string, out: string, screens: readonly ScreenDef[], extras: Record<string, Extra>, options: BuildOptions): Promise<void> {
+  await build({
+    ...options,
+    bundle: true,
+    format: 'iife',
+    absWorkingDir: root,
+    outdir: out,
+    entryPoints: [
+      ...screens.map((d) => ({ in: `page:${d.id}`, out: `js/${d.id}` })),
+      ...Object.entries(extras).map(([name, extra]) => ({ in: join(root, extra.entry), out: name })),
+    ],
+    plugins: [pageEntries(root, screens), pageMarkupPlugin()],
+  });
+}
