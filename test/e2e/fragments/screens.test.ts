@@ -103,7 +103,8 @@ describe('fragment screens on a phone', () => {
     const context = await contextAs(env.browser, env.service.url, 'guest');
     const page = await context.newPage();
     page.on('dialog', (d) => { void d.accept(); });
-    await openScreen(page, env.service.url, 'cl_productdetails', { productdetail_id: ids.product });
+    // a phone that has opened the home screen has a device id of its own; the service keeps no cart for "1234"
+    await openScreen(page, env.service.url, 'cl_productdetails', { productdetail_id: ids.product, device_id: 'phone-fragment-cart' });
     await page.locator('#frmid button').click();
     await at(page, 'cart');
     await page.locator('#ajdataid table.cart').waitFor();
