@@ -5,7 +5,7 @@ import { money } from '../amounts.ts';
 import { day } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, all, clientById, fail, form, hidden, html, intParam, isEmail, like, ok, one, param,
-  paramTrim, record, recordRows, ownClient, ownTailor, sessionAccount, tailorById, today, uploadUrl,
+  paramTrim, recordRows, ownClient, ownTailor, sessionAccount, today, uploadUrl,
 } from './common.ts';
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 'Cancelled'];
