@@ -1,8 +1,11 @@
 // The app's one way to reach the service. Every GET bypasses caches (but the
 // cart reset); a reply with an error status or an unreadable body is a
 // failure, never content. Every request has a deadline, and leaving the page
-// aborts whatever is still on its way.
+// aborts whatever is still on its way (page-leave.ts, as for uploads).
+// A header that every request acting for a signed-in role carries belongs in
+// `send` below, so that fragments, posts and actions all get it alike.
 import { deadlines } from './deadlines';
+import { whenLeft } from './page-leave';
 
 export type FailureReason = 'network' | 'status' | 'unreadable' | 'timeout';
 
@@ -25,7 +28,7 @@ function leave(): void {
 }
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('pagehide', leave);
+  whenLeft(leave);
   // A page brought back from the back-forward cache whose requests were
   // abandoned when it was left loads afresh.
   window.addEventListener('pageshow', (event) => {
