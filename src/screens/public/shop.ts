@@ -4,7 +4,7 @@
 import { listScreen, detailScreen, staticScreen } from '../../service/rows';
 import { actions } from '../../service/catalogue';
 import type { Operation } from '../../service/screen-def';
-import { NOT_SENT_TEXT } from '../../service/screen-context';
+import { sendCommand } from '../../service/submission';
 import { submitFragmentForm, postFragmentForms } from '../../service/fragment-form';
 import { readFragment } from '../../service/fragment-cache';
 
@@ -41,11 +41,9 @@ export const CART_DELETE_QUESTION = 'Are you sure you want to delete.';
 
 const resetcart: Operation = async (ctx, id: unknown) => {
   if (!(await ctx.confirm(CART_DELETE_QUESTION))) return;
-  const reply = await ctx.send(actions.reset_cart, [id ?? '']);
   // Whatever the service answered, the cart is shown afresh; only a removal
   // that never reached it is told.
-  if (!reply.ok && reply.reason === 'network') { await ctx.alert(NOT_SENT_TEXT); return; }
-  ctx.reload();
+  if (await sendCommand(ctx, actions.reset_cart, [id ?? ''])) ctx.reload();
 };
 
 export const shopScreens = [

@@ -3,7 +3,7 @@
 import { formScreen, listScreen, detailScreen, yearGroupScreen, staticScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
 import { actions } from '../../service/catalogue';
-import { readFailureMessage } from '../../service/failure-wording';
+import { readAction } from '../../service/submission';
 import type { ScreenContext } from '../../service/screen-context';
 
 /**
@@ -35,10 +35,9 @@ function takeExpenseDate(ctx: ScreenContext, proxy: HTMLInputElement): void {
 
 /** The range total: the reply's text, as it comes, goes into `sale`. */
 async function calexpnse(ctx: ScreenContext): Promise<void> {
-  const reply = await ctx.send(actions.calexpnse);
-  if (!reply.ok) { await ctx.alert(readFailureMessage('The total could not be worked out', reply)); return; }
+  const total = await readAction(ctx, actions.calexpnse, [], 'The total could not be worked out');
   const sale = ctx.element<HTMLInputElement>('sale');
-  if (sale) sale.value = reply.text;
+  if (total !== undefined && sale) sale.value = total;
 }
 
 export const expenseScreens = [

@@ -3,7 +3,7 @@
 import { formScreen, listScreen, detailScreen, yearGroupScreen } from '../../service/rows';
 import { alertThenReload } from '../../service/form-outcomes';
 import { actions, uploads } from '../../service/catalogue';
-import { readFailureMessage } from '../../service/failure-wording';
+import { readAction } from '../../service/submission';
 import { postUploadAndRead, prepareUploads } from '../../service/upload-form';
 import type { Operation } from '../../service/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
@@ -16,12 +16,11 @@ const statssubfun: Operation = (ctx, id: unknown, status: unknown) =>
 
 /** `orddetailfun(id)`: the service's fragment, as received, in the dialog; nothing is kept. */
 const orddetailfun: Operation = async (ctx, id: unknown) => {
-  const reply = await ctx.send(actions.orderdetail, [id]);
-  if (!reply.ok) { await ctx.alert(readFailureMessage('The order details could not be shown', reply)); return; }
+  const details = await readAction(ctx, actions.orderdetail, [id], 'The order details could not be shown');
   const dialog = ctx.element<HTMLDialogElement>(ORDER_DIALOG);
   const body = ctx.element(`${ORDER_DIALOG}-body`);
-  if (!dialog || !body) return;
-  body.innerHTML = reply.text;
+  if (details === undefined || !dialog || !body) return;
+  body.innerHTML = details;
   await runScripts(body);
   if (!dialog.open) dialog.showModal();
 };
