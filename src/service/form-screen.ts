@@ -35,6 +35,7 @@ export const followForm = (screen: Alerts, form: HTMLFormElement, success: (repl
   async (reply: StatusReply, submission: Submission): Promise<void> => {
     submission.settle();
     if (!reply.ok) { await screen.alert(reply.msg); return; }
+    // Here a kept draft of the form's typed fields would end.
     try {
       await success(reply);
     } catch (err) {
@@ -60,7 +61,7 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
     });
   });
 
-  // A form's draft (were it kept) would end here too.
+  // Reset: a kept draft of the form would end here too.
   const resetButton = document.getElementById('resetbtn');
   resetButton?.addEventListener('click', () => def.reset?.(ctx, form));
 

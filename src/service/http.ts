@@ -2,8 +2,6 @@
 // cart reset); a reply with an error status or an unreadable body is a
 // failure, never content. Every request has a deadline, and leaving the page
 // aborts whatever is still on its way (page-leave.ts, as for uploads).
-// A header that every request acting for a signed-in role carries belongs in
-// `send` below, so that fragments, posts and actions all get it alike.
 import { deadlines } from './deadlines';
 import { whenLeft } from './page-leave';
 
@@ -89,6 +87,8 @@ async function settle(response: Promise<Response>): Promise<Reply> {
 }
 
 function send(url: string, init: RequestInit, deadlineMs?: number | null): Promise<Reply> {
+  // Here the header of a request acting for a signed-in role would go on, so
+  // that fragments, posts and actions all carry it alike.
   if (leaving) return never;
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   return withDeadline((signal) => {

@@ -17,20 +17,20 @@
 //            settles before it follows; an upload that succeeded keeps them,
 //            since the screen loads afresh).
 //
-// Where what comes next hooks in:
+// Where what comes next hooks in (each place says so where it is):
 // - drafts: a form keeps its typed fields as typed; its draft ends where the
-//   form follows a "success" (followForm in form-screen.ts) and at its Reset;
-// - the outbox: `submit`, just before the request: when the platform reports
-//   the phone offline at that moment, a text post goes into a queue in the
-//   LocalStore instead of the network, and is sent later through the same
-//   delegate, exactly as the form would have sent it;
-// - honest words: the same place tells "offline before sending: not sent"
+//   form follows a "success" (followForm, form-screen.ts) and at its Reset;
+// - the outbox: in `submit`, just before the request: when the platform
+//   reports the phone offline at that moment, a text post goes into a queue
+//   in the LocalStore instead of the network, and is sent later with the same
+//   steps, exactly as the form would have sent it;
+// - honest words: the same place knows "offline before sending: not sent"
 //   apart from a connection that failed after the request went out ("may or
 //   may not have reached the service"): a failure reason of its own, worded
 //   in failure-wording.ts;
-// - sessions: the Authorization header goes on in http.ts; a 401/403 reply
-//   that ends the role's Session is read in `readStatus` and the readings
-//   next to it.
+// - sessions: the Authorization header goes on in http.ts `send` (and in
+//   upload-transport.ts for uploads); a 401/403 answer that ends the role's
+//   Session is read in `readStatus` and the readings next to it.
 import { once, isRunning, markBusy, BUSY_LABEL } from './in-flight';
 import { readStatusReply, type StatusReply } from './status-reply';
 import { postFailureMessage, readFailureMessage, NOT_SENT_TEXT, UNREADABLE_TEXT } from './failure-wording';
@@ -97,6 +97,8 @@ export function submit<A = StatusReply, R = Outcome>(screen: Alerts, key: object
   const run = async () => {
     if (steps.check && !(await steps.check(submission))) return;
     submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
+    // Here an outbox would take a text post while the phone is offline, and
+    // tell "not sent" apart from a request that went out and then failed.
     const answer = await (steps.read ?? (readStatus as unknown as Reading<A, R>))(screen, await steps.request(submission), submission);
     if (answer !== undefined) await steps.follow(answer, submission);
   };
@@ -111,6 +113,7 @@ export function submit<A = StatusReply, R = Outcome>(screen: Alerts, key: object
  * words and leaves nothing to follow; so does a cancel, silently.
  */
 export async function readStatus(screen: Alerts, outcome: Outcome, submission?: Submission): Promise<StatusReply | undefined> {
+  // Here a 401/403 answer to a signed-in role's request would end its Session.
   if (outcome === CANCELLED) return undefined;
   const reply = outcome.ok ? readStatusReply(outcome.text) : null;
   if (reply) {

@@ -34,7 +34,8 @@ const sendDialog: UploadSender['sendDialog'] = (upload) => {
     },
     follow: async (reply, s) => {
       await ctx.alert(reply.msg);
-      // A success reloads the screen; until then nothing can be sent again.
+      // A success reloads the screen; until then nothing can be sent again
+      // (nothing is left to settle: the button stays busy, the bar at 100%).
       if (reply.ok) { s.settlers.length = 0; ctx.reload(); } else settle(s, 'Upload');
     },
   });
@@ -59,7 +60,8 @@ const sendFragmentUpload: UploadSender['sendFragmentUpload'] = (ctx, form, body)
       const page = 'page' in answer;
       if (!page) await ctx.alert(answer.msg);
       else if (answer.page) await ctx.alert(answer.page);
-      // The page returns to the screen, as a success does: it loads afresh; until then nothing can be sent again.
+      // The page returns to the screen, as a success does: it loads afresh,
+      // and until then nothing can be sent again (nothing is left to settle).
       if (page || answer.ok) { s.settlers.length = 0; ctx.reload(); } else s.settle();
     },
   });

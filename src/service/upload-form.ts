@@ -1,6 +1,6 @@
 // Uploads: the UploadForm (a dialog whose multipart form sends a file with the
 // upload key), a fragment's own upload form and the product form's upload.
-// Each send is a Submission keyed by its form. While it is on its way a bar
+// Each send is a Submission under its form's guard. While it is on its way a bar
 // shows how much has gone, with "Cancel"; its send button is disabled and
 // reads "Processing...", so a second tap sends nothing. Pictures are scaled
 // down first (picture-scaling.ts). Leaving the screen cancels it. After a
@@ -20,11 +20,10 @@ import { loadExtra, whenIdle } from '../extras/load';
 
 // ------------------------------------------------------ sending an upload
 
-// The steps of an upload from the tap to the reply (the bar, the scaling,
-// the transport, upload-flows.ts) come as an extra of their own: fetched
-// while the page is idle on pages that send files, or at the first send,
-// which waits for it. The page runs them as its Submission, and aborts them
-// when it is left.
+// What an upload does from the tap to the reply (its Submission's steps in
+// upload-flows.ts: the bar, the scaling, the transport) comes as an extra of
+// its own: fetched while the page is idle on pages that send files, or at
+// the first send, which waits for it with the form's guard held.
 const sender = () => loadExtra('upload-sender', () => window.orlavoUploadSender);
 
 /** Fetches the sending half of uploads once the page is idle. */
