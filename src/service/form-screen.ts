@@ -10,7 +10,6 @@ import { writeHiddenFields } from './hidden-fields';
 import { formBody } from './form-post';
 import { postForm, postMultipart, type Reply } from './http';
 import { startScreen } from './lifecycle';
-import { BUSY_LABEL } from './in-flight';
 import { submit, type Alerts, type Submission } from './submission';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
@@ -55,7 +54,7 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
     event.preventDefault();
     const submitter = (event as SubmitEvent).submitter ?? null;
     submit(ctx, form, {
-      controls: [[button, def.busyLabel ?? BUSY_LABEL]],
+      controls: [[button, def.busyLabel]],
       request: (s) => send(form, serviceUrl(formAddress(def)), submitter, s),
       follow: followForm(ctx, form, (reply) => def.success(reply, ctx, form)),
     });

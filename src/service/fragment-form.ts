@@ -10,9 +10,9 @@ import type { Operation } from './screen-def';
 import { serviceUrl } from './addresses';
 import { DEFAULT_DEVICE_ID } from './params';
 import { fillHiddenFields } from './hidden-fields';
-import { BUSY_LABEL } from './in-flight';
 import { followForm, postFormFields } from './form-screen';
 import { submit } from './submission';
+import { once } from './in-flight';
 
 /** The form's own send buttons, and the one that was tapped. */
 function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTMLElement[] {
@@ -33,9 +33,9 @@ function fillServiceFields(ctx: ScreenContext, form: HTMLFormElement): void {
 export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormElement | null, submitter?: HTMLElement | null): Promise<boolean> {
   if (!form) return false;
   let done = false;
-  await submit(ctx, form, {
-    controls: sendButtons(form, submitter).map((b) => [b, BUSY_LABEL] as const),
-    check: () => form.reportValidity(),
+  // The form's guard is held from here: its fields are checked first.
+  await once(form, async () => form.reportValidity() && submit(ctx, undefined, {
+    controls: sendButtons(form, submitter).map((b) => [b] as const),
     request: () => {
       fillServiceFields(ctx, form);
       return postFormFields(form, serviceUrl(form.getAttribute('action') ?? ''), submitter);
@@ -49,7 +49,7 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
       if (next) ctx.open(next); else ctx.reload();
       done = true;
     }),
-  });
+  }));
   return done;
 }
 

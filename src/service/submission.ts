@@ -3,7 +3,9 @@
 //
 //   guard    while a send under the same key is on its way (the same form, or
 //            the same operation for the same item) another one sends nothing;
-//   check    the delegate may hold it back (its own alert says why);
+//            a caller that checks the form first, or fetches the upload extra,
+//            holds the key itself meanwhile (its check's own alert says why
+//            it held the send back);
 //   busy     the delegate's controls are disabled and show their busy label;
 //   request  the delegate sends it: a post or an action under its deadline
 //            (http.ts), an upload under its progress watch (the upload
@@ -48,8 +50,8 @@ export interface Alerts {
   alert(message: string): Promise<void>;
 }
 
-/** A control shown busy while the send is on its way, with its busy label ('' leaves what it shows). */
-export type BusyControl = readonly [control: Element | null | undefined, label: string];
+/** A control shown busy while the send is on its way, with its busy label ("Processing..." unless given; '' leaves what it shows). */
+export type BusyControl = readonly [control: Element | null | undefined, label?: string];
 
 /** What the steps of a send see of it. */
 export interface Submission {
@@ -75,7 +77,6 @@ export type Reading<A, R = Outcome> = (screen: Alerts, outcome: R, submission: S
 /** The steps of a send that are the caller's; `A` is what its reply is read into. */
 export interface SubmissionDelegate<A = StatusReply, R = Outcome> {
   controls: readonly BusyControl[];
-  check?(submission: Submission): boolean | Promise<boolean>;
   request(submission: Submission): Promise<R>;
   /** A StatusReply (`readStatus`) unless given; nothing to follow after a failure was told, or a cancel. */
   read?: Reading<A, R>;
@@ -85,8 +86,8 @@ export interface SubmissionDelegate<A = StatusReply, R = Outcome> {
 /**
  * Runs a send under `key`, what makes a second send the same one (its form):
  * while one is on its way, another sends nothing. Without a key, the caller
- * holds it already (the page, while it fetched the upload extra that runs
- * the send). Resolves once all is done.
+ * holds it already (while it checked the form, or fetched the upload extra
+ * that runs the send). Resolves once all is done.
  */
 export function submit<A = StatusReply, R = Outcome>(screen: Alerts, key: object | undefined, steps: SubmissionDelegate<A, R>): Promise<unknown> {
   const submission: Submission = {
@@ -95,7 +96,6 @@ export function submit<A = StatusReply, R = Outcome>(screen: Alerts, key: object
     settle() { submission.settlers.splice(0).forEach((settler) => settler()); },
   };
   const run = async () => {
-    if (steps.check && !(await steps.check(submission))) return;
     submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
     // Here an outbox would take a text post while the phone is offline, and
     // tell "not sent" apart from a request that went out and then failed.

@@ -8,23 +8,22 @@ import { readStatus, submit, CANCELLED, type Submission } from './submission';
 import { readStatusReply, type StatusReply } from './status-reply';
 import { serviceUrl } from './addresses';
 import { uploadBody } from './form-post';
-import { BUSY_LABEL } from './in-flight';
 import { pageReplyMessage } from './page-reply';
 
 /** What the reply to a fragment's own upload form is read into: a StatusReply, or the message of the page it got. */
 type FragmentUploadAnswer = StatusReply | { page: string };
 
 /** The dialog's form: checked, sent with the bar; the reply alerted; a success reloads the screen. */
-const sendDialog: UploadSender['sendDialog'] = (upload) => {
+const sendDialog: UploadSender['sendDialog'] = async (upload) => {
   const { def, ctx, form, button } = upload;
   /** The button back, reading `label` (after a refusal "Upload", after a failure its first label). */
   const settle = (s: Submission, label: string) => {
     s.settle();
     if (button) button.textContent = label;
   };
-  return submit(ctx, undefined, {
-    controls: [[button, BUSY_LABEL]],
-    check: () => !def.check || def.check(ctx, form),
+  if (def.check && !(await def.check(ctx, form))) return;
+  await submit(ctx, undefined, {
+    controls: [[button]],
     request: (s) => sendWithBar(s, { url: serviceUrl(def.request.address), body: uploadBody(form), at: form.querySelector('.sheet-foot') ?? form, where: 'beforebegin' }),
     read: async (screen, outcome, s) => {
       const reply = await readStatus(screen, outcome, s);
@@ -51,7 +50,7 @@ const sendFragmentUpload: UploadSender['sendFragmentUpload'] = (ctx, form, body)
   const sendButton = Array.from(form.querySelectorAll<HTMLElement>('button, input[type=button], input[type=submit], a'))
     .find((el) => /\bupload\s*\(/.test(el.getAttribute('onclick') ?? '')) ?? null;
   return submit<FragmentUploadAnswer>(ctx, undefined, {
-    controls: [[sendButton, BUSY_LABEL]],
+    controls: [[sendButton]],
     request: (s) => sendWithBar(s, { url: serviceUrl(form.getAttribute('action') ?? ''), body, at: form, where: 'afterend' }),
     read: async (screen, outcome, s) => (outcome !== CANCELLED && outcome.ok && !readStatusReply(outcome.text)
       ? { page: pageReplyMessage(outcome.text) }

@@ -1,10 +1,12 @@
 // A send's life as a form lives it: what the user is told, and what the
 // button shows at that moment (an alert in the native shell does not stop
-// the page, so the order is seen); a held-back send; a second tap while one
-// is on its way; a send that breaks inside.
+// the page, so the order is seen); a form held back by its own checks; a
+// second tap while one is on its way; a send that breaks inside.
 import { describe, expect, it, vi } from 'vitest';
 import { submit, CANCELLED, type Outcome } from '../../src/service/submission';
 import { followForm } from '../../src/service/form-screen';
+import { submitFragmentForm } from '../../src/service/fragment-form';
+import type { ScreenContext } from '../../src/service/screen-context';
 import { NOT_SENT_TEXT, UNREADABLE_TEXT } from '../../src/service/failure-wording';
 
 function formWithButton(): { form: HTMLFormElement; button: HTMLButtonElement } {
@@ -43,18 +45,14 @@ describe('a form sent as a Submission', () => {
     expect([button.disabled, button.textContent, button.getAttribute('aria-busy')]).toEqual([false, 'Send', null]);
   });
 
-  it('held back by its check, sends nothing and never shows busy', async () => {
+  it('a fragment form that does not pass its own checks sends nothing and never shows busy', async () => {
     const { form, button } = formWithButton();
-    const request = vi.fn(async (): Promise<Outcome> => reply('[]'));
-    let busyAtCheck: boolean | undefined;
-    await submit(screenSeeing(button), form, {
-      controls: [[button, 'Processing...']],
-      check: () => { busyAtCheck = button.disabled; return false; },
-      request,
-      follow: () => {},
-    });
-    expect(request).not.toHaveBeenCalled();
-    expect([busyAtCheck, button.disabled]).toEqual([false, false]);
+    form.insertAdjacentHTML('afterbegin', '<input name="quantity" required>');
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const ctx = { ...screenSeeing(button), paramContext: () => ({ tenant: 'orv', uploadKey: '' }), store: { get: () => null } };
+    const sent = await submitFragmentForm(ctx as unknown as ScreenContext, form);
+    expect([sent, fetched.mock.calls.length, button.disabled, button.getAttribute('aria-busy')]).toEqual([false, 0, false, null]);
+    fetched.mockRestore();
   });
 
   it('a second tap while it is on its way sends nothing; once answered, it sends again', async () => {
