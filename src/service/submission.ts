@@ -3,9 +3,9 @@
 //
 //   guard    while a send under the same key is on its way (the same form, or
 //            the same operation for the same item) another one sends nothing;
-//            a caller that checks the form first, or fetches the upload extra,
-//            holds the key itself meanwhile (its check's own alert says why
-//            it held the send back);
+//            a caller that first checks the form (a failed check tells why
+//            itself) or fetches the upload extra holds the key meanwhile, with
+//            the same guard (in-flight.ts `once`);
 //   busy     the delegate's controls are disabled and show their busy label;
 //   request  the delegate sends it: a post or an action under its deadline
 //            (http.ts), an upload under its progress watch (the upload
@@ -72,14 +72,14 @@ export interface Submission {
 export type Sending = Pick<Submission, 'succeeded' | 'settlers'>;
 
 /** Reads what the request came to, telling what went wrong; undefined when there is nothing to follow. */
-export type Reading<A, R = Outcome> = (screen: Alerts, outcome: R, submission: Submission) => Promise<A | undefined>;
+export type Reading<A> = (screen: Alerts, outcome: Outcome, submission: Submission) => Promise<A | undefined>;
 
 /** The steps of a send that are the caller's; `A` is what its reply is read into. */
-export interface SubmissionDelegate<A = StatusReply, R = Outcome> {
+export interface SubmissionDelegate<A = StatusReply> {
   controls: readonly BusyControl[];
-  request(submission: Submission): Promise<R>;
+  request(submission: Submission): Promise<Outcome>;
   /** A StatusReply (`readStatus`) unless given; nothing to follow after a failure was told, or a cancel. */
-  read?: Reading<A, R>;
+  read?: Reading<A>;
   follow(answer: A, submission: Submission): unknown;
 }
 
@@ -89,7 +89,7 @@ export interface SubmissionDelegate<A = StatusReply, R = Outcome> {
  * holds it already (while it checked the form, or fetched the upload extra
  * that runs the send). Resolves once all is done.
  */
-export function submit<A = StatusReply, R = Outcome>(screen: Alerts, key: object | undefined, steps: SubmissionDelegate<A, R>): Promise<unknown> {
+export function submit<A = StatusReply>(screen: Alerts, key: object | undefined, steps: SubmissionDelegate<A>): Promise<unknown> {
   const submission: Submission = {
     succeeded: false,
     settlers: [],
@@ -99,7 +99,7 @@ export function submit<A = StatusReply, R = Outcome>(screen: Alerts, key: object
     submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
     // Here an outbox would take a text post while the phone is offline, and
     // tell "not sent" apart from a request that went out and then failed.
-    const answer = await (steps.read ?? (readStatus as unknown as Reading<A, R>))(screen, await steps.request(submission), submission);
+    const answer = await (steps.read ?? (readStatus as unknown as Reading<A>))(screen, await steps.request(submission), submission);
     if (answer !== undefined) await steps.follow(answer, submission);
   };
   // Whatever went wrong is logged here, never left unhandled.
