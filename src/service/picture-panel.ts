@@ -4,13 +4,12 @@
 // screen picks its delete request, question and dialog here.
 import type { ActionRequest, UploadRequest } from './catalogue';
 import type { FieldView, Operation, UploadDialogDef } from './screen-def';
-import type { ScreenContext } from './screen-context';
-import { createUploadForm, prepareUploads, sendFragmentForm } from './upload-form';
+import { sendForStatus, type ScreenContext } from './screen-context';
+import { createUploadForm, prepareUploads, uploadFragmentForm } from './upload-form';
 import { loadExtra } from '../extras/load';
 
 import { VIEWER_ID } from './picture-viewer.markup';
 
-export { jsStringText, pageReplyMessage } from './page-reply';
 export { pictureViewerLayout } from './picture-viewer.markup';
 
 function viewer(): HTMLDialogElement | null {
@@ -66,7 +65,7 @@ export const viewpic: Operation = async (_ctx, t?: unknown, d?: unknown, p?: unk
 export function removePicture(action: ActionRequest, question?: string): Operation {
   return async (ctx: ScreenContext, ...args: unknown[]) => {
     if (question && !(await ctx.confirm(question))) return;
-    const reply = await ctx.sendForStatus(action, args);
+    const reply = await sendForStatus(ctx, action, args);
     if (!reply) return;
     await ctx.alert(reply.msg);
     ctx.reload();
@@ -99,7 +98,7 @@ export const openPopUp: Operation = (ctx) => {
  */
 export const upload: Operation = async (ctx) => {
   const form = fragmentElement<HTMLFormElement>(ctx, 'upldfrm');
-  if (form instanceof HTMLFormElement) await sendFragmentForm(ctx, form);
+  if (form instanceof HTMLFormElement) await uploadFragmentForm(ctx, form);
 };
 
 /** Pictures only; with the camera offered the chooser may take a new one. */
