@@ -3,7 +3,7 @@
 // only the latest request fill it. Links in fragments to other sites open
 // outside the app.
 import { deadlines } from './deadlines';
-import { screenMessage, removeSavedCopyNotice } from './notices';
+import { screenMessage, removeSavedCopyNotice, type ScreenMessageOptions } from './notices';
 import { platform } from '../platform';
 import { isOutsideAddress } from '../platform/platform';
 import { LOADING_HTML, revealRingLater } from './loading';
@@ -97,7 +97,7 @@ export class ContentArea {
   }
 
   /** A message of the app's own in place of the fragment. */
-  showMessage(text: string, opts: { offline?: boolean; retry?: () => void } = {}): void {
+  showMessage(text: string, opts: ScreenMessageOptions = {}): void {
     this.clear();
     this.element.append(screenMessage(text, opts));
   }

@@ -16,7 +16,7 @@ import { getText, takeEarlyRequest } from './http';
 import { readFragment, writeFragment, savedAt } from './fragment-cache';
 import { runLifecycle, type PageGlobals } from './lifecycle';
 import type { Failure } from './http';
-import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT } from './failure-wording';
+import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT, SIGN_IN_AGAIN_TEXT } from './failure-wording';
 import { savedCopyText, showSavedCopyNotice, setSavedCopyBusy } from './notices';
 
 type Shown = 'nothing' | 'loading' | 'live' | 'saved' | 'message';
@@ -102,6 +102,13 @@ export class FragmentScreen {
     this.area.showMessage(OFFLINE_NOTHING_SAVED_TEXT, { offline: true });
   }
 
+  /** "Please sign in again", with the way to the sign-in of the screen's role. */
+  private showRefused(): void {
+    this.shown = 'message';
+    const role = this.ctx.cacheScope;
+    this.area.showMessage(SIGN_IN_AGAIN_TEXT, { signIn: role === 'tailor' ? 'tailorlogin' : 'login' });
+  }
+
   private showFailure(failure: Failure, retry: () => void): void {
     if (failure.reason === 'network' && !this.online) { this.showOffline(); return; }
     this.shown = 'message';
@@ -159,6 +166,8 @@ export class FragmentScreen {
         this.def.afterShow?.(this.ctx);
         return;
       }
+      // A refused sign-in shows no saved copy (the role's Session has ended), and leaves it stored.
+      if (reply.reason === 'refused') { this.showRefused(); return; }
       if (this.showSaved(cacheKey, again)) return;
       this.showFailure(reply, again);
     }).catch((err) => console.error(err));

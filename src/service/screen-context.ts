@@ -12,6 +12,7 @@ import type { ContentArea } from './content-area';
 import type { RunningScreen, ScreenDef } from './screen-def';
 import type { CacheScope } from './fragment-cache';
 import { guardRole } from '../app/guard-role';
+import { actFor } from './session-header';
 
 export { NOT_SENT_TEXT } from './failure-wording';
 // A status action sent for a screen's operation (it was a method here): see submission.ts.
@@ -23,7 +24,9 @@ export class ScreenContext implements RunningScreen {
   left = false;
   area?: ContentArea;
 
-  constructor(readonly def: ScreenDef) {}
+  constructor(readonly def: ScreenDef) {
+    actFor(guardRole(def.chrome.guard));
+  }
 
   get id(): string { return this.def.id; }
   get platform(): Platform { return platform(); }
@@ -63,7 +66,7 @@ export class ScreenContext implements RunningScreen {
     const url = endpointUrl(file);
     const body = this.encode(action.params, args);
     if (action.method === 'POST') return postForm(url, body);
-    return getText(withQuery(url, body), { platformCaching: action.platformCaching });
+    return getText(withQuery(url, body), { platformCaching: action.platformCaching, send: true });
   }
 
   alert(message: string): Promise<void> { return this.platform.alert(message); }

@@ -13,7 +13,10 @@ import { once } from '../../src/service/in-flight';
 describe('the wording of a failed request', () => {
   // [failure, after a post: what it must say, what it must never say]
   it.each<[RequestFailure, RegExp, RegExp | null]>([
-    [{ reason: 'network' }, /^This was not sent: the service could not be reached, so nothing was changed\. .*try again/, null],
+    [{ reason: 'unsent' }, /^This was not sent: the service could not be reached, so nothing was changed\. .*try again/, null],
+    // the connection failed once the post could have gone out: nobody knows whether it arrived
+    [{ reason: 'network' }, /^This may or may not have reached the service; check before sending again\.$/, /not sent|nothing was changed/],
+    [{ reason: 'refused', status: 401 }, /^Please sign in again\.$/, /not sent/],
     [{ reason: 'status', status: 500 }, /^The service could not do this \(error 500\)/, /not sent/],
     [{ reason: 'status', status: 413 }, /\(error 413\)/, /not sent/],
     [{ reason: 'unreadable' }, /answered, but its reply could not be read.*may have been received.*check before sending it again/, /not sent/],
@@ -27,6 +30,7 @@ describe('the wording of a failed request', () => {
   it.each<[RequestFailure, string]>([
     [{ reason: 'network' }, 'The service could not be reached. Please check your connection.'],
     [{ reason: 'status', status: 500 }, 'The service could not show this screen (error 500).'],
+    [{ reason: 'refused', status: 403 }, 'Please sign in again.'],
     [{ reason: 'unreadable' }, 'The service answered, but its reply could not be read.'],
     [{ reason: 'timeout' }, 'The service did not answer in time.'],
   ])('in place of a fragment, %o', (failure, text) => {

@@ -120,15 +120,21 @@ describe('resetcart', () => {
     expect(s.dialogs).toEqual(['Are you sure you want to delete.']);
   });
 
-  it('a removal that never reached the service is told; the cart is not reloaded', async () => {
+  // [what, sent at all, what is told, the cart loaded afresh to show what there is]
+  it.each<[string, boolean, RegExp, boolean]>([
+    ['a removal while the phone is offline is not sent: told so; the cart stays', false, /^This was not sent/, false],
+    ['a removal whose connection failed on the way may have arrived: told so; the cart shows what there is', true, /^This may or may not have reached the service/, true],
+  ])('%s', async (_what, sent, told, reloaded) => {
     const s = await session(byFile({ 'cart.php': { body: cartFragment }, 'reset_cart.php': 'abort' }), { store: { device_id: 'd2' } });
     await s.open('cart');
     await expect.poll(() => s.page.locator('#rm').count()).toBe(1);
+    if (!sent) await s.context.setOffline(true);
     await s.page.locator('#rm').click();
-    expect((await s.call('reset_cart.php')).query).toBe('sub_dir=orv&sesuid=&session_id=d2&id=77');
     await expect.poll(() => s.dialogs.length).toBe(2);
-    expect(s.dialogs[1]).toMatch(/not sent/);
-    expect(s.callsTo('cart.php')).toHaveLength(1);
+    expect(s.dialogs[1]).toMatch(told);
+    expect(s.callsTo('reset_cart.php').map((c) => c.query)).toEqual(sent ? ['sub_dir=orv&sesuid=&session_id=d2&id=77'] : []);
+    if (reloaded) await s.call('cart.php', 2);
+    else { await s.page.waitForTimeout(200); expect(s.callsTo('cart.php')).toHaveLength(1); }
   });
 });
 
