@@ -17,7 +17,9 @@
 //
 // It carries the sign-in as the screen's own requests do
 // (src/service/session-header.ts): the token of the role whose id it sends,
-// else of the screen's own role, where one is held.
+// else of the screen's own role, where one is held. A request that names the
+// device is not sent early on a phone that has no device id yet: the screen
+// makes one first, and sends it itself.
 //
 // Start-up hooks (`onLoad`, `onReady`) run after, as they always did: they
 // wire up the page and change nothing the first request reads. A screen
@@ -63,8 +65,9 @@ export function earlyRequestScript(def: ScreenDef, settings: BuildSettings): str
   const roles = JSON.stringify([[ID_KEY.client, TOKEN_KEY.client], [ID_KEY.tailor, TOKEN_KEY.tailor]]);
   return `(function(){try{var C=window.Capacitor;if(!navigator.onLine||window.cordova||C&&C.isNativePlatform&&C.isNativePlatform())return;var L=localStorage,g=function(k){return L.getItem(k)};`
     + (roleKey ? `if(!g(${JSON.stringify(roleKey)}))return;` : '')
+    + (wire.some((w) => w[1] === 'd') ? `if(!g("device_id"))return;` : '')
     + `var p=new URLSearchParams(),s=[];${JSON.stringify(wire)}.forEach(function(w){var v=w[2];`
-    + `if(w[1]==="s")v=g(v)===null?"null":g(v);else if(w[1]==="d")v=g("device_id")||"1234";`
+    + `if(w[1]==="s")v=g(v)===null?"null":g(v);else if(w[1]==="d")v=g("device_id");`
     + `else if(w[1]==="f"){var o="";for(var i=0;i<v.length;i++){if(g(v[i])){o=g(v[i]);break}}v=o}p.append(w[0],v);s.push(v)});`
     // The role it acts for: the one whose id it sends, else the screen's; its token goes with it where one is held.
     + `var R=${roles},a=${JSON.stringify(roleKey ?? null)},c=R.filter(function(k){return g(k[0])&&s.indexOf(g(k[0]))>=0}),`

@@ -139,6 +139,16 @@ export class FragmentScreen {
   }
 
   private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false): void {
+    // A request that names the device waits for the phone's own id when none
+    // is stored yet (the page's early request was not sent for it).
+    if (this.ctx.needsDevice(params)) {
+      void this.ctx.deviceReady().then(() => { if (!this.ctx.left) this.send(params, cacheKey, args, keepShown); });
+      return;
+    }
+    this.send(params, cacheKey, args, keepShown);
+  }
+
+  private send(params: readonly Param[], cacheKey: string, args: readonly unknown[], keepShown: boolean): void {
     // Read before the loading state replaces the fragment: a request may
     // send the values of the fragment's own inputs (the report's dates).
     // A reply the page put in before the bundle ran is not the screen's yet:

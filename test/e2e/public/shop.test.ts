@@ -23,14 +23,17 @@ describe('selprod', () => {
     expect((await s.store('productdetail_id')).productdetail_id).toBe('kept');
   });
 
-  it.each([['shop', {}], ['cl_shop', CLIENT]])('on %s a product id opens its details', async (screen, store) => {
+  it.each([['shop', {}], ['cl_shop', CLIENT]])('on %s a product id opens its details, asked with the device id the phone made (never "1234")', async (screen, store) => {
     const s = await session(byFile({ 'cl_shop.php': { body: list } }), { store });
     await s.open(screen);
     await expect.poll(() => s.page.locator('#p12').count()).toBe(1);
     await s.page.locator('#p12').click();
     await s.page.waitForURL(/\/cl_productdetails\.html$/);
     expect((await s.store('productdetail_id')).productdetail_id).toBe('12');
-    expect((await s.call('cl_productdetail.php')).query).toBe(`sub_dir=orv&sesuid=${screen === 'shop' ? 'null' : 'c1'}&id=12&session_id=1234`);
+    const { query } = await s.call('cl_productdetail.php');
+    const { device_id: made } = await s.store('device_id');
+    expect(made).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(query).toBe(`sub_dir=orv&sesuid=${screen === 'shop' ? 'null' : 'c1'}&id=12&session_id=${made}`);
   });
 });
 
@@ -161,10 +164,13 @@ describe('billing', () => {
     expect((await s.call('checkout.php')).query).toBe('sub_dir=orv&session_id=dev9&billing_id=44');
   });
 
-  it('with nobody signed in the billing request names no user', async () => {
+  it('with nobody signed in the billing request names no user, and the device id the phone made', async () => {
     const s = await session(() => ({ body: '' }));
     await s.open('cl_billing');
-    expect((await s.call('cl_billing.php')).query).toBe('sub_dir=orv&session_id=1234&sesuid=');
+    const { query } = await s.call('cl_billing.php');
+    const { device_id: made } = await s.store('device_id');
+    expect(made).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(query).toBe(`sub_dir=orv&session_id=${made}&sesuid=`);
   });
 });
 
