@@ -7,6 +7,7 @@ import { screenMessage, removeSavedCopyNotice, type ScreenMessageOptions } from 
 import { platform } from '../platform';
 import { isOutsideAddress } from '../platform/platform';
 import { LOADING_HTML, revealRingLater } from './loading';
+import { withRoomForFragmentWrites } from '../app/local-store';
 
 function showLoading(area: HTMLElement): void {
   area.innerHTML = LOADING_HTML;
@@ -161,7 +162,8 @@ export async function runScripts(container: Element): Promise<void> {
       });
     } else {
       live.text = old.text;
-      old.replaceWith(live);
+      // It runs as it goes in; its own writes to the store find room as the app's do.
+      withRoomForFragmentWrites(() => old.replaceWith(live));
     }
   }
 }

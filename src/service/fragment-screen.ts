@@ -27,6 +27,8 @@ export class FragmentScreen {
   /** The network state last reported by the platform. */
   private online = typeof navigator === 'undefined' || navigator.onLine !== false;
   private shown: Shown = 'nothing';
+  /** The tab shown (tabbed), kept here too: a `type` the full store refused must not send another tab's kind. */
+  private kind: string | undefined;
 
   constructor(readonly def: FragmentScreenDef, readonly ctx: ScreenContext) {
     const el = document.getElementById('ajdataid');
@@ -42,7 +44,13 @@ export class FragmentScreen {
   }
 
   private currentKind(): string {
-    return this.ctx.store.get('type') ?? this.def.tabs?.[0]?.kind ?? '';
+    return this.kind ?? this.ctx.store.get('type') ?? this.def.tabs?.[0]?.kind ?? '';
+  }
+
+  /** Records the tab chosen: for this screen, and under `type` where the store takes it. */
+  private chooseKind(kind: string): void {
+    this.kind = kind;
+    this.ctx.store.set('type', kind);
   }
 
   private setMode(value: 'on' | 'off'): void {
@@ -61,7 +69,7 @@ export class FragmentScreen {
   start(): void {
     if (this.def.variant === 'tabbed') {
       const first = this.def.tabs?.[0]?.kind ?? '';
-      this.ctx.store.set('type', first);
+      this.chooseKind(first);
       this.highlight(first);
     }
   }
@@ -122,7 +130,7 @@ export class FragmentScreen {
       const chosen = kind ?? this.currentKind();
       this.highlight(chosen);
       // The chosen tab is recorded, so later network reports refresh the tab that is highlighted.
-      this.ctx.store.set('type', chosen);
+      this.chooseKind(chosen);
       if (this.mode?.value === 'on') {
         this.fetch(this.def.request.requery ?? this.def.request.online, this.keyFor(chosen), [chosen]);
       } else {
@@ -159,7 +167,12 @@ export class FragmentScreen {
     const asOpened = this.area.holdsEarlyReply()
       ? { inputValue: (id: string) => (area.contains(document.getElementById(id)) ? '' : this.ctx.inputValue(id)) }
       : {};
-    const query = this.ctx.encode(params, args, asOpened);
+    // A tabbed screen's `type` is the tab it shows, whether or not the store took it.
+    const kind = this.kind;
+    const tab = this.def.variant === 'tabbed' && kind !== undefined
+      ? { read: (key: string) => (key === 'type' ? kind : this.ctx.store.get(key)) }
+      : {};
+    const query = this.ctx.encode(params, args, { ...asOpened, ...tab });
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
     const early = takeEarlyRequest(url);
     const ticket = this.area.begin(early !== null, keepShown);

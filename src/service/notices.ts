@@ -23,9 +23,13 @@ export function ageText(savedAt: number, now: number): string {
   return plural(Math.floor(age / DAY), 'day');
 }
 
-/** The notice's words: "Saved copy · 3 hours ago" (or "Saved copy" when its time is unknown). */
+/**
+ * The notice's words: "Saved copy · 3 hours ago", or "Saved copy" when its
+ * age is not known (no time kept, or a time still to come: the phone's clock
+ * was set back since).
+ */
 export function savedCopyText(savedAt: number | null, now: number): string {
-  return savedAt === null ? 'Saved copy' : `Saved copy · ${ageText(savedAt, now)}`;
+  return savedAt === null || savedAt > now ? 'Saved copy' : `Saved copy · ${ageText(savedAt, now)}`;
 }
 
 /**
