@@ -121,6 +121,24 @@ export function corsProblems(headers: Headers, origin: string): string[] {
   return problems;
 }
 
+/**
+ * What is wrong with the answer to the preflight that a request carrying the
+ * sign-in token brings from `origin`: it must allow that origin and the
+ * Authorization header; its Max-Age is said (a short one costs every request
+ * a round trip more on a slow phone).
+ */
+export function preflightProblems(answer: { status: number; headers: Headers }, origin: string): string[] {
+  const problems: string[] = [];
+  if (answer.status < 200 || answer.status > 299) problems.push(`the preflight from ${origin} is answered with status ${answer.status}`);
+  const allowed = answer.headers.get('access-control-allow-origin')?.trim();
+  if (allowed !== origin && allowed !== '*') problems.push(`the preflight from ${origin} does not allow that origin`);
+  const headers = tokens(answer.headers.get('access-control-allow-headers'));
+  if (!headers.includes('authorization')) problems.push(`the preflight from ${origin} does not allow the Authorization header, so no request can carry the token`);
+  const age = Number(answer.headers.get('access-control-max-age') ?? '');
+  if (!(age >= 600)) problems.push(`the preflight from ${origin} may be kept ${Number.isFinite(age) && answer.headers.has('access-control-max-age') ? `${age} s` : 'no time at all'} (Access-Control-Max-Age): every request would wait for one more round trip`);
+  return problems;
+}
+
 /** Calls of names the screen does not offer, each named once with where it was found. */
 export function unknownOperations(
   calls: readonly { name: string; where: string }[],
