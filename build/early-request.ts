@@ -72,9 +72,10 @@ export function earlyRequestScript(def: ScreenDef, settings: BuildSettings): str
     // The role it acts for: the one whose id it sends, else the screen's; its token goes with it where one is held.
     + `var R=${roles},a=${JSON.stringify(roleKey ?? null)},c=R.filter(function(k){return g(k[0])&&s.indexOf(g(k[0]))>=0}),`
     + `k=a&&(!c.length||c.some(function(x){return x[0]===a}))?R.filter(function(x){return x[0]===a})[0]:c[0],`
-    + `t=k&&g(k[0])&&g(k[1]),h={};if(t&&/^[A-Za-z0-9._~+\/-]+=*$/.test(t))h.Authorization="Bearer "+t;`
+    // With the token it asks for no cached reply itself, so that the preflight's answer is kept (src/service/http.ts).
+    + `t=k&&g(k[0])&&g(k[1]),h={},m="no-store";if(t&&/^[A-Za-z0-9._~+\/-]+=*$/.test(t)){h.Authorization="Bearer "+t;h["Cache-Control"]=h.Pragma="no-cache";m="default"}`
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
-    + `var r=fetch(u,{cache:"no-store",credentials:"same-origin",headers:h}).then(function(r){`
+    + `var r=fetch(u,{cache:m,credentials:"same-origin",headers:h}).then(function(r){`
     + `return r.text().then(function(t){var a=document.getElementById("ajdataid");`
     + `if(r.ok&&a&&(!a.firstChild||a.hasAttribute("data-early-pending"))){a.removeAttribute("data-early-pending");a.removeAttribute("aria-busy");a.innerHTML=t;a.__orlavoEarlyShown={text:t,first:a.firstChild};a.setAttribute("data-early","")}`
     + `return new Response(/^(101|103|204|205|304)$/.test(r.status)?null:t,{status:r.status,statusText:r.statusText,headers:r.headers})},function(){return r})});`

@@ -100,6 +100,22 @@ async function settle(response: Promise<Response>, role: SignedRole | null): Pro
   return readReply(r, role);
 }
 
+/**
+ * A request with the sign-in's Authorization. Across origins the header
+ * brings a preflight, whose answer (kept for Access-Control-Max-Age, per
+ * address) Chromium does not reuse for a request sent `no-store`: every such
+ * request would wait for a preflight of its own, a round trip more. So a
+ * request that carries the token goes with the cache mode `default` and asks
+ * for no cached reply itself, with the very `Cache-Control: no-cache` and
+ * `Pragma: no-cache` that `no-store` puts on the wire: the reply still comes
+ * from the service every time (whatever its own caching headers say), and the
+ * preflight's answer is kept.
+ */
+function withSignIn(init: RequestInit, auth: string): RequestInit {
+  const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: auth, 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
+  return init.cache === 'no-store' ? { ...init, headers, cache: 'default' } : { ...init, headers };
+}
+
 /** Whether a request is a send, which is not made while the platform reports the phone offline. */
 type Kind = 'read' | 'send';
 
@@ -109,11 +125,11 @@ function send(url: string, init: RequestInit, kind: Kind, deadlineMs?: number | 
   // Fragments, posts and actions all carry the sign-in alike.
   const role = actingRole(sentValues(url, init.body));
   const auth = authorization(url, role);
-  const headers = auth ? { ...(init.headers as Record<string, string> | undefined), Authorization: auth } : init.headers;
+  const carried = auth ? withSignIn(init, auth) : init;
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   return withDeadline((signal) => {
     let response: Promise<Response>;
-    try { response = fetch(url, { ...init, ...(headers ? { headers } : {}), signal }); } catch (err) { response = Promise.reject(err); }
+    try { response = fetch(url, { ...carried, signal }); } catch (err) { response = Promise.reject(err); }
     return settle(response, role);
   }, controller, deadlineMs);
 }

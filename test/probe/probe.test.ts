@@ -191,8 +191,9 @@ describe('the probe against wrong services', () => {
 
   // [what the preflight answers, the problem named for each app origin]
   it.each<[string, Record<string, string>, string]>([
-    ['no Authorization among the allowed headers', { 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '7200' }, 'does not allow the Authorization header, so no request can carry the token'],
-    ['no Max-Age', { 'Access-Control-Allow-Headers': 'Authorization, Content-Type' }, 'may be kept no time at all (Access-Control-Max-Age): every request would wait for one more round trip'],
+    ['no Authorization among the allowed headers', { 'Access-Control-Allow-Headers': 'Cache-Control, Content-Type, Pragma', 'Access-Control-Max-Age': '7200' }, 'does not allow the Authorization header, so no request can carry the token'],
+    ['only Authorization among the allowed headers', { 'Access-Control-Allow-Headers': 'Authorization', 'Access-Control-Max-Age': '7200' }, 'does not allow cache-control and pragma, which the requests carrying the token send'],
+    ['no Max-Age', { 'Access-Control-Allow-Headers': 'Authorization, Cache-Control, Pragma' }, 'may be kept no time at all (Access-Control-Max-Age): every request would wait for one more round trip'],
   ])('fails the sign-in that issued a token when the preflight gives %s', async (_what, headers, problem) => {
     const { result } = await probeThrough({ matches: (_p, _q, method) => method === 'OPTIONS', reply: { status: 204, type: 'text/plain', body: '', headers } });
     for (const role of ['client', 'tailor']) {

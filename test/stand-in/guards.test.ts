@@ -226,7 +226,7 @@ describe('cross-origin answers', () => {
       expect(Object.fromEntries([...r.headers].filter(([k]) => /^(access-control-|vary$)/.test(k)))).toEqual({
         'access-control-allow-origin': origin,
         'access-control-allow-methods': 'GET, POST',
-        'access-control-allow-headers': 'Authorization, Content-Type',
+        'access-control-allow-headers': 'Authorization, Cache-Control, Content-Type, Pragma',
         'access-control-max-age': '7200',
         vary: 'Origin',
       });

@@ -121,11 +121,14 @@ export function corsProblems(headers: Headers, origin: string): string[] {
   return problems;
 }
 
+/** The headers a request that carries the sign-in token brings its preflight for (src/service/http.ts). */
+export const PREFLIGHT_HEADERS = ['authorization', 'cache-control', 'pragma'] as const;
+
 /**
  * What is wrong with the answer to the preflight that a request carrying the
  * sign-in token brings from `origin`: it must allow that origin and the
- * Authorization header; its Max-Age is said (a short one costs every request
- * a round trip more on a slow phone).
+ * request's headers; a Max-Age under 600 s costs every request a round trip
+ * more on a slow phone.
  */
 export function preflightProblems(answer: { status: number; headers: Headers }, origin: string): string[] {
   const problems: string[] = [];
@@ -134,6 +137,8 @@ export function preflightProblems(answer: { status: number; headers: Headers }, 
   if (allowed !== origin && allowed !== '*') problems.push(`the preflight from ${origin} does not allow that origin`);
   const headers = tokens(answer.headers.get('access-control-allow-headers'));
   if (!headers.includes('authorization')) problems.push(`the preflight from ${origin} does not allow the Authorization header, so no request can carry the token`);
+  const missing = PREFLIGHT_HEADERS.filter((h) => h !== 'authorization' && !headers.includes(h) && !headers.includes('*'));
+  if (missing.length) problems.push(`the preflight from ${origin} does not allow ${missing.join(' and ')}, which the requests carrying the token send`);
   const age = Number(answer.headers.get('access-control-max-age') ?? '');
   if (!(age >= 600)) problems.push(`the preflight from ${origin} may be kept ${Number.isFinite(age) && answer.headers.has('access-control-max-age') ? `${age} s` : 'no time at all'} (Access-Control-Max-Age): every request would wait for one more round trip`);
   return problems;

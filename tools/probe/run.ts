@@ -16,7 +16,7 @@ import { readStatusReply } from '../../src/service/status-reply';
 import { fragmentScreens, knownScreens, type ProbedScreen, type Role } from './screens';
 import { readFragment } from './fragment';
 import { rowFacts, mayAnswerAlike, type RowFacts } from './row-facts';
-import { APP_ORIGINS, corsProblems, fragmentProblems, messageProblem, preflightProblems, rowsProblem, sameFragments, unknownOperations } from './checks';
+import { APP_ORIGINS, PREFLIGHT_HEADERS, corsProblems, fragmentProblems, messageProblem, preflightProblems, rowsProblem, sameFragments, unknownOperations } from './checks';
 import { isToken } from '../../src/app/session';
 
 export interface Credentials { login: string; password: string }
@@ -184,8 +184,9 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
   const tokens: Partial<Record<Role, string>> = {};
   const signedIn = new Set<Role>(['public']);
   const failedSignIns = new Set<Role>();
+  // As the app sends a request that carries the token (src/service/http.ts).
   const authorized = (role: Role, headers: Record<string, string>) =>
-    (tokens[role] ? { ...headers, Authorization: `Bearer ${tokens[role]}` } : headers);
+    (tokens[role] ? { ...headers, Authorization: `Bearer ${tokens[role]}`, 'Cache-Control': 'no-cache', Pragma: 'no-cache' } : headers);
 
   async function signIn(role: 'client' | 'tailor', who: Credentials): Promise<void> {
     const { forms } = wireCatalogue();
@@ -236,7 +237,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
     const url = withQuery(`${root}${serviceDir}/${menu.def.request.endpoint}`, encodeParams(menu.def.request.online, paramContext(tenant, new Map(Object.entries({ device_id: deviceId, ...session[role] })))));
     const problems: string[] = [];
     for (const origin of origins) {
-      const pre = await send(url, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' } }, timeoutMs, maxBytes);
+      const pre = await send(url, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': PREFLIGHT_HEADERS.join(',') } }, timeoutMs, maxBytes);
       if (pre.error) problems.push(`the preflight from ${origin}: ${pre.error}`);
       else problems.push(...preflightProblems({ status: pre.status ?? 0, headers: pre.headers }, origin));
     }
