@@ -1,8 +1,11 @@
 // The chrome at run time: the sidebar's slide, the greeting, the Log Out
-// entry, the footer's re-targeting, and the button focus rule. The markup
-// itself is written into each page when it is built.
+// entry, the footer's re-targeting and its signed-in marks, the bars'
+// heights for what scrolls under them, focus around dialogs, and the button
+// focus rule. The markup itself is written into each page when it is built.
 import type { ChromeHandles } from './guards';
 import { screenUrl } from './navigation';
+import { store } from './local-store';
+import { currentRole } from './session';
 
 export function pageChrome(): ChromeHandles {
   return {
@@ -23,8 +26,54 @@ export function pageChrome(): ChromeHandles {
   };
 }
 
+const TABS = [
+  { id: 'footer-client', key: 'sescid', role: 'client', label: 'Client Login' },
+  { id: 'footer-tailor', key: 'sestid', role: 'tailor', label: 'Tailor Login' },
+] as const;
+
+/**
+ * The bottom bar's tab of a signed-in role shows a filled person and says who
+ * is signed in ("Client Login, signed in as Ada"); its visible words stay.
+ * The stored name is the person who signed in last, so it goes with the
+ * role the Session reads first.
+ */
+export function showSignedIn(): void {
+  const name = store.get('name') ?? '';
+  const role = currentRole();
+  for (const tab of TABS) {
+    const link = document.getElementById(tab.id);
+    if (!link) continue;
+    const signedIn = store.isSet(tab.key);
+    link.classList.toggle('signed-in', signedIn);
+    if (!signedIn) link.removeAttribute('aria-label');
+    else link.setAttribute('aria-label', name && role === tab.role ? `${tab.label}, signed in as ${name}` : `${tab.label}, signed in`);
+  }
+}
+
+/**
+ * The header and the bottom bar grow with the text; their heights go into
+ * --header-now and --bar-now, so the sidebar starts below the header and a
+ * focused control is never scrolled under either (scroll-padding).
+ */
+function followBarHeights(): void {
+  const header = document.getElementById('header');
+  const bar = document.getElementById('tabbar');
+  if (!header || typeof ResizeObserver === 'undefined') return;
+  const root = document.documentElement.style;
+  const measure = () => {
+    root.setProperty('--header-now', `${header.offsetHeight}px`);
+    if (bar) root.setProperty('--bar-now', `${bar.offsetHeight}px`);
+  };
+  const observer = new ResizeObserver(measure);
+  observer.observe(header);
+  if (bar) observer.observe(bar);
+  measure();
+}
+
 /** Wires what the chrome does by itself: the menu icon and the button focus rule. */
 export function wireChrome(): void {
+  followBarHeights();
+  showSignedIn();
   const toggle = document.getElementById('menu-toggle');
   const sidebar = document.getElementById('sidebar');
   const scrim = document.getElementById('scrim');

@@ -6,7 +6,9 @@ import type { Param } from '../service/params';
 import type { ScreenInfo } from './screen-table';
 import { screenUrl } from './navigation';
 import { icons } from './icons';
+import { guardRole } from './guard-role';
 import { LOADING_HTML } from '../service/loading';
+import { IOS_TEXT_SCRIPT } from '../platform/native';
 
 export const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -42,6 +44,7 @@ function head(title: string, assets: PageAssets, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
+<script>${IOS_TEXT_SCRIPT}</script>
 ${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
     ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
@@ -57,10 +60,12 @@ function header(info: ScreenInfo): string {
   const title = info.title ?? '';
   const cls = info.oldHeader ? 'appbar appbar-old' : 'appbar';
   return `<header class="${cls}" id="header">
+  <div class="appbar-row">
   <a class="appbar-btn back" href="${screenUrl(info.back ?? 'Sewdesklist')}" aria-label="Back">${icons.back}</a>
   <a class="appbar-btn refresh" href="${screenUrl(info.refresh ?? info.id)}" aria-label="Refresh">${icons.refresh}</a>
   <h1 class="appbar-title" id="page-title">${esc(title)}</h1>
   <button type="button" class="appbar-btn" id="menu-toggle" aria-label="Menu" aria-controls="sidebar" aria-expanded="false">${icons.menu}</button>
+  </div>
 </header>`;
 }
 
@@ -90,13 +95,33 @@ function sidebar(info: ScreenInfo): string {
 </nav>`;
 }
 
+/** The sign-in screens, which belong to the tab of their role although anyone may open them. */
+const SIGN_IN_SECTION: Record<string, 'client' | 'tailor'> = {
+  clientlogin: 'client', login: 'client', register: 'client', password: 'client', validateemail: 'client', validateemail_pass: 'client',
+  tailorlogin: 'tailor', tpassword: 'tailor', tvalidateemail_pass: 'tailor',
+};
+
+/** The tab a screen belongs to: the role its guard asks for; Home for the screens anyone may open. */
+export function tabOf(info: ScreenInfo): 'home' | 'client' | 'tailor' {
+  return guardRole(info.guard) ?? SIGN_IN_SECTION[info.id] ?? 'home';
+}
+
+/**
+ * The bottom bar: three tabs with icons; the screen's own tab is marked as
+ * the current one. A signed-in role's tab gets its person mark at run time
+ * (chrome.ts).
+ */
 function footer(info: ScreenInfo): string {
   const fixed = info.footerFixed ? ' data-fixed' : '';
-  return `<footer class="tabbar">
-  <a href="${screenUrl('Sewdesklist')}">${icons.home}<span>Home</span></a>
-  <a id="footer-client" href="${screenUrl('clientlogin')}"${fixed}>${icons.user}<span>Client Login</span></a>
-  <a id="footer-tailor" href="${screenUrl('tailorlogin')}"${fixed}>${icons.scissors}<span>Tailor Login</span></a>
-</footer>`;
+  const current = tabOf(info);
+  const tab = (which: string, attrs: string, icon: string, label: string, mark = '') =>
+    `<a class="tab-entry" ${attrs}${which === current ? ' aria-current="page"' : ''}><span class="tab-icon">${icon}${mark}</span><span class="tab-label">${label}</span></a>`;
+  const mark = `<span class="tab-mark" aria-hidden="true">${icons.personFilled}</span>`;
+  return `<nav class="tabbar" id="tabbar" aria-label="Sections">
+  ${tab('home', `href="${screenUrl('Sewdesklist')}"`, icons.home, 'Home')}
+  ${tab('client', `id="footer-client" href="${screenUrl('clientlogin')}"${fixed}`, icons.user, 'Client Login', mark)}
+  ${tab('tailor', `id="footer-tailor" href="${screenUrl('tailorlogin')}"${fixed}`, icons.scissors, 'Tailor Login', mark)}
+</nav>`;
 }
 
 // ------------------------------------------------------------------ fields
