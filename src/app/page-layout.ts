@@ -217,9 +217,10 @@ function fragmentBody(def: FragmentScreenDef, title: string, sendsEarly: boolean
   }
   if (title) parts.push(`<h2 class="sr-only">${esc(title)}</h2>`);
   // A page that sends its first request itself shows the loading state from the start; its early reply takes its place.
+  // The area is no live region (a list read aloud whenever it comes): only the notices inside it speak up (role=status, role=alert).
   parts.push(sendsEarly
-    ? `<div id="ajdataid" class="content" aria-live="polite" aria-busy="true" data-early-pending>${LOADING_HTML}</div>`
-    : '<div id="ajdataid" class="content" aria-live="polite"></div>');
+    ? `<div id="ajdataid" class="content" aria-busy="true" data-early-pending>${LOADING_HTML}</div>`
+    : '<div id="ajdataid" class="content"></div>');
   if (def.layout?.bottom) parts.push(def.layout.bottom);
   return parts.join('\n');
 }

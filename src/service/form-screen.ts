@@ -11,6 +11,7 @@ import { startScreen } from './lifecycle';
 import { markBusy, BUSY_LABEL } from './in-flight';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
+import { focusFirstMarkedEmpty } from '../app/messages';
 
 export function formAddress(def: FormScreenDef): string {
   const form = def.form as { endpoint?: string; address?: string };
@@ -54,7 +55,7 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
       restore();
     }
     if (!reply) return;
-    if (!reply.ok) { await ctx.alert(reply.msg); return; }
+    if (!reply.ok) { await ctx.alert(reply.msg); focusFirstMarkedEmpty(form!); return; }
     await runSuccess(ctx, form!, () => def.success(reply, ctx, form!));
   }
 
