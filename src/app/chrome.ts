@@ -103,6 +103,7 @@ export function wireChrome(): void {
   }
   keepFocusInDialogs();
   returnFocusFromDialogs();
+  showChosenFiles();
   // Buttons of the screen's own layout drop the focus once tapped.
   document.querySelectorAll<HTMLElement>('.btn').forEach((b) => {
     b.addEventListener('click', () => b.blur());
@@ -164,4 +165,18 @@ function returnFocusFromDialogs(): void {
     const usable = opener.isConnected && !opener.closest('[inert]') && !(opener as HTMLButtonElement).disabled;
     (usable ? opener : document.getElementById('menu-toggle'))?.focus();
   }, true);
+}
+
+/** The chosen file's name beside its picker button; emptied when its form is reset. */
+function showChosenFiles(): void {
+  document.addEventListener('change', (event) => {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
+    const name = input.closest('.file-pick')?.querySelector('.file-name');
+    if (name) name.textContent = input.files?.[0]?.name ?? '';
+  });
+  document.addEventListener('reset', (event) => {
+    const form = event.target;
+    if (form instanceof HTMLFormElement) setTimeout(() => form.querySelectorAll('.file-pick .file-name').forEach((n) => { n.textContent = ''; }), 0);
+  });
 }

@@ -167,6 +167,8 @@ export function renderField(name: string, view: FieldView): string {
     const named = labelText(view) ? ` aria-labelledby="${id}-label"` : '';
     control = `<div class="radio-row" role="radiogroup"${named}>${(view.options ?? []).map(([v, l], i) =>
       `<label class="radio"><input type="radio" name="${id}" id="${id}${i + 1}" value="${esc(v)}"${attrs(view)}><span>${l}</span></label>`).join('')}</div>`;
+  } else if (type === 'file' && !('hidden' in (view.attrs ?? {}))) {
+    return filePicker(id, cls, view);
   } else {
     control = `<input class="${cls}" type="${type}" name="${id}" id="${id}"${attrs(view)}>`;
   }
@@ -175,6 +177,28 @@ export function renderField(name: string, view: FieldView): string {
     ? `<span class="field-label" id="${id}-label">${esc(text)}</span>`
     : `<label class="field-label" for="${id}">${esc(text)}</label>`;
   return `<div class="field">${label}${control}${view.after ?? ''}</div>`;
+}
+
+/** What a picker's button says: by the kind of file the field takes. */
+function chooseLabel(accept = ''): string {
+  if (/video/.test(accept)) return 'Choose Video';
+  if (/image/.test(accept)) return 'Choose Photo';
+  return 'Choose File';
+}
+
+/**
+ * A file field as one button: the field itself is hidden from sight (it keeps
+ * the focus and opens the phone's picker), its button is the label that opens
+ * it, and the chosen file's name shows beside it (chrome.ts writes it).
+ */
+function filePicker(id: string, cls: string, view: FieldView): string {
+  const text = labelText(view);
+  const caption = text ? `<span class="field-label" id="${id}-caption">${esc(text)}</span>` : '';
+  const named = `${text ? `${id}-caption ` : ''}${id}-choose`;
+  return `<div class="field">${caption}<div class="file-pick">`
+    + `<input class="${cls} visually-hidden" type="file" name="${id}" id="${id}" aria-labelledby="${named}" aria-describedby="${id}-name"${attrs(view)}>`
+    + `<label class="btn btn-outline file-choose" id="${id}-choose" for="${id}">${chooseLabel(view.accept)}</label>`
+    + `<span class="file-name muted" id="${id}-name"></span></div>${view.after ?? ''}</div>`;
 }
 
 /** Fields in the catalogue's order: typed ones with their views, the rest hidden. */
