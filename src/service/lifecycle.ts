@@ -3,7 +3,7 @@
 // network reports.
 import type { ScreenContext } from './screen-context';
 import { runGuard } from '../app/guards';
-import { pageChrome, wireChrome } from '../app/chrome';
+import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadDialog } from './screen-def';
@@ -38,6 +38,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (ctx.left) return;
     if (info.clears?.at === 'ready') ctx.store.set(info.clears.key, '');
     if (info.guardAt === 'ready' && !guard()) return;
+    showSignedIn();
     def.onReady?.(ctx);
   };
 
@@ -46,6 +47,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     def.onLoad?.(ctx);
     parts.begin?.();
     if (info.guardAt === 'load' && !guard()) return;
+    showSignedIn();
     ctx.platform.onReady(onDeviceReady);
     if (parts.network) ctx.platform.onNetwork(parts.network);
   };

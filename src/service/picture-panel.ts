@@ -46,6 +46,9 @@ export const viewpic: Operation = async (_ctx, t?: unknown, d?: unknown, p?: unk
   const img = document.getElementById(`${VIEWER_ID}-img`) as HTMLImageElement | null;
   const desc = document.getElementById(`${VIEWER_ID}-desc`);
   if (title) writeFormatted(title, text(t), clean);
+  // A picture without a title still names its dialog.
+  if (title?.textContent?.trim()) { dialog.setAttribute('aria-labelledby', title.id); dialog.removeAttribute('aria-label'); }
+  else { dialog.removeAttribute('aria-labelledby'); dialog.setAttribute('aria-label', 'Picture'); }
   if (desc) {
     writeFormatted(desc, text(d), clean);
     desc.hidden = desc.innerHTML === '';
