@@ -60,14 +60,18 @@ export const viewpic: Operation = async (_ctx, t?: unknown, d?: unknown, p?: unk
   if (!dialog.open) dialog.showModal();
 };
 
+/** What a picture's delete asks where its screen has no question of its own. */
+export const DELETE_PICTURE_QUESTION = 'Are you sure you want to delete?';
+
 /**
- * removefun(...): asks `question` first where the screen has one, then posts
- * the screen's delete body; "success" → alert `msg`, reload; a refusal → its
- * `msg` (shown by sendForStatus), the screen stays.
+ * removefun(...): asks first (a tap on Delete must never lose a person's
+ * picture or video by itself), then posts the screen's delete body;
+ * "success" → alert `msg`, reload; a refusal → its `msg` (shown by
+ * sendForStatus), the screen stays. Cancel sends nothing.
  */
-export function removePicture(action: ActionRequest, question?: string): Operation {
+export function removePicture(action: ActionRequest, question = DELETE_PICTURE_QUESTION): Operation {
   return async (ctx: ScreenContext, ...args: unknown[]) => {
-    if (question && !(await ctx.confirm(question))) return;
+    if (!(await ctx.confirm(question))) return;
     const reply = await sendForStatus(ctx, action, args);
     if (!reply) return;
     await ctx.alert(reply.msg);
