@@ -77,8 +77,9 @@ describe('the order of buttons and links', () => {
   const orders: [string, string[]][] = [
     ['tailorlogin', ['Forgot your password?', 'Cancel', 'Login']],
     ['trailormessageto', ['Reset', 'Cancel', 'Submit']],
-    ['SendMessage', ['Submit', 'Reset', 'Cancel']],
-    ...['tailorInventory', 'VendorEntry', 'tr_expenses_entry', 'tr_addproduct', 'tailorblog', 'trailordesigntips'].map((id) => [id, ['Cancel', 'Submit']] as [string, string[]]),
+    ['SendMessage', ['Reset', 'Cancel', 'Submit']],
+    ...['tailorInventory', 'VendorEntry', 'tr_expenses_entry', 'tr_addproduct', 'tailorblog', 'trailordesigntips',
+      'MyReviews', 'feedbackdetails', 'reviewsdetails', 'referralsdetails', 'wantClient'].map((id) => [id, ['Cancel', 'Submit']] as [string, string[]]),
   ];
   it.each(orders)('%s: %j, in the page and on screen', async (screen, expected) => {
     const { page, context } = await open(s, screen, { store: storeFor(screen) });
