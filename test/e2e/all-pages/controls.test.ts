@@ -78,8 +78,9 @@ describe('the order of buttons and links', () => {
     ['tailorlogin', ['Forgot your password?', 'Cancel', 'Login']],
     ['trailormessageto', ['Reset', 'Cancel', 'Submit']],
     ['SendMessage', ['Reset', 'Cancel', 'Submit']],
+    ['MyReviews', ['Cancel', 'Send']],
     ...['tailorInventory', 'VendorEntry', 'tr_expenses_entry', 'tr_addproduct', 'tailorblog', 'trailordesigntips',
-      'MyReviews', 'feedbackdetails', 'reviewsdetails', 'referralsdetails', 'wantClient'].map((id) => [id, ['Cancel', 'Submit']] as [string, string[]]),
+      'feedbackdetails', 'reviewsdetails', 'referralsdetails', 'wantClient'].map((id) => [id, ['Cancel', 'Submit']] as [string, string[]]),
   ];
   it.each(orders)('%s: %j, in the page and on screen', async (screen, expected) => {
     const { page, context } = await open(s, screen, { store: storeFor(screen) });
