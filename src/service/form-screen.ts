@@ -13,6 +13,7 @@ import { runLifecycle } from './lifecycle';
 import { submit, type Alerts, type Submission } from './submission';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
+import { focusFirstMarkedEmpty } from '../app/messages';
 
 export function formAddress(def: FormScreenDef): string {
   const form = def.form as { endpoint?: string; address?: string };
@@ -33,7 +34,7 @@ export function postFormFields(form: HTMLFormElement, url: string, submitter?: H
 export const followForm = (screen: Alerts, form: HTMLFormElement, success: (reply: StatusReply) => void | Promise<void>) =>
   async (reply: StatusReply, submission: Submission): Promise<void> => {
     submission.settle();
-    if (!reply.ok) { await screen.alert(reply.msg); return; }
+    if (!reply.ok) { await screen.alert(reply.msg); focusFirstMarkedEmpty(form); return; }
     // Here a kept draft of the form's typed fields would end.
     try {
       await success(reply);

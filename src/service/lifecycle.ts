@@ -3,7 +3,7 @@
 // network reports.
 import type { ScreenContext } from './screen-context';
 import { runGuard } from '../app/guards';
-import { pageChrome, wireChrome } from '../app/chrome';
+import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadDialog } from './screen-def';
@@ -39,6 +39,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (ctx.left) return;
     if (info.clears?.at === 'ready') clearRole(roleOfKey(info.clears.key));
     if (info.guardAt === 'ready' && !guard()) return;
+    showSignedIn();
     def.onReady?.(ctx);
   };
 
@@ -47,6 +48,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     def.onLoad?.(ctx);
     parts.begin?.();
     if (info.guardAt === 'load' && !guard()) return;
+    showSignedIn();
     ctx.platform.onReady(onDeviceReady);
     // Every screen keeps the platform's last report: a send is not made while it says offline.
     ctx.platform.onNetwork((online) => {
