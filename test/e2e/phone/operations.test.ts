@@ -6,12 +6,36 @@
 // service's store, and each of its requests carried that role's token.
 // The tailor's part runs again after the app was killed and opened from its
 // saved state, with text at 200 %.
-import { describe, it, expect, beforeAll } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { join, normalize, extname } from 'node:path';
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { usePhoneApp, signInAs, stored, readStored, APP, type Shell, type SavedState } from './app-origin';
 import { samplePng } from '../../../stand-in/png';
 
-const { env, shell } = usePhoneApp('phone-operations');
+/** The stand-in's log: a line per request it answered, preflights too ("OPTIONS /sewdesk/… 204 …"). */
+const answered: string[] = [];
+/**
+ * The built pages served plainly on http://localhost:<port>, for what a route
+ * would hide: with any route on a context, the browser's automation answers
+ * the preflights itself, and none reaches the service.
+ */
+const plainPages = http.createServer(async (req, res) => {
+  const dir = join(process.cwd(), '.tmp', 'www-phone-operations');
+  const file = normalize(join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+  if (!file.startsWith(dir)) return res.writeHead(403).end();
+  try {
+    res.writeHead(200, { 'Content-Type': extname(file) === '.html' ? 'text/html; charset=utf-8' : extname(file) === '.css' ? 'text/css' : 'text/javascript' }).end(await readFile(file));
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((done) => plainPages.listen(0, '127.0.0.1', done));
+afterAll(() => { plainPages.close(); });
+const PLAIN = `http://localhost:${(plainPages.address() as AddressInfo).port}`;
+const { env, shell } = usePhoneApp('phone-operations', { log: (line) => answered.push(line), allowedOrigins: [PLAIN] });
 const db = () => env.service.db;
 const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T | undefined;
 const count = (sql: string, ...args: unknown[]) => (db().prepare(sql).pluck().get(...args) as number);
@@ -348,5 +372,26 @@ describe('the client area from the phone', () => {
     const s = await shell({ textScale: 1.5 });
     await signInAs(s, 'client');
     return s;
+  });
+});
+
+describe('the token\'s preflight', () => {
+  it('is asked once per address: a screen opened again with the token asks the service each time, and brings no second preflight', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${PLAIN}/tailorlogin.html`);
+    await page.fill('#email', 'tailor@orlavo.example');
+    await page.fill('#password', 'orlavo-demo');
+    await Promise.all([page.waitForURL(/TailorLoginlist\.html/), page.click('#frmid button[type=submit]')]);
+    expect(await page.evaluate(() => localStorage.getItem('sesttoken'))).toMatch(/^[0-9a-f]{48}$/);
+    const asked = (method: string) => answered.filter((l) => l.startsWith(`${method} /sewdesk/ajaxv3/tr_clientlist.php `)).length;
+    const before = { OPTIONS: asked('OPTIONS'), GET: asked('GET') };
+    for (let i = 0; i < 3; i++) {
+      await page.goto(`${PLAIN}/tailorclientlist.html`);
+      await expect.poll(() => page.locator('#ajdataid').innerText()).toContain('Ada Okafor');
+    }
+    // every reply came from the service, not from a cache; the preflight's answer was kept after the first
+    expect({ OPTIONS: asked('OPTIONS') - before.OPTIONS, GET: asked('GET') - before.GET }).toEqual({ OPTIONS: 1, GET: 3 });
+    await context.close();
   });
 });
