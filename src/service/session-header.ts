@@ -13,7 +13,7 @@ import { ROLES, ROLE_KEY, tokenOf, endRoleSession, type SignedRole } from '../ap
 import { store } from '../app/local-store';
 import { settings } from '../app/settings';
 import { pageState } from './page-state';
-import type { Failure } from './http';
+import { showSignedIn } from '../app/chrome';
 
 /** The page's screen acts for `role` (set once, when the screen starts). */
 export function actFor(role: SignedRole | null): void {
@@ -65,12 +65,19 @@ export function authorization(url: string, role: SignedRole | null): string | nu
 /** A 401 or 403: the service refused the sign-in the request carried (or the lack of one). */
 export const isSignInRefusal = (status: number) => status === 401 || status === 403;
 
+/** An error status, as http.ts's `Failure` has it (written out here: http.ts imports this file). */
+export type StatusFailure = { ok: false; reason: 'status' | 'refused'; status: number };
+
 /**
  * The failure an error status stands for. A sign-in refusal is never content
  * and ends the Session of the role the request acted for.
  */
-export function statusFailure(status: number, role: SignedRole | null): Failure {
+export function statusFailure(status: number, role: SignedRole | null): StatusFailure {
   if (!isSignInRefusal(status)) return { ok: false, reason: 'status', status };
-  if (role) endRoleSession(role);
+  if (role) {
+    endRoleSession(role);
+    // the bottom bar stops marking the role signed in
+    if (typeof document !== 'undefined') showSignedIn();
+  }
   return { ok: false, reason: 'refused', status };
 }

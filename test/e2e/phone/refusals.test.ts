@@ -47,12 +47,16 @@ describe('a refused sign-in', () => {
     expect(await shownText(s)).toContain(good);
     const saved = await readStored(s, key, `${key}.owner`);
     expect(saved[key]).toContain(good);
+    const tabMarked = () => s.page.locator(role === 'tailor' ? '#footer-tailor' : '#footer-client').evaluate((tab) => tab.classList.contains('signed-in'));
+    expect(await tabMarked()).toBe(true);
     await spoil(s);
     await s.page.reload();
     await expect.poll(() => shownText(s)).toMatch(/^Please sign in again\.\s+Sign in$/);
     expect(await s.page.locator('#ajdataid a', { hasText: 'Sign in' }).getAttribute('href')).toBe(role === 'tailor' ? 'tailorlogin.html' : 'login.html');
     const keys = role === 'tailor' ? ['sestid', 'sesttoken'] : ['sescid', 'sesctoken'];
     expect(Object.values(await readStored(s, ...keys))).toEqual(['', '']);
+    // and the bottom bar no longer says the role is signed in
+    expect(await tabMarked()).toBe(false);
     // never stored in place of the good copy, which stays its owner's
     expect(await readStored(s, key, `${key}.owner`)).toEqual(saved);
     expect(s.faults).toEqual([]);
