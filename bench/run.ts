@@ -21,6 +21,20 @@
 //   (v)   the built page alone, without its bundle (its markup, styles and
 //         early request only), against the bare page, for six screens: how
 //         much of (i) is the app's code and how much the page it draws.
+//   (vi)  the slow phone of (ii) as the phone app runs: the pages on one
+//         origin (http://localhost:<port>), the service on another
+//         (http://127.0.0.1:<port>), its replies with the cross-origin
+//         headers and its preflight answered with Max-Age 7200; signed in
+//         with sign-in tokens, so the requests that act for a role carry
+//         `Authorization` and bring a preflight. The app with the token (the
+//         same addresses again and again), the app against a service that
+//         issues no token, the bare page (a plain cross-origin GET) and the
+//         app with the token on addresses never asked before (each load
+//         names a new role id: a first visit), in turn, with the preflights
+//         that reached the service for each. The network emulation does not
+//         slow preflights, so the service answers them after the link's
+//         latency itself. No route is set on these contexts: a route would
+//         make the browser's automation answer preflights itself.
 //
 // Replies come after 20 ms (BENCH_REPLY_MS). By default the bench's own
 // server answers them, so the network emulation slows them like every file.
@@ -29,7 +43,7 @@
 // throughput) is then added to each reply by hand.
 //
 // Settings: BENCH_PAIRS (pairs per screen, default 15), BENCH_SLOW_PAIRS
-// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search,page;
+// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search,page,phone;
 // or serve, which only serves the pages to look at by hand),
 // BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
 // www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
@@ -56,7 +70,7 @@ const SLOW_PAIRS = Number(process.env.BENCH_SLOW_PAIRS ?? (QUICK ? 5 : 15));
 const WARM_UP = 2;
 const REPLY_MS = Number(process.env.BENCH_REPLY_MS ?? 20);
 const BY_ROUTE = process.env.BENCH_REPLIES === 'route';
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'fast,slow,sizes,search,page').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'fast,slow,sizes,search,page,phone').split(','));
 const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? (QUICK ? 3 : 10));
 const SLOW = { latency: 150, bitsPerSecond: 1.6e6, cpu: 4 };
 const SLOW_SCREENS = ['gallery', 'contact_us', 'tailorprofile', 'Clientloginlist', 'MyHistory', 'news', 'aboutus', 'TailorLoginlist', 'tailormedia', 'cl_productdetails'];
@@ -71,15 +85,17 @@ const TYPES: Record<string, string> = {
 
 /** What the bench signs in with: both roles, so every guard passes. */
 const STORE: Record<string, string> = { sescid: 'C7', sestid: 'T3', name: 'Ann', device_id: 'bench-device' };
+/** The same with the sign-in tokens a service that issues them gave (part vi). */
+const TOKENS: Record<string, string> = { sesctoken: 'c'.repeat(48), sesttoken: 't'.repeat(48) };
 
 // ------------------------------------------------------------------ setup
 
-function buildWww(): void {
+function buildWww(out = OUT_REL, serviceRoot = '/sewdesk/'): void {
   // BENCH_BUILD=0 measures the www/ already in ORLAVO_WWW (an earlier build, to compare).
-  if (process.env.BENCH_BUILD === '0') return;
+  if (process.env.BENCH_BUILD === '0' && out === OUT_REL) return;
   const r = spawnSync('npx', ['tsx', 'build/build.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, ORLAVO_WWW: OUT_REL, ORLAVO_SERVICE_ROOT: '/sewdesk/', ORLAVO_UPLOAD_KEY: process.env.ORLAVO_UPLOAD_KEY ?? 'benchupload12' },
+    env: { ...process.env, ORLAVO_WWW: out, ORLAVO_SERVICE_ROOT: serviceRoot, ORLAVO_UPLOAD_KEY: process.env.ORLAVO_UPLOAD_KEY ?? 'benchupload12' },
   });
   if (r.status !== 0) throw new Error('the build failed');
 }
@@ -111,7 +127,11 @@ const barePage = (url: string) => `<!doctype html>
 <script>fetch(${JSON.stringify(url)}, { cache: 'no-store' }).then(function (r) { return r.text(); }).then(function (t) { document.getElementById('ajdataid').innerHTML = t; });</script>
 </body></html>`;
 
-function serve(bare: Map<string, string>): Promise<{ url: string; server: Server }> {
+/**
+ * Serves `dir`'s pages and the bare pages; without `service`, the service's
+ * replies too (same origin), else it answers nothing under /sewdesk/.
+ */
+function serve(bare: Map<string, string>, dir = OUT, host = '127.0.0.1', sameOriginService = true): Promise<{ url: string; server: Server }> {
   const zipped = new Map<string, Buffer>();
   const gz = (key: string, body: () => Buffer) => { if (!zipped.has(key)) zipped.set(key, gzipSync(body())); return zipped.get(key)!; };
   const server = createServer((req, res) => {
@@ -122,7 +142,7 @@ function serve(bare: Map<string, string>): Promise<{ url: string; server: Server
       const headers: Record<string, string> = { 'Content-Type': type, ...extra };
       if (gzip) { headers['Content-Encoding'] = 'gzip'; res.writeHead(status, headers).end(gz(key, body)); } else res.writeHead(status, headers).end(body());
     };
-    if (path.startsWith('/sewdesk/')) {
+    if (path.startsWith('/sewdesk/') && sameOriginService) {
       const body = fragment(path);
       setTimeout(() => send(200, TYPES['.html'], `reply:${path}`, () => Buffer.from(body), { 'Cache-Control': 'no-store' }), REPLY_MS);
       return;
@@ -134,17 +154,44 @@ function serve(bare: Map<string, string>): Promise<{ url: string; server: Server
       return;
     }
     const pageOnly = /^\/([\w-]+)\.page-only\.html$/.exec(path);
-    if (pageOnly && existsSync(join(OUT, `${pageOnly[1]}.html`))) {
+    if (pageOnly && existsSync(join(dir, `${pageOnly[1]}.html`))) {
       // The built page without its bundle: markup, styles and the early request only.
-      send(200, TYPES['.html'], path, () => Buffer.from(readFileSync(join(OUT, `${pageOnly[1]}.html`), 'utf8').replace(/<script defer src="[^"]+"><\/script>\n?/, '')));
+      send(200, TYPES['.html'], path, () => Buffer.from(readFileSync(join(dir, `${pageOnly[1]}.html`), 'utf8').replace(/<script defer src="[^"]+"><\/script>\n?/, '')));
       return;
     }
-    const file = normalize(join(OUT, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(OUT) || !existsSync(file)) { res.writeHead(404).end(); return; }
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir) || !existsSync(file)) { res.writeHead(404).end(); return; }
     send(200, TYPES[extname(file)] ?? 'application/octet-stream', `${file}@${statSync(file).mtimeMs}`, () => readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () =>
-    resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })));
+    resolve({ url: `http://${host}:${(server.address() as { port: number }).port}`, server })));
+}
+
+/**
+ * The service on an origin of its own: the same replies, after the same
+ * time, with the cross-origin headers the phone app needs, and the
+ * preflight answered as README's "What the service must allow" says, after
+ * `preflightMs`: the browser's network emulation leaves preflights alone
+ * (measured: a GET with the header took as long as one without), so the
+ * slow link's round trip is added to them here. Counts the preflights.
+ */
+function serveService(pagesOrigin: () => string, preflightMs: number): Promise<{ url: string; server: Server; preflights: () => number }> {
+  let preflights = 0;
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const cors: Record<string, string> = req.headers.origin === pagesOrigin() ? { 'Access-Control-Allow-Origin': pagesOrigin(), Vary: 'Origin' } : { Vary: 'Origin' };
+    if (req.method === 'OPTIONS') {
+      preflights++;
+      setTimeout(() => res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Authorization, Cache-Control, Content-Type, Pragma', 'Access-Control-Max-Age': '7200' }).end(), preflightMs);
+      return;
+    }
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const body = Buffer.from(fragment(path));
+    setTimeout(() => res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store', ...cors, ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) })
+      .end(gzip ? gzipSync(body) : body), REPLY_MS);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () =>
+    resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server, preflights: () => preflights })));
 }
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
@@ -166,9 +213,11 @@ function table(head: string[], rows: (string | number)[][]): void {
  * since navigation start). The page reports both on its console, so nothing
  * of the bench runs in the page while it loads.
  */
-async function watchFragment(context: BrowserContext): Promise<void> {
-  await context.addInitScript((store) => {
+async function watchFragment(context: BrowserContext, store: Record<string, string> = STORE, freshIds = false): Promise<void> {
+  await context.addInitScript(({ store, freshIds }) => {
     for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+    // A role id never asked for before: the address is new, so no preflight answer is kept for it.
+    if (freshIds) for (const k of ['sescid', 'sestid']) localStorage.setItem(k, k[3] + Math.random().toString(36).slice(2, 10));
     // (no named functions in here: the script runs in the page as written, without the helpers tsx adds)
     const seen: { inserted?: number; painted?: number } = {};
     const observer = new MutationObserver(() => {
@@ -185,7 +234,7 @@ async function watchFragment(context: BrowserContext): Promise<void> {
         if (seen.inserted !== undefined) console.debug(`bench:${seen.inserted}:${seen.painted}`);
       }
     }).observe({ type: 'element', buffered: true });
-  }, STORE);
+  }, { store, freshIds });
 }
 
 interface Sample { inserted: number; painted: number }
@@ -222,6 +271,76 @@ async function slowDown(page: Page): Promise<void> {
 }
 
 interface ScreenResult { id: string; app: Sample[]; bare: Sample[] }
+
+// ------------------------------------------------------------------ (vi)
+
+/**
+ * The slow phone with the pages and the service on two origins: the app with
+ * the token (preflight kept), without one, and the bare page, in turn; then
+ * the app's first visits (no preflight kept) against the same bare page.
+ */
+async function phoneOrigin(browser: import('playwright-core').Browser, all: { id: string }[]): Promise<void> {
+  let pagesOrigin = '';
+  const service = await serveService(() => pagesOrigin, SLOW.latency);
+  const outRel = '.tmp/bench-phone-www';
+  buildWww(outRel, `${service.url}/sewdesk/`);
+  const screens = all.filter((s) => SLOW_SCREENS.includes(s.id));
+  const bare = new Map(fetchingScreens().map((s) => [s.id, barePage(service.url + s.url)]));
+  const pages = await serve(bare, join(ROOT, outRel), 'localhost', false);
+  pagesOrigin = pages.url;
+  const phoneWith = async (store: Record<string, string>, freshIds = false) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await watchFragment(context, store, freshIds);
+    const page = await context.newPage();
+    await slowDown(page);
+    return { context, page };
+  };
+  const withToken = await phoneWith({ ...STORE, ...TOKENS });
+  const noToken = await phoneWith(STORE);
+  const firstVisit = await phoneWith({ ...STORE, ...TOKENS }, true);
+  const rows: (string | number)[][] = [];
+  const results: Record<'token' | 'none' | 'first', ScreenResult[]> = { token: [], none: [], first: [] };
+  /** Preflights that reached the service, and loads, of each kind. */
+  const asked = { token: [0, 0], none: [0, 0], bare: [0, 0], first: [0, 0] };
+  const t0 = Date.now();
+  for (const { id } of screens) {
+    const app = `${pages.url}/${id}.html`;
+    const bareUrl = `${pages.url}/bare/${id}.html`;
+    for (let i = 0; i < WARM_UP; i++) { await load(withToken.page, app); await load(noToken.page, app); await load(withToken.page, bareUrl); await load(firstVisit.page, app); }
+    const r = { token: [] as Sample[], none: [] as Sample[], bare: [] as Sample[], first: [] as Sample[] };
+    const runs: [keyof typeof r, () => Promise<Sample>][] = [
+      ['token', () => load(withToken.page, app)], ['none', () => load(noToken.page, app)],
+      ['bare', () => load(withToken.page, bareUrl)], ['first', () => load(firstVisit.page, app)],
+    ];
+    // each of the four goes first as often as the others
+    for (let i = 0; i < SLOW_PAIRS; i++) {
+      for (let j = 0; j < runs.length; j++) {
+        const [k, run] = runs[(i + j) % runs.length];
+        const before = service.preflights();
+        r[k].push(await run());
+        asked[k][0] += service.preflights() - before;
+        asked[k][1] += 1;
+      }
+    }
+    results.token.push({ id, app: r.token, bare: r.bare });
+    results.none.push({ id, app: r.none, bare: r.bare });
+    results.first.push({ id, app: r.first, bare: r.bare });
+    const m = (xs: Sample[]) => median(xs.map((x) => x.painted));
+    rows.push([id, r.token.length, m(r.none).toFixed(1), m(r.token).toFixed(1), m(r.first).toFixed(1), m(r.bare).toFixed(1),
+      (m(r.token) - m(r.none)).toFixed(1), (m(r.first) - m(r.none)).toFixed(1)]);
+  }
+  const targets = { inserted: 1.15, painted: 1.15, max: 1.15 };
+  const header = `slow phone: CPU ${SLOW.cpu}× slower, ${SLOW.latency} ms / ${SLOW.bitsPerSecond / 1e6} Mbps, pages at ${pages.url}, service at ${service.url}`;
+  const preflights = (k: keyof typeof asked) => `${asked[k][0]} preflights in ${asked[k][1]} loads`;
+  report(`(vi) the phone's origins, signed in with tokens, the same addresses again (${header}; ${SLOW_PAIRS} rounds, ${Math.round((Date.now() - t0) / 1000)} s; ${preflights('token')})`, results.token, targets);
+  report(`(vi) the same, a service that issues no token (no header; ${preflights('none')})`, results.none, targets);
+  report(`(vi) the same with tokens, each address asked for the first time (${preflights('first')})`, results.first, targets);
+  console.log(`\n(vi) painted, median ms: what the token costs (the bare pages: ${preflights('bare')})\n`);
+  table(['screen', 'rounds', 'no token', 'token, again', 'token, first time', 'bare', 'token cost (again)', 'token cost (first time)'], rows);
+  for (const c of [withToken, noToken, firstVisit]) await c.context.close();
+  pages.server.close();
+  service.server.close();
+}
 
 async function sideBySide(context: BrowserContext, base: string, screens: { id: string }[], pairs: number, slow: boolean): Promise<ScreenResult[]> {
   const page = await context.newPage();
@@ -414,6 +533,7 @@ async function main(): Promise<void> {
       await shuffledSearch(context, url);
       await context.close();
     }
+    if (ONLY.has('phone')) await phoneOrigin(browser, all);
     if (ONLY.has('page')) {
       const context = await phone();
       if (BY_ROUTE) await routeReplies(context, false);

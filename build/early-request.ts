@@ -15,6 +15,12 @@
 // before the bundle has run would call operations that are not there yet: it
 // is held, and made again once the screen has started.
 //
+// It carries the sign-in as the screen's own requests do
+// (src/service/session-header.ts): the token of the role whose id it sends,
+// else of the screen's own role, where one is held. A request that names the
+// device is not sent early on a phone that has no device id yet: the screen
+// makes one first, and sends it itself.
+//
 // Start-up hooks (`onLoad`, `onReady`) run after, as they always did: they
 // wire up the page and change nothing the first request reads. A screen
 // whose first request does depend on the running app says so in its row
@@ -23,6 +29,7 @@ import type { ScreenDef } from '../src/service/screen-def';
 import type { GuardKind } from '../src/app/screen-chrome';
 import type { Source } from '../src/service/params';
 import type { BuildSettings } from './settings';
+import { ROLE_KEY as ID_KEY, TOKEN_KEY } from '../src/app/session';
 
 type Wire = [name: string, kind: 'v' | 's' | 'd' | 'f', value: string | string[]];
 
@@ -54,13 +61,21 @@ export function earlyRequestScript(def: ScreenDef, settings: BuildSettings): str
   const roleKey = ROLE_KEY[def.chrome.guard];
   // Inside a native shell or a Cordova-style web view the host reports the network itself: no early request there.
   // A failed request is left to the screen, which takes it over; it is never an unhandled rejection.
+  // The role keys and their tokens, as the Session keeps them: [id key, token key].
+  const roles = JSON.stringify([[ID_KEY.client, TOKEN_KEY.client], [ID_KEY.tailor, TOKEN_KEY.tailor]]);
   return `(function(){try{var C=window.Capacitor;if(!navigator.onLine||window.cordova||C&&C.isNativePlatform&&C.isNativePlatform())return;var L=localStorage,g=function(k){return L.getItem(k)};`
     + (roleKey ? `if(!g(${JSON.stringify(roleKey)}))return;` : '')
-    + `var p=new URLSearchParams();${JSON.stringify(wire)}.forEach(function(w){var v=w[2];`
-    + `if(w[1]==="s")v=g(v)===null?"null":g(v);else if(w[1]==="d")v=g("device_id")||"1234";`
-    + `else if(w[1]==="f"){var o="";for(var i=0;i<v.length;i++){if(g(v[i])){o=g(v[i]);break}}v=o}p.append(w[0],v)});`
+    + (wire.some((w) => w[1] === 'd') ? `if(!g("device_id"))return;` : '')
+    + `var p=new URLSearchParams(),s=[];${JSON.stringify(wire)}.forEach(function(w){var v=w[2];`
+    + `if(w[1]==="s")v=g(v)===null?"null":g(v);else if(w[1]==="d")v=g("device_id");`
+    + `else if(w[1]==="f"){var o="";for(var i=0;i<v.length;i++){if(g(v[i])){o=g(v[i]);break}}v=o}p.append(w[0],v);s.push(v)});`
+    // The role it acts for: the one whose id it sends, else the screen's; its token goes with it where one is held.
+    + `var R=${roles},a=${JSON.stringify(roleKey ?? null)},c=R.filter(function(k){return g(k[0])&&s.indexOf(g(k[0]))>=0}),`
+    + `k=a&&(!c.length||c.some(function(x){return x[0]===a}))?R.filter(function(x){return x[0]===a})[0]:c[0],`
+    // With the token it asks for no cached reply itself, so that the preflight's answer is kept (src/service/http.ts).
+    + `t=k&&g(k[0])&&g(k[1]),h={},m="no-store";if(t&&/^[A-Za-z0-9._~+\/-]+=*$/.test(t)){h.Authorization="Bearer "+t;h["Cache-Control"]=h.Pragma="no-cache";m="default"}`
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
-    + `var r=fetch(u,{cache:"no-store",credentials:"same-origin"}).then(function(r){`
+    + `var r=fetch(u,{cache:m,credentials:"same-origin",headers:h}).then(function(r){`
     + `return r.text().then(function(t){var a=document.getElementById("ajdataid");`
     + `if(r.ok&&a&&(!a.firstChild||a.hasAttribute("data-early-pending"))){a.removeAttribute("data-early-pending");a.removeAttribute("aria-busy");a.innerHTML=t;a.__orlavoEarlyShown={text:t,first:a.firstChild};a.setAttribute("data-early","")}`
     + `return new Response(/^(101|103|204|205|304)$/.test(r.status)?null:t,{status:r.status,statusText:r.statusText,headers:r.headers})},function(){return r})});`

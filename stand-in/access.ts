@@ -27,7 +27,8 @@ export function crossOrigin(req: IncomingMessage, res: ServerResponse, allowed: 
 export function answerPreflight(res: ServerResponse): void {
   res.writeHead(204, {
     'Access-Control-Allow-Methods': 'GET, POST',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    // The app's requests that carry the token ask for no cached reply themselves (Cache-Control, Pragma).
+    'Access-Control-Allow-Headers': 'Authorization, Cache-Control, Content-Type, Pragma',
     'Access-Control-Max-Age': '7200',
   });
   res.end();

@@ -42,9 +42,10 @@ export interface StandInOptions {
   /** Origins besides the app's own and the service's that may read replies (pages served elsewhere on the web). */
   allowedOrigins?: string[];
   /**
-   * When true, a request that sends an account's id (`sesuid`, `user_id`) acts
-   * for that account only with the account's own bearer token or sign-in
-   * cookie. Off, a known id is enough, as long as the app sends no tokens.
+   * True (the default): a request that sends an account's id (`sesuid`,
+   * `user_id`) acts for that account only with the account's own bearer token
+   * or sign-in cookie. False: a known id is enough, as for a client that sends
+   * no tokens.
    */
   requireTokenWithId?: boolean;
   /** Request timeouts and sockets per address (defaults in access.ts). */
@@ -151,6 +152,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
       case 'text': return send(res, 200, 'text/plain; charset=utf-8', reply.body, extra);
       case 'json': return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply.body), extra);
       case 'status': return send(res, reply.status, 'text/html; charset=utf-8', reply.body, extra);
+      case 'refused': return send(res, 401, 'text/plain; charset=utf-8', reply.msg, { ...extra, 'WWW-Authenticate': 'Bearer' });
     }
   };
 
@@ -221,11 +223,11 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     const ctx: Ctx = {
       db, dataDir, uploadKey: opts.uploadKey, req, params, files, base,
       tenant: null, cookies: parseCookies(req.headers.cookie), setCookies: [], codes, say: log,
-      address: req.socket.remoteAddress ?? '', throttle, bearer: bearerToken(req), requireTokenWithId: opts.requireTokenWithId ?? false,
+      address: req.socket.remoteAddress ?? '', throttle, bearer: bearerToken(req), requireTokenWithId: opts.requireTokenWithId ?? true,
     };
     const sub = params.get('sub_dir') ?? '';
     if (knownTenant(sub)) ctx.tenant = sub;
-    const refused = TAILOR_ROUTES.has(route) ? tailorGate(ctx, route) : null;
+    const refused = TAILOR_ROUTES.has(route) ? tailorGate(ctx) : null;
     sendReply(res, refused ?? await handler(ctx), ctx.setCookies);
   };
 

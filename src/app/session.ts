@@ -1,7 +1,15 @@
 // The Session: who is signed in, derived from the LocalStore on every screen.
+// A role's Session is its id (`sescid`, `sestid`) and, where the service gave
+// one at sign-in, the sign-in token kept beside it (`sesctoken`, `sesttoken`),
+// which the requests acting for the role carry (src/service/session-header.ts).
+// Every place that empties a role's id empties its token with it.
 import { store } from './local-store';
 import { openScreen } from './navigation';
 import { sha256Hex } from './digest';
+import { settings } from './settings';
+import { endpointUrl } from '../service/addresses';
+import { encodeParams } from '../service/params';
+import { sign_out } from '../service/catalogue';
 
 export type Role = 'guest' | 'client' | 'tailor';
 
@@ -11,7 +19,32 @@ export function currentRole(): Role {
   return 'guest';
 }
 
-const ROLE_KEY = { client: 'sescid', tailor: 'sestid' } as const;
+export type SignedRole = 'client' | 'tailor';
+
+export const ROLES: readonly SignedRole[] = ['client', 'tailor'];
+
+export const ROLE_KEY = { client: 'sescid', tailor: 'sestid' } as const;
+
+/** Where a role's sign-in token is kept, beside its id. */
+export const TOKEN_KEY = { client: 'sesctoken', tailor: 'sesttoken' } as const;
+
+/** The role whose id is kept under `key`. */
+export const roleOfKey = (key: 'sescid' | 'sestid'): SignedRole => (key === 'sescid' ? 'client' : 'tailor');
+
+/**
+ * The token a role's requests carry: only while the role is signed in, and
+ * only one that can travel in a header as it stands.
+ */
+export function tokenOf(role: SignedRole): string {
+  if (!store.isSet(ROLE_KEY[role])) return '';
+  const token = store.get(TOKEN_KEY[role]) ?? '';
+  return isToken(token) ? token : '';
+}
+
+/** A bearer token as the header carries it: letters, digits and `-._~+/`, then any `=`. */
+export function isToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= 4096 && /^[A-Za-z0-9._~+/-]+=*$/.test(value);
+}
 
 /**
  * Who owns what a role's screen fetches: a digest of the role and its
@@ -34,16 +67,63 @@ export class StorageFullError extends Error {
 
 export const STORAGE_FULL_TEXT = "This phone's storage is full, so you could not be signed in. Please free some space on the phone and try again.";
 
-/** Empties the Session keys and opens the home screen. */
+/** How long Log Out waits for the service to end a token before it opens the home screen anyway. */
+export const LOGOUT_WAIT_MS = 1000;
+
+/**
+ * Empties the Session keys and opens the home screen. A token held is ended
+ * on the service too (one request each, sent so that it outlives the page);
+ * the phone is signed out at once, whatever the service answers, and the home
+ * screen opens once it has answered or after LOGOUT_WAIT_MS.
+ */
 export function logout(): void {
+  const held = ROLES.map(tokenOf).filter((t) => t !== '');
   clearSession();
-  openScreen('Sewdesklist');
+  if (held.length === 0) { openScreen('Sewdesklist'); return; }
+  const waited = new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS));
+  void Promise.race([Promise.allSettled(held.map(endOnService)), waited]).then(() => openScreen('Sewdesklist'));
+}
+
+/** Ends a sign-in token on the service; never fails. */
+function endOnService(token: string): Promise<unknown> {
+  const body = encodeParams(sign_out.params, {
+    tenant: settings.sub_dir, uploadKey: '', read: () => null, inputValue: () => '', searchText: () => '', args: [],
+  });
+  try {
+    return fetch(endpointUrl(sign_out.endpoint), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+      keepalive: true,
+      cache: 'no-store',
+      credentials: 'same-origin',
+    }).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
 }
 
 export function clearSession(): void {
-  store.set('sescid', '');
-  store.set('sestid', '');
+  clearRole('client');
+  clearRole('tailor');
   store.set('name', '');
+}
+
+/** Empties a role's id and its token: every place that signs a role out on this phone comes here. */
+export function clearRole(role: SignedRole): void {
+  store.set(TOKEN_KEY[role], '');
+  store.set(ROLE_KEY[role], '');
+}
+
+/**
+ * Ends one role's Session on this phone after the service refused its
+ * sign-in: its id and token go, and the name with them unless the other role
+ * is still signed in.
+ */
+export function endRoleSession(role: SignedRole): void {
+  if (!store.isSet(ROLE_KEY[role]) && !store.isSet(TOKEN_KEY[role])) return;
+  clearRole(role);
+  if (!store.isSet(ROLE_KEY[role === 'client' ? 'tailor' : 'client'])) store.set('name', '');
 }
 
 function write(key: string, value: string): void {
@@ -51,27 +131,32 @@ function write(key: string, value: string): void {
 }
 
 /** A sign-in whose Session could not be written whole is undone, so nobody is half signed in. */
-function signIn(roleKey: 'sescid' | 'sestid', steps: () => void): void {
+function signIn(role: SignedRole, steps: () => void): void {
   try {
     steps();
   } catch (err) {
-    store.set(roleKey, '');
+    clearRole(role);
     throw err;
   }
 }
 
-/** Throws StorageFullError when the Session could not be written. */
-export function signInClient(id: string, name: string): void {
-  signIn('sescid', () => {
-    write('sestid', '');
+/** The token of a sign-in reply, or '' when it gave none (or one that cannot travel in a header). */
+const tokenText = (token: unknown) => (isToken(token) ? token : '');
+
+/** Throws StorageFullError when the Session could not be written. A token from an earlier sign-in never stays. */
+export function signInClient(id: string, name: string, token?: string): void {
+  signIn('client', () => {
+    clearRole('tailor');
+    write(TOKEN_KEY.client, tokenText(token));
     write('sescid', id);
     write('name', name);
   });
 }
 
-/** Throws StorageFullError when the Session could not be written. */
-export function signInTailor(id: string, name: string): void {
-  signIn('sestid', () => {
+/** Throws StorageFullError when the Session could not be written. A token from an earlier sign-in never stays. */
+export function signInTailor(id: string, name: string, token?: string): void {
+  signIn('tailor', () => {
+    write(TOKEN_KEY.tailor, tokenText(token));
     write('sestid', id);
     write('name', name);
   });

@@ -178,6 +178,10 @@ export const like: ActionRequest = { endpoint: 'like.php?act=like{1}', method: '
 export const unlike: ActionRequest = { endpoint: 'unlike.php?act=unlike{1}', method: 'POST', reply: 'status',
   params: [['id', arg(0)], ['sub_dir', tenant], ['user_id', signedInUser]] };
 
+// Log Out, where the sign-in gave a token: ends it on the service (the token goes as the request's Authorization)
+export const sign_out: ActionRequest = { endpoint: 'sbmt_logout.php', method: 'POST', reply: 'status',
+  params: [['sub_dir', tenant]] };
+
 /** The body of a picture delete (removefun on each picture screen); `type` appears only where given. */
 /* @__NO_SIDE_EFFECTS__ */
 function delpicture(body: readonly Param[]): ActionRequest {

@@ -3,10 +3,11 @@
 // only the latest request fill it. Links in fragments to other sites open
 // outside the app.
 import { deadlines } from './deadlines';
-import { screenMessage, removeSavedCopyNotice } from './notices';
+import { screenMessage, removeSavedCopyNotice, type ScreenMessageOptions } from './notices';
 import { platform } from '../platform';
 import { isOutsideAddress } from '../platform/platform';
 import { LOADING_HTML, revealRingLater } from './loading';
+import { withRoomForFragmentWrites } from '../app/local-store';
 
 function showLoading(area: HTMLElement): void {
   area.innerHTML = LOADING_HTML;
@@ -97,7 +98,7 @@ export class ContentArea {
   }
 
   /** A message of the app's own in place of the fragment. */
-  showMessage(text: string, opts: { offline?: boolean; retry?: () => void } = {}): void {
+  showMessage(text: string, opts: ScreenMessageOptions = {}): void {
     this.clear();
     this.element.append(screenMessage(text, opts));
   }
@@ -161,7 +162,8 @@ export async function runScripts(container: Element): Promise<void> {
       });
     } else {
       live.text = old.text;
-      old.replaceWith(live);
+      // It runs as it goes in; its own writes to the store find room as the app's do.
+      withRoomForFragmentWrites(() => old.replaceWith(live));
     }
   }
 }

@@ -3,7 +3,7 @@
 // signed-in screen are tagged (under "<key>.owner") with a digest of that
 // screen's own role and its identifier, and shown again only to that same
 // person; public fragments are tagged "public".
-import { store } from '../app/local-store';
+import { store, MAX_CACHED_CHARS } from '../app/local-store';
 import { identity } from '../app/session';
 
 export type CacheScope = 'public' | 'client' | 'tailor';
@@ -36,11 +36,23 @@ export function savedAt(key: string): number | null {
   return store.cachedAt(key);
 }
 
-/** Stores a fragment; false when the store refused it (the earlier one stays whole). */
+/**
+ * Stores a fragment; false when the store refused it (too large, or no room:
+ * the earlier one stays whole). Either way room is left for the small writes
+ * of the fragment's own scripts, which run next.
+ */
 export function writeFragment(key: string, html: string, scope: CacheScope): boolean {
   const owner = ownerTag(scope);
   // A signed-in screen whose role has left fetches nothing worth keeping.
   if (owner === '') return false;
+  const written = writeOwned(key, html, owner);
+  if (!written) store.keepRoom([key]);
+  return written;
+}
+
+function writeOwned(key: string, html: string, owner: string): boolean {
+  // Too large to keep: its owner is not even written (setCached would refuse it).
+  if (html.length > MAX_CACHED_CHARS) return false;
   const previousOwner = store.get(ownerKey(key));
   if (!store.set(ownerKey(key), owner, [key])) return false;
   if (!store.setCached(key, html)) {

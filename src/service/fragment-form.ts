@@ -36,7 +36,9 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
   // The form's guard is held from here: its fields are checked first.
   await once(form, async () => form.reportValidity() && submit(ctx, undefined, {
     controls: sendButtons(form, submitter).map((b) => [b] as const),
-    request: () => {
+    request: async () => {
+      // A form that names the device carries the phone's own id, made now if none is stored yet.
+      if (form.elements.namedItem('session_id') && !ctx.store.isSet('device_id')) await ctx.deviceReady();
       fillServiceFields(ctx, form);
       return postFormFields(form, serviceUrl(form.getAttribute('action') ?? ''), submitter);
     },

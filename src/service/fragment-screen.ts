@@ -16,7 +16,7 @@ import { getText, takeEarlyRequest } from './http';
 import { readFragment, writeFragment, savedAt } from './fragment-cache';
 import { runLifecycle, type PageGlobals } from './lifecycle';
 import type { Failure } from './http';
-import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT } from './failure-wording';
+import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT, SIGN_IN_AGAIN_TEXT } from './failure-wording';
 import { savedCopyText, showSavedCopyNotice, setSavedCopyBusy } from './notices';
 
 type Shown = 'nothing' | 'loading' | 'live' | 'saved' | 'message';
@@ -27,6 +27,8 @@ export class FragmentScreen {
   /** The network state last reported by the platform. */
   private online = typeof navigator === 'undefined' || navigator.onLine !== false;
   private shown: Shown = 'nothing';
+  /** The tab shown (tabbed), kept here too: a `type` the full store refused must not send another tab's kind. */
+  private kind: string | undefined;
 
   constructor(readonly def: FragmentScreenDef, readonly ctx: ScreenContext) {
     const el = document.getElementById('ajdataid');
@@ -42,7 +44,13 @@ export class FragmentScreen {
   }
 
   private currentKind(): string {
-    return this.ctx.store.get('type') ?? this.def.tabs?.[0]?.kind ?? '';
+    return this.kind ?? this.ctx.store.get('type') ?? this.def.tabs?.[0]?.kind ?? '';
+  }
+
+  /** Records the tab chosen: for this screen, and under `type` where the store takes it. */
+  private chooseKind(kind: string): void {
+    this.kind = kind;
+    this.ctx.store.set('type', kind);
   }
 
   private setMode(value: 'on' | 'off'): void {
@@ -61,7 +69,7 @@ export class FragmentScreen {
   start(): void {
     if (this.def.variant === 'tabbed') {
       const first = this.def.tabs?.[0]?.kind ?? '';
-      this.ctx.store.set('type', first);
+      this.chooseKind(first);
       this.highlight(first);
     }
   }
@@ -102,6 +110,13 @@ export class FragmentScreen {
     this.area.showMessage(OFFLINE_NOTHING_SAVED_TEXT, { offline: true });
   }
 
+  /** "Please sign in again", with the way to the sign-in of the screen's role. */
+  private showRefused(): void {
+    this.shown = 'message';
+    const role = this.ctx.cacheScope;
+    this.area.showMessage(SIGN_IN_AGAIN_TEXT, { signIn: role === 'tailor' ? 'tailorlogin' : 'login' });
+  }
+
   private showFailure(failure: Failure, retry: () => void): void {
     if (failure.reason === 'network' && !this.online) { this.showOffline(); return; }
     this.shown = 'message';
@@ -115,7 +130,7 @@ export class FragmentScreen {
       const chosen = kind ?? this.currentKind();
       this.highlight(chosen);
       // The chosen tab is recorded, so later network reports refresh the tab that is highlighted.
-      this.ctx.store.set('type', chosen);
+      this.chooseKind(chosen);
       if (this.mode?.value === 'on') {
         this.fetch(this.def.request.requery ?? this.def.request.online, this.keyFor(chosen), [chosen]);
       } else {
@@ -132,6 +147,16 @@ export class FragmentScreen {
   }
 
   private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false): void {
+    // A request that names the device waits for the phone's own id when none
+    // is stored yet (the page's early request was not sent for it).
+    if (this.ctx.needsDevice(params)) {
+      void this.ctx.deviceReady().then(() => { if (!this.ctx.left) this.send(params, cacheKey, args, keepShown); });
+      return;
+    }
+    this.send(params, cacheKey, args, keepShown);
+  }
+
+  private send(params: readonly Param[], cacheKey: string, args: readonly unknown[], keepShown: boolean): void {
     // Read before the loading state replaces the fragment: a request may
     // send the values of the fragment's own inputs (the report's dates).
     // A reply the page put in before the bundle ran is not the screen's yet:
@@ -142,7 +167,12 @@ export class FragmentScreen {
     const asOpened = this.area.holdsEarlyReply()
       ? { inputValue: (id: string) => (area.contains(document.getElementById(id)) ? '' : this.ctx.inputValue(id)) }
       : {};
-    const query = this.ctx.encode(params, args, asOpened);
+    // A tabbed screen's `type` is the tab it shows, whether or not the store took it.
+    const kind = this.kind;
+    const tab = this.def.variant === 'tabbed' && kind !== undefined
+      ? { read: (key: string) => (key === 'type' ? kind : this.ctx.store.get(key)) }
+      : {};
+    const query = this.ctx.encode(params, args, { ...asOpened, ...tab });
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
     const early = takeEarlyRequest(url);
     const ticket = this.area.begin(early !== null, keepShown);
@@ -159,6 +189,8 @@ export class FragmentScreen {
         this.def.afterShow?.(this.ctx);
         return;
       }
+      // A refused sign-in shows no saved copy (the role's Session has ended), and leaves it stored.
+      if (reply.reason === 'refused') { this.showRefused(); return; }
       if (this.showSaved(cacheKey, again)) return;
       this.showFailure(reply, again);
     }).catch((err) => console.error(err));

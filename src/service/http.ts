@@ -1,15 +1,29 @@
 // The app's one way to reach the service. Every GET bypasses caches (but the
 // cart reset); a reply with an error status or an unreadable body is a
-// failure, never content. Every request has a deadline, and leaving the page
-// aborts whatever is still on its way (page-leave.ts, as for uploads).
+// failure, never content, and a sign-in refusal (401, 403) is a failure of
+// its own (session-header.ts). A request that acts for a signed-in role
+// carries its token (session-header.ts). Every request has a deadline, and
+// leaving the page aborts whatever is still on its way (page-leave.ts, as for
+// uploads). A send (a post, an upload, an operation's request) is not sent
+// at all while the platform reports the phone offline.
 import { deadlines } from './deadlines';
 import { whenLeft } from './page-leave';
+import { actingRole, authorization, sentValues, statusFailure } from './session-header';
+import { reportedOffline } from './page-state';
+import type { SignedRole } from '../app/session';
 
-export type FailureReason = 'network' | 'status' | 'unreadable' | 'timeout';
+/**
+ * Why a request failed: `unsent` it was never sent (the platform reported the
+ * phone offline); `network` the connection failed once it had gone out, or could
+ * not be made (the app cannot tell which); `status` an error status;
+ * `refused` a sign-in refusal; `unreadable` a reply that broke off;
+ * `timeout` no reply in time.
+ */
+export type FailureReason = 'unsent' | 'network' | 'status' | 'refused' | 'unreadable' | 'timeout';
 
 export type Failure =
-  | { ok: false; reason: 'network' | 'unreadable' | 'timeout'; status?: undefined }
-  | { ok: false; reason: 'status'; status: number };
+  | { ok: false; reason: 'unsent' | 'network' | 'unreadable' | 'timeout'; status?: undefined }
+  | { ok: false; reason: 'status' | 'refused'; status: number };
 
 export type Reply = { ok: true; text: string } | Failure;
 
@@ -39,7 +53,7 @@ if (typeof window !== 'undefined') {
 /** The replies of a page that is being left are never handled. */
 const never = new Promise<Reply>(() => {});
 
-function failure(reason: 'network' | 'unreadable' | 'timeout'): Failure {
+function failure(reason: 'unsent' | 'network' | 'unreadable' | 'timeout'): Failure {
   return { ok: false, reason };
 }
 
@@ -66,8 +80,8 @@ function withDeadline(work: (signal: AbortSignal | undefined) => Promise<Reply>,
   });
 }
 
-async function readReply(response: Response): Promise<Reply> {
-  if (!response.ok) return { ok: false, reason: 'status', status: response.status };
+async function readReply(response: Response, role: SignedRole | null): Promise<Reply> {
+  if (!response.ok) return statusFailure(response.status, role);
   try {
     return { ok: true, text: await response.text() };
   } catch {
@@ -76,25 +90,47 @@ async function readReply(response: Response): Promise<Reply> {
   }
 }
 
-async function settle(response: Promise<Response>): Promise<Reply> {
+async function settle(response: Promise<Response>, role: SignedRole | null): Promise<Reply> {
   let r: Response;
   try {
     r = await response;
   } catch {
     return failure('network');
   }
-  return readReply(r);
+  return readReply(r, role);
 }
 
-function send(url: string, init: RequestInit, deadlineMs?: number | null): Promise<Reply> {
-  // Here the header of a request acting for a signed-in role would go on, so
-  // that fragments, posts and actions all carry it alike.
+/**
+ * A request with the sign-in's Authorization. Across origins the header
+ * brings a preflight, whose answer (kept for Access-Control-Max-Age, per
+ * address) Chromium does not reuse for a request sent `no-store`: every such
+ * request would wait for a preflight of its own, a round trip more. So a
+ * request that carries the token goes with the cache mode `default` and asks
+ * for no cached reply itself, with the very `Cache-Control: no-cache` and
+ * `Pragma: no-cache` that `no-store` puts on the wire: the reply still comes
+ * from the service every time (whatever its own caching headers say), and the
+ * preflight's answer is kept.
+ */
+function withSignIn(init: RequestInit, auth: string): RequestInit {
+  const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: auth, 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
+  return init.cache === 'no-store' ? { ...init, headers, cache: 'default' } : { ...init, headers };
+}
+
+/** Whether a request is a send, which is not made while the platform reports the phone offline. */
+type Kind = 'read' | 'send';
+
+function send(url: string, init: RequestInit, kind: Kind, deadlineMs?: number | null): Promise<Reply> {
   if (leaving) return never;
+  if (kind === 'send' && reportedOffline()) return Promise.resolve(failure('unsent'));
+  // Fragments, posts and actions all carry the sign-in alike.
+  const role = actingRole(sentValues(url, init.body));
+  const auth = authorization(url, role);
+  const carried = auth ? withSignIn(init, auth) : init;
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   return withDeadline((signal) => {
     let response: Promise<Response>;
-    try { response = fetch(url, { ...init, signal }); } catch (err) { response = Promise.reject(err); }
-    return settle(response);
+    try { response = fetch(url, { ...carried, signal }); } catch (err) { response = Promise.reject(err); }
+    return settle(response, role);
   }, controller, deadlineMs);
 }
 
@@ -110,15 +146,19 @@ export function takeEarlyRequest(url: string): Promise<Reply> | null {
   if (!early) return null;
   w.__orlavoEarly = undefined;
   if (early.url !== url) return null;
-  return withDeadline(() => settle(early.reply));
+  return withDeadline(() => settle(early.reply, actingRole(sentValues(url))));
 }
 
-export function getText(url: string, options: { platformCaching?: boolean } = {}): Promise<Reply> {
+/**
+ * A GET: a fragment (a read), or an operation's request (`send`: a delete, a
+ * status change, the cart reset, an order's details, a total).
+ */
+export function getText(url: string, options: { platformCaching?: boolean; send?: boolean } = {}): Promise<Reply> {
   return send(url, {
     method: 'GET',
     cache: options.platformCaching ? 'default' : 'no-store',
     credentials: 'same-origin',
-  });
+  }, options.send ? 'send' : 'read');
 }
 
 export function postForm(url: string, body: string): Promise<Reply> {
@@ -128,7 +168,7 @@ export function postForm(url: string, body: string): Promise<Reply> {
     body,
     cache: 'no-store',
     credentials: 'same-origin',
-  });
+  }, 'send');
 }
 
 /**
@@ -137,5 +177,5 @@ export function postForm(url: string, body: string): Promise<Reply> {
  * transport watches progress instead). Leaving the page still aborts it.
  */
 export function postMultipart(url: string, body: FormData): Promise<Reply> {
-  return send(url, { method: 'POST', body, cache: 'no-store', credentials: 'same-origin' }, null);
+  return send(url, { method: 'POST', body, cache: 'no-store', credentials: 'same-origin' }, 'send', null);
 }

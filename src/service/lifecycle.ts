@@ -4,10 +4,11 @@
 import type { ScreenContext } from './screen-context';
 import { runGuard } from '../app/guards';
 import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
-import { logout } from '../app/session';
+import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadDialog } from './screen-def';
 import { guardedOperation } from './submission';
+import { pageState } from './page-state';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -36,20 +37,24 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
 
   const onDeviceReady = () => {
     if (ctx.left) return;
-    if (info.clears?.at === 'ready') ctx.store.set(info.clears.key, '');
+    if (info.clears?.at === 'ready') clearRole(roleOfKey(info.clears.key));
     if (info.guardAt === 'ready' && !guard()) return;
     showSignedIn();
     def.onReady?.(ctx);
   };
 
   const loaddata = () => {
-    if (info.clears?.at === 'load') ctx.store.set(info.clears.key, '');
+    if (info.clears?.at === 'load') clearRole(roleOfKey(info.clears.key));
     def.onLoad?.(ctx);
     parts.begin?.();
     if (info.guardAt === 'load' && !guard()) return;
     showSignedIn();
     ctx.platform.onReady(onDeviceReady);
-    if (parts.network) ctx.platform.onNetwork(parts.network);
+    // Every screen keeps the platform's last report: a send is not made while it says offline.
+    ctx.platform.onNetwork((online) => {
+      pageState().online = online;
+      parts.network?.(online);
+    });
   };
 
   const noop = () => {};

@@ -23,9 +23,13 @@ export function ageText(savedAt: number, now: number): string {
   return plural(Math.floor(age / DAY), 'day');
 }
 
-/** The notice's words: "Saved copy · 3 hours ago" (or "Saved copy" when its time is unknown). */
+/**
+ * The notice's words: "Saved copy · 3 hours ago", or "Saved copy" when its
+ * age is not known (no time kept, or a time still to come: the phone's clock
+ * was set back since).
+ */
 export function savedCopyText(savedAt: number | null, now: number): string {
-  return savedAt === null ? 'Saved copy' : `Saved copy · ${ageText(savedAt, now)}`;
+  return savedAt === null || savedAt > now ? 'Saved copy' : `Saved copy · ${ageText(savedAt, now)}`;
 }
 
 /**
@@ -71,8 +75,15 @@ export function setSavedCopyBusy(area: HTMLElement, busy: boolean): void {
   notice.setAttribute('aria-busy', String(busy));
 }
 
-/** A message in place of the fragment, with "Try again" when there is something to try. */
-export function screenMessage(text: string, opts: { offline?: boolean; retry?: () => void }): HTMLElement {
+export interface ScreenMessageOptions {
+  offline?: boolean;
+  retry?: () => void;
+  /** The sign-in screen to offer ("Sign in"), after the service refused the sign-in. */
+  signIn?: string;
+}
+
+/** A message in place of the fragment, with "Try again" when there is something to try, or the way to sign in. */
+export function screenMessage(text: string, opts: ScreenMessageOptions): HTMLElement {
   const box = document.createElement('div');
   box.className = opts.offline ? `${SCREEN_MESSAGE_CLASS} ${OFFLINE_CLASS}` : `${SCREEN_MESSAGE_CLASS} service-error`;
   box.setAttribute('role', opts.offline ? 'status' : 'alert');
@@ -86,6 +97,13 @@ export function screenMessage(text: string, opts: { offline?: boolean; retry?: (
     button.textContent = 'Try again';
     button.addEventListener('click', opts.retry);
     box.append(button);
+  }
+  if (opts.signIn) {
+    const link = document.createElement('a');
+    link.className = 'btn btn-primary';
+    link.href = `${opts.signIn}.html`;
+    link.textContent = 'Sign in';
+    box.append(link);
   }
   return box;
 }

@@ -12,6 +12,8 @@ import type { ContentArea } from './content-area';
 import type { RunningScreen, ScreenDef } from './screen-def';
 import type { CacheScope } from './fragment-cache';
 import { guardRole } from '../app/guard-role';
+import { actFor } from './session-header';
+import { storeDeviceId } from '../app/device';
 
 export { NOT_SENT_TEXT } from './failure-wording';
 // A status action sent for a screen's operation (it was a method here): see submission.ts.
@@ -23,7 +25,9 @@ export class ScreenContext implements RunningScreen {
   left = false;
   area?: ContentArea;
 
-  constructor(readonly def: ScreenDef) {}
+  constructor(readonly def: ScreenDef) {
+    actFor(guardRole(def.chrome.guard));
+  }
 
   get id(): string { return this.def.id; }
   get platform(): Platform { return platform(); }
@@ -57,13 +61,29 @@ export class ScreenContext implements RunningScreen {
     return encodeParams(params, { ...this.paramContext(args), ...overrides });
   }
 
+  /**
+   * Resolves once the phone has its device id: at once when it is stored,
+   * else once the platform has given one (stored as the home screen stores
+   * it). A request that names the device waits for this, so that a phone
+   * which has run the app never sends the fixed stand-in id.
+   */
+  deviceReady(): Promise<void> {
+    return this.store.isSet('device_id') ? Promise.resolve() : storeDeviceId(this.platform, this.store);
+  }
+
+  /** Whether a request with these parameters must wait for the device id. */
+  needsDevice(params: readonly Param[]): boolean {
+    return !this.store.isSet('device_id') && params.some(([, source]) => source.from === 'device');
+  }
+
   /** Sends a catalogue action with the operation's arguments. */
-  send(action: ActionRequest, args: readonly unknown[] = []): Promise<Reply> {
+  async send(action: ActionRequest, args: readonly unknown[] = []): Promise<Reply> {
+    if (this.needsDevice(action.params)) await this.deviceReady();
     const file = action.endpoint.replace(/\{(\d+)\}/g, (_, n) => encodeURIComponent(String(args[Number(n)] ?? '')));
     const url = endpointUrl(file);
     const body = this.encode(action.params, args);
     if (action.method === 'POST') return postForm(url, body);
-    return getText(withQuery(url, body), { platformCaching: action.platformCaching });
+    return getText(withQuery(url, body), { platformCaching: action.platformCaching, send: true });
   }
 
   alert(message: string): Promise<void> { return this.platform.alert(message); }

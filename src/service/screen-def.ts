@@ -31,6 +31,10 @@ export interface RunningScreen {
   encode(params: readonly Param[], args?: readonly unknown[], overrides?: Partial<ParamContext>): string;
   /** Sends a catalogue action with the operation's arguments. */
   send(action: ActionRequest, args?: readonly unknown[]): Promise<Reply>;
+  /** Resolves once the phone has its device id (made by the platform when none is stored yet). */
+  deviceReady(): Promise<void>;
+  /** Whether a request with these parameters must first wait for the device id. */
+  needsDevice(params: readonly Param[]): boolean;
   alert(message: string): Promise<void>;
   confirm(message: string): Promise<boolean>;
   open(id: string): void;

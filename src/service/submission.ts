@@ -25,17 +25,17 @@
 // - the outbox: in `submit`, just before the request: when the platform
 //   reports the phone offline at that moment, a text post goes into a queue
 //   in the LocalStore instead of the network, and is sent later with the same
-//   steps, exactly as the form would have sent it;
-// - honest words: the same place knows "offline before sending: not sent"
-//   apart from a connection that failed after the request went out ("may or
-//   may not have reached the service"): a failure reason of its own, worded
-//   in failure-wording.ts;
-// - sessions: the Authorization header goes on in http.ts `send` (and in
-//   upload-transport.ts for uploads); a 401/403 answer that ends the role's
-//   Session is read in `readStatus` and the readings next to it.
+//   steps, exactly as the form would have sent it.
+//
+// Told apart already below the request (http.ts, upload-transport.ts): a send
+// that the platform reported offline is not made ("unsent": "This was not
+// sent…"), a connection that failed once it could have gone out may or may
+// not have reached the service ("network"), and a refused sign-in (401, 403)
+// has ended the role's Session ("refused": "Please sign in again."); the
+// sign-in itself goes on as the request's Authorization (session-header.ts).
 import { once, isRunning, markBusy, BUSY_LABEL } from './in-flight';
 import { readStatusReply, type StatusReply } from './status-reply';
-import { postFailureMessage, readFailureMessage, NOT_SENT_TEXT, UNREADABLE_TEXT } from './failure-wording';
+import { postFailureMessage, readFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 import type { Reply } from './http';
 import type { ActionRequest } from './catalogue';
 
@@ -97,8 +97,7 @@ export function submit<A = StatusReply>(screen: Alerts, key: object | undefined,
   };
   const run = async () => {
     submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
-    // Here an outbox would take a text post while the phone is offline, and
-    // tell "not sent" apart from a request that went out and then failed.
+    // Here an outbox would take a text post while the phone is offline.
     const answer = await (steps.read ?? (readStatus as unknown as Reading<A>))(screen, await steps.request(submission), submission);
     if (answer !== undefined) await steps.follow(answer, submission);
   };
@@ -113,7 +112,6 @@ export function submit<A = StatusReply>(screen: Alerts, key: object | undefined,
  * words and leaves nothing to follow; so does a cancel, silently.
  */
 export async function readStatus(screen: Alerts, outcome: Outcome, submission?: Submission): Promise<StatusReply | undefined> {
-  // Here a 401/403 answer to a signed-in role's request would end its Session.
   if (outcome === CANCELLED) return undefined;
   const reply = outcome.ok ? readStatusReply(outcome.text) : null;
   if (reply) {
@@ -173,14 +171,16 @@ export async function sendForStatus(screen: ActionScreen, action: ActionRequest,
 
 /**
  * Sends a command whose reply body means nothing (a delete, a status change,
- * a cart change): only one that never reached the service is told, as not
- * sent. True when it reached the service, whatever it answered.
+ * a cart change). One that was not sent, or whose sign-in was refused, is
+ * told so: false. One whose connection failed on the way may have reached
+ * the service: that is told, and true, as for one that reached it whatever
+ * it answered (the screen then shows what there is).
  */
 export async function sendCommand(screen: ActionScreen, action: ActionRequest, args: readonly unknown[]): Promise<boolean> {
   const reply = await screen.send(action, args);
-  if (reply.ok || reply.reason !== 'network') return true;
-  await screen.alert(NOT_SENT_TEXT);
-  return false;
+  if (reply.ok || reply.reason === 'status' || reply.reason === 'unreadable') return true;
+  await screen.alert(postFailureMessage(reply));
+  return reply.reason === 'network' || reply.reason === 'timeout';
 }
 
 /**

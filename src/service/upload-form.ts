@@ -62,7 +62,7 @@ export const postUploadAndRead: FormSender = async (form, url, submitter, submis
   const body = uploadBody(form, submitter);
   const extra = await sender();
   // An extra that cannot be had: nothing was sent.
-  return extra ? extra.formUpload(submission, form, url, body) : { ok: false, reason: 'network' };
+  return extra ? extra.formUpload(submission, form, url, body) : { ok: false, reason: 'unsent' };
 };
 
 // ------------------------------------------------------------ UploadForm

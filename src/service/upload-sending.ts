@@ -73,7 +73,8 @@ export async function sendWithBar(submission: Sending, job: UploadJob): Promise<
     else if (outcome.ok) panel.show({ sent: 1, total: 1, done: true });
     return outcome;
   } catch {
+    // Only the scaling throws, before anything was sent.
     clear();
-    return { ok: false, reason: 'network' };
+    return { ok: false, reason: 'unsent' };
   }
 }

@@ -4,11 +4,16 @@
 // The outcome has the shape of every other reply of the app, so a failed
 // upload is reported like any failed request.
 //
+// It carries the sign-in as every request does (session-header.ts), and is
+// not sent while the platform reports the phone offline.
+//
 // Note for a service on another origin (the phone app): listening to upload
 // progress makes the browser ask first with an OPTIONS preflight, which the
 // service must answer (see README, "What the service must allow").
 import { CANCELLED, type Outcome } from './submission';
 import type { UploadProgress } from './send-contract';
+import { actingRole, authorization, sentValues, statusFailure } from './session-header';
+import { reportedOffline } from './page-state';
 
 export interface UploadOptions {
   onProgress?: (progress: UploadProgress) => void;
@@ -22,6 +27,9 @@ export function sendUpload(url: string, body: FormData, options: UploadOptions):
   return new Promise<Outcome>((resolve) => {
     const { signal, onProgress, stallMs } = options;
     if (signal?.aborted) { resolve(CANCELLED); return; }
+    if (reportedOffline()) { resolve({ ok: false, reason: 'unsent' }); return; }
+    const role = actingRole(sentValues(url, body));
+    const auth = authorization(url, role);
     const xhr = new XMLHttpRequest();
     let settled = false;
     let stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,7 +59,7 @@ export function sendUpload(url: string, body: FormData, options: UploadOptions):
     });
     xhr.addEventListener('progress', moved);
     xhr.addEventListener('load', () => {
-      if (xhr.status < 200 || xhr.status > 299) { finish({ ok: false, reason: 'status', status: xhr.status }); return; }
+      if (xhr.status < 200 || xhr.status > 299) { finish(statusFailure(xhr.status, role)); return; }
       const text = typeof xhr.responseText === 'string' ? xhr.responseText : null;
       finish(text === null ? { ok: false, reason: 'unreadable' } : { ok: true, text });
     });
@@ -63,10 +71,11 @@ export function sendUpload(url: string, body: FormData, options: UploadOptions):
     try {
       xhr.open('POST', url);
       xhr.withCredentials = false;
+      if (auth) xhr.setRequestHeader('Authorization', auth);
       moved();
       xhr.send(body);
     } catch {
-      finish({ ok: false, reason: 'network' });
+      finish({ ok: false, reason: 'unsent' });
     }
   });
 }

@@ -4,14 +4,15 @@ import { call, empty, h, markup, para } from '../html.ts';
 import { money } from '../amounts.ts';
 import { day, dayAndTime } from '../dates.ts';
 import {
-  type Client, type Ctx, type Handler, type Reply, type Row, SIGN_IN_CLIENT, SIGN_IN_TAILOR, all, clientById, fullName, hidden, html,
-  intParam, like, list, one, param, paramTrim, record, recordRows, theClient, theTailor, uploadUrl,
+  type Client, type Ctx, type Handler, type Reply, type Row, SIGN_IN_CLIENT, SIGN_IN_TAILOR, all, refused, clientById, fullName, hidden, html,
+  intParam, like, list, one, param, paramTrim, record, recordRows, sessionAccount, theClient, theTailor, uploadUrl,
 } from './common.ts';
 
-function clientOr(ctx: Ctx, then: (c: Client) => string): Reply {
+function clientOr(ctx: Ctx, then: (c: Client) => string, tailorReads = false): Reply {
   if (!ctx.tenant) return html(empty());
-  const c = theClient(ctx);
-  return html(c ? then(c) : SIGN_IN_CLIENT);
+  // The tailor, signed in, reads any client's records the tailor's screens name.
+  const c = theClient(ctx) ?? (tailorReads && sessionAccount(ctx, 'tailor') ? clientById(ctx, param(ctx, 'sesuid')) : undefined);
+  return c ? html(then(c)) : refused(SIGN_IN_CLIENT);
 }
 
 /** Amount fields that the balance calculation works on. */
@@ -38,14 +39,14 @@ function history(ctx: Ctx): Reply {
     const rows = all(ctx, "select * from history where tenant = ? and client_id = ? and (title like ? escape '\\' or notes like ? escape '\\') order by date desc, id desc",
       ctx.tenant, c.id, like(paramTrim(ctx, 'q')), like(paramTrim(ctx, 'q')));
     return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)], side: `Balance ${money(balanceOf(r))}` })), 'No records yet.');
-  });
+  }, true);
 }
 
 function historyDetail(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const id = intParam(ctx, 'id');
   if (param(ctx, 'type') === 'tailor') {
-    if (!theTailor(ctx)) return html(SIGN_IN_TAILOR);
+    if (!theTailor(ctx)) return refused(SIGN_IN_TAILOR);
     const r = id === null ? undefined : one(ctx, 'select * from history where tenant = ? and id = ?', ctx.tenant, id);
     if (!r) return html(empty('This record does not exist.'));
     const c = clientById(ctx, r.client_id);
@@ -81,7 +82,7 @@ function referralDetail(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const id = intParam(ctx, 'id');
   if (param(ctx, 'type') === 'tailor') {
-    if (!theTailor(ctx)) return html(SIGN_IN_TAILOR);
+    if (!theTailor(ctx)) return refused(SIGN_IN_TAILOR);
     const r = id === null ? undefined : one(ctx, 'select * from referrals where tenant = ? and id = ?', ctx.tenant, id);
     if (!r) return html(empty('This referral does not exist.'));
     const from = clientById(ctx, r.client_id);
@@ -114,7 +115,7 @@ function feedbackDetail(ctx: Ctx): Reply {
     ? record(r.title, [...(by ? [['From', by] as [string, unknown]] : []), ['Date', day(r.date)], ['Description', r.descr], ['Action taken', r.action], ['Comment', r.comment]])
     : empty('This feedback does not exist.');
   if (param(ctx, 'type') === 'tailor') {
-    if (!theTailor(ctx)) return html(SIGN_IN_TAILOR);
+    if (!theTailor(ctx)) return refused(SIGN_IN_TAILOR);
     const r = id === null ? undefined : one(ctx, 'select * from feedback where tenant = ? and id = ?', ctx.tenant, id);
     const c = r ? clientById(ctx, r.client_id) : undefined;
     return html(show(r, c ? fullName(c) : ''));
@@ -180,7 +181,7 @@ function messageDetail(ctx: Ctx): Reply {
       return messageCard(ctx, m, [type === '' ? 'From' : 'To', tailorName]);
     });
   }
-  if (!theTailor(ctx)) return html(SIGN_IN_TAILOR);
+  if (!theTailor(ctx)) return refused(SIGN_IN_TAILOR);
   const T = ctx.tenant;
   switch (type) {
     case 'tailor':

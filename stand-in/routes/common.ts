@@ -45,7 +45,9 @@ export type Reply =
   | { kind: 'html'; body: string }
   | { kind: 'json'; body: unknown }
   | { kind: 'text'; body: string }
-  | { kind: 'status'; status: number; body: string };
+  | { kind: 'status'; status: number; body: string }
+  /** A missing or wrong sign-in: 401, with the message as a short body of its own. */
+  | { kind: 'refused'; msg: string };
 
 export type Handler = (ctx: Ctx) => Reply;
 /** An endpoint that waits for something (password hashing) before it answers. */
@@ -55,6 +57,8 @@ export const html = (body: string): Reply => ({ kind: 'html', body });
 export const text = (body: string): Reply => ({ kind: 'text', body });
 export const ok = (msg: string, extra: Record<string, string> = {}): Reply => ({ kind: 'json', body: [{ status: 'success', msg, ...extra }] });
 export const fail = (msg: string): Reply => ({ kind: 'json', body: [{ status: 'failed', msg }] });
+/** The request's sign-in is missing or is not that of the person it acts for. */
+export const refused = (msg: string): Reply => ({ kind: 'refused', msg });
 
 /** A parameter as sent; the text "null" (a value the app never had) counts as empty. */
 export function param(ctx: Ctx, name: string): string {
@@ -175,8 +179,8 @@ export function uploadKeyMatches(ctx: Ctx): boolean {
   return sameText(param(ctx, 'key'), ctx.uploadKey);
 }
 
-export const SIGN_IN_TAILOR = '<div class="card notice"><p class="muted">Please sign in as the tailor to see this.</p></div>';
-export const SIGN_IN_CLIENT = '<div class="card notice"><p class="muted">Please sign in to see this.</p></div>';
+export const SIGN_IN_TAILOR = 'Please sign in as the tailor.';
+export const SIGN_IN_CLIENT = 'Please sign in.';
 
 export function fullName(c: { fname: string; lname: string }): string {
   return `${c.fname} ${c.lname}`.trim();
@@ -249,13 +253,12 @@ export function tailorSignedIn(ctx: Ctx): boolean {
 }
 
 /**
- * The check in front of every tailor endpoint: without the tailor's sign-in a
- * fragment says so and an action fails, before the endpoint reads anything.
- * Some requests (the client profile, searches) name a client or no one in
- * `sesuid`; for them the token or cookie is what counts.
+ * The check in front of every tailor endpoint: without the tailor's sign-in
+ * it is refused (401), before the endpoint reads anything. Some requests (the
+ * client profile, searches) name a client or no one in `sesuid`; for them the
+ * token or cookie is what counts.
  */
-export function tailorGate(ctx: Ctx, route: string): Reply | null {
+export function tailorGate(ctx: Ctx): Reply | null {
   if (!ctx.tenant || tailorSignedIn(ctx)) return null;
-  const action = /^ajaxv3\/(del_[a-z]+|submit_status)\.php$/.test(route);
-  return action ? fail('Please sign in as the tailor.') : html(SIGN_IN_TAILOR);
+  return refused(SIGN_IN_TAILOR);
 }

@@ -3,7 +3,7 @@ import { call, empty, h, httpUrl, js, para } from '../html.ts';
 import { day } from '../dates.ts';
 import {
   type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, fail, html, intParam, like, list, ok, one, param,
-  ownClient, ownTailor, paramTrim, text, theTailor, uploadUrl, SIGN_IN_TAILOR,
+  ownClient, ownTailor, paramTrim, refused, text, theTailor, uploadUrl, SIGN_IN_TAILOR,
 } from './common.ts';
 
 interface Page { title: string; body: string }
@@ -49,7 +49,7 @@ function vote(which: 'like' | 'unlike'): Handler {
       : one(ctx, 'select id from media where tenant = ? and id = ? and kind = ?', ctx.tenant, id, kind);
     if (!item) return fail('This item does not exist any more.');
     const user = param(ctx, 'user_id');
-    if (!ownClient(ctx, user) && !ownTailor(ctx, user)) return fail('Please sign in to like or unlike.');
+    if (!ownClient(ctx, user) && !ownTailor(ctx, user)) return refused('Please sign in to like or unlike.');
     ctx.db.prepare('insert into votes (tenant, kind, item_id, user_id, vote) values (?,?,?,?,?) on conflict (tenant, kind, item_id, user_id) do update set vote = excluded.vote')
       .run(ctx.tenant, kind, id, user, which);
     const v = votes(ctx, kind, id);
@@ -117,7 +117,7 @@ export function galleryFragment(ctx: Ctx, forTailor: boolean): string {
 function gallery(ctx: Ctx): Reply {
   // The public gallery asks with q=1 and a range; the tailor's gallery with sesuid alone.
   if (!ctx.params.has('q')) {
-    if (!theTailor(ctx)) return html(SIGN_IN_TAILOR);
+    if (!theTailor(ctx)) return refused(SIGN_IN_TAILOR);
     return html(galleryFragment(ctx, true));
   }
   return html(galleryFragment(ctx, false));
@@ -147,7 +147,7 @@ function aboutus(ctx: Ctx): Reply {
 /** The expense total of a date range, as plain text. */
 function calexpnse(ctx: Ctx): Reply {
   if (!ctx.tenant) return text('0');
-  if (!theTailor(ctx)) return text('Please sign in as the tailor.');
+  if (!theTailor(ctx)) return refused(SIGN_IN_TAILOR);
   const from = paramTrim(ctx, 'from_date');
   const to = paramTrim(ctx, 'to_date');
   return text(String(expenseTotal(ctx, from, to)));

@@ -5,7 +5,7 @@ import { money } from '../amounts.ts';
 import { day } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, all, clientById, fail, form, hidden, html, intParam, isEmail, like, ok, one, param,
-  paramTrim, recordRows, ownClient, ownTailor, sessionAccount, today, uploadUrl,
+  paramTrim, recordRows, ownClient, ownTailor, refused, sessionAccount, today, uploadUrl,
 } from './common.ts';
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 'Cancelled'];
@@ -104,6 +104,8 @@ function billing(ctx: Ctx): Reply {
   const user = param(ctx, 'sesuid');
   const c = ownClient(ctx, user);
   const t = c ? undefined : ownTailor(ctx, user);
+  // An id that is not the signed-in person's gets nobody's details.
+  if (user && !c && !t) return refused('Please sign in again.');
   const v = c ? { fname: c.fname, lname: c.lname, email: c.email ?? '', phone: c.phone, address: c.address }
     : t ? { fname: t.name.split(' ')[0], lname: t.name.split(' ').slice(1).join(' '), email: t.email, phone: t.phone, address: '' }
       : { fname: '', lname: '', email: '', phone: '', address: '' };
@@ -159,11 +161,11 @@ function bookingFor(ctx: Ctx): { client: Client | null; user: string | null } | 
   const c = clientById(ctx, user);
   if (c) {
     const signedIn = sessionAccount(ctx, 'client');
-    if (signedIn && signedIn !== c.id) return fail('You can only order for yourself. Please sign in again.');
-    return ownClient(ctx, c.id) ? { client: c, user: c.id } : fail('Please sign in again.');
+    if (signedIn && signedIn !== c.id) return refused('You can only order for yourself. Please sign in again.');
+    return ownClient(ctx, c.id) ? { client: c, user: c.id } : refused('Please sign in again.');
   }
   if (ownTailor(ctx, user)) return { client: null, user };
-  return fail('Please sign in again.');
+  return refused('Please sign in again.');
 }
 
 const NO_DEVICE_YET = 'This phone has no shop id yet. Please open the home screen, then try again.';

@@ -4,7 +4,7 @@
 import { removeStoredFile } from '../files.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Tailor, UNKNOWN_BUSINESS, clientById, fail, form, intParam, isDate, isEmail, ok, one,
-  ownClient, ownTailor, param, paramTrim, required, theClient, theTailor, today,
+  ownClient, ownTailor, param, paramTrim, refused, required, theClient, theTailor, today,
 } from './common.ts';
 
 const dateOr = (ctx: Ctx, name: string) => (isDate(paramTrim(ctx, name)) ? paramTrim(ctx, name) : today());
@@ -19,13 +19,13 @@ const wantClient = form([['fname', 'First Name'], ['lname', 'Last Name'], ['phon
 function asClient(run: (ctx: Ctx, c: Client) => Reply): (ctx: Ctx) => Reply {
   return (ctx) => {
     const c = ownClient(ctx, param(ctx, 'sesuid'));
-    return c ? run(ctx, c) : fail('Please sign in as a client first.');
+    return c ? run(ctx, c) : refused('Please sign in as a client first.');
   };
 }
 function asTailor(run: (ctx: Ctx, t: Tailor) => Reply): (ctx: Ctx) => Reply {
   return (ctx) => {
     const t = theTailor(ctx);
-    return t ? run(ctx, t) : fail('Please sign in as the tailor first.');
+    return t ? run(ctx, t) : refused('Please sign in as the tailor first.');
   };
 }
 
@@ -55,7 +55,7 @@ const message: Handler = (ctx) => {
     clientId = c.id;
   } else {
     const c = ownClient(ctx, sender);
-    if (!c) return fail('Please sign in first.');
+    if (!c) return refused('Please sign in first.');
     clientId = c.id;
   }
   const time = /^\d{1,2}:\d{1,2}:\d{1,2}$/.test(paramTrim(ctx, 'time')) ? paramTrim(ctx, 'time') : new Date().toTimeString().slice(0, 8).split(':').map(Number).join(':');
@@ -134,7 +134,7 @@ const delPicture: Handler = (ctx) => {
   if (id === null) return fail('Please fill in: picture.');
   const type = param(ctx, 'type');
   if (type === 'tailormedia' || type === 'tailorhowto') {
-    if (!theTailor(ctx)) return fail('Please sign in as the tailor first.');
+    if (!theTailor(ctx)) return refused('Please sign in as the tailor first.');
     const m = one<{ file: string }>(ctx, 'select * from media where tenant = ? and id = ? and kind = ?', ctx.tenant, id, type === 'tailormedia' ? 'media' : 'howto');
     if (!m) return fail('This item does not exist any more.');
     ctx.db.transaction(() => {
@@ -150,6 +150,7 @@ const delPicture: Handler = (ctx) => {
   if (!p) return fail('This picture does not exist any more.');
   const tailor = theTailor(ctx);
   const client = theClient(ctx);
+  if (!tailor && !client) return refused('Please sign in first.');
   const allowed = kind === 'tailorgallery' || kind === 'inventory' ? !!tailor : kind === 'profile' ? !!tailor || client?.id === p.owner_id : client?.id === p.owner_id;
   if (!allowed) return fail('You may not delete this picture.');
   ctx.db.prepare('delete from pictures where tenant = ? and id = ?').run(ctx.tenant, id);

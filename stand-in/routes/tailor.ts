@@ -10,7 +10,7 @@ import { balanceFields, balanceOf, pictureCards, photoForm, profileCard, profile
 import { ORDER_STATUSES, productCard } from './shop.ts';
 import {
   type Ctx, type Handler, type Reply, type Row, type Tailor, SIGN_IN_TAILOR, all, clientById, fullName, hidden, html, intParam, like, list,
-  one, param, paramTrim, record, theTailor, uploadUrl, yearParam,
+  one, param, paramTrim, record, refused, theTailor, uploadUrl, yearParam,
 } from './common.ts';
 
 /** Runs a tailor fragment only for the signed-in tailor of a known business. */
@@ -18,7 +18,7 @@ function tailorOnly(then: (ctx: Ctx, t: Tailor) => string): Handler {
   return (ctx) => {
     if (!ctx.tenant) return html(empty());
     const t = theTailor(ctx);
-    return html(t ? then(ctx, t) : SIGN_IN_TAILOR);
+    return t ? html(then(ctx, t)) : refused(SIGN_IN_TAILOR);
   };
 }
 
@@ -297,7 +297,7 @@ const orderDetail = tailorOnly((ctx) => {
 function action(run: (ctx: Ctx, id: number) => boolean | string): Handler {
   return (ctx) => {
     if (!ctx.tenant) return { kind: 'json', body: [{ status: 'failed', msg: 'This business is not known to the service.' }] };
-    if (!theTailor(ctx)) return { kind: 'json', body: [{ status: 'failed', msg: 'Please sign in as the tailor.' }] };
+    if (!theTailor(ctx)) return refused(SIGN_IN_TAILOR);
     const id = intParam(ctx, 'id');
     const done = id !== null && run(ctx, id);
     return { kind: 'json', body: [done ? { status: 'success', msg: typeof done === 'string' ? done : 'Done.' } : { status: 'failed', msg: 'Nothing was changed.' }] };

@@ -5,7 +5,7 @@ import { isoDate } from '../seed.ts';
 import { h, js } from '../html.ts';
 import {
   type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, clientById, fail, intParam, ok, one, param, paramTrim, required,
-  ownClient, ownTailor, theTailor, uploadKeyMatches,
+  ownClient, ownTailor, refused, theTailor, uploadKeyMatches,
 } from './common.ts';
 
 type Checked = { data: Buffer; ext: string; kind: 'picture' | 'video' } | Reply;
@@ -59,11 +59,15 @@ function gate(ctx: Ctx): Reply | null {
   return null;
 }
 
-/** A profile photo form is sent as an ordinary form submission: answer with a page that returns to the screen. */
+/**
+ * A profile photo form is sent as an ordinary form submission: answer with a
+ * page that returns to the screen (with 401 for a refused sign-in).
+ */
 export function asPage(reply: Reply): Reply {
-  const body = reply.kind === 'json' ? (reply.body as Array<{ status: string; msg: string }>)[0] : { status: 'failed', msg: '' };
+  const body = reply.kind === 'json' ? (reply.body as Array<{ status: string; msg: string }>)[0]
+    : reply.kind === 'refused' ? { status: 'failed', msg: reply.msg } : { status: 'failed', msg: '' };
   return {
-    kind: 'status', status: 200,
+    kind: 'status', status: reply.kind === 'refused' ? 401 : 200,
     body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Upload</title></head>`
       + `<body><p class="${body.status === 'success' ? 'ok' : 'error'}">${h(body.msg)}</p><p><a href="javascript:history.back()">Back</a></p>`
       + `<script>alert(${js(body.msg)});var r=document.referrer;if(r&&new URL(r).origin===location.origin){location.replace(r);}else{history.back();}</script></body></html>`,
@@ -76,8 +80,8 @@ const sbmtPicture: Handler = (ctx) => {
 };
 
 function picture(ctx: Ctx): Reply {
-  const refused = gate(ctx);
-  if (refused) return refused;
+  const barred = gate(ctx);
+  if (barred) return barred;
   const type = param(ctx, 'type');
   const now = isoDate(new Date());
   const add = ctx.db.prepare('insert into pictures (tenant, kind, owner_id, inventory_id, title, descr, file, width, height, created) values (?,?,?,?,?,?,?,?,?,?)');
@@ -100,23 +104,23 @@ function picture(ctx: Ctx): Reply {
   switch (type) {
     case '': {
       const c = ownClient(ctx, param(ctx, 'sesuid'));
-      if (!c) return fail('Please sign in as a client first.');
+      if (!c) return refused('Please sign in as a client first.');
       return store('tailorpic', c.id, null) ?? ok('Your picture was saved.');
     }
     case 'profile': {
       const c = ownClient(ctx, param(ctx, 'sesuid'));
-      if (!c) return fail('Please sign in as a client first.');
+      if (!c) return refused('Please sign in as a client first.');
       return store('profile', c.id, null, true) ?? ok('Your photo was saved.');
     }
     case 'tailorprofile': {
-      if (!theTailor(ctx)) return fail('Please sign in as the tailor first.');
+      if (!theTailor(ctx)) return refused('Please sign in as the tailor first.');
       const c = clientById(ctx, param(ctx, 'client_id'));
       if (!c) return fail('This client does not exist.');
       return store('profile', c.id, null, true) ?? ok('The photo was saved.');
     }
     case 'inventory': {
       const t = ownTailor(ctx, param(ctx, 'sesuid'));
-      if (!t) return fail('Please sign in as the tailor first.');
+      if (!t) return refused('Please sign in as the tailor first.');
       const id = intParam(ctx, 'inventory_id');
       if (id === null) return fail('Please fill in: inventory item.');
       if (!one(ctx, 'select 1 from inventory where tenant = ? and id = ?', ctx.tenant, id)) return fail('This inventory item does not exist.');
@@ -124,7 +128,7 @@ function picture(ctx: Ctx): Reply {
     }
     case 'tailorgallery': {
       const t = ownTailor(ctx, param(ctx, 'sesuid'));
-      if (!t) return fail('Please sign in as the tailor first.');
+      if (!t) return refused('Please sign in as the tailor first.');
       const missing = required(ctx, [['title', 'Title']]);
       if (missing) return missing;
       return store('tailorgallery', t.id, null) ?? ok('The photo was added to the gallery.');
@@ -135,10 +139,10 @@ function picture(ctx: Ctx): Reply {
 }
 
 const tailorUpload: Handler = (ctx) => {
-  const refused = gate(ctx);
-  if (refused) return refused;
+  const barred = gate(ctx);
+  if (barred) return barred;
   const t = ownTailor(ctx, param(ctx, 'sesuid'));
-  if (!t) return fail('Please sign in as the tailor first.');
+  if (!t) return refused('Please sign in as the tailor first.');
   const act = param(ctx, 'act');
   if (act === 'sbmtmedia') {
     const type = param(ctx, 'type');

@@ -30,11 +30,6 @@ async function probeThrough(breakage?: Breakage): Promise<{ result: ProbeResult;
 
 const failed = (r: ProbeResult) => r.rows.filter((row) => row.outcome === 'fail').map((row) => row.screen);
 
-// tr_profile.php carries the picked client's id, and the stand-in takes the
-// tailor's sign-in for it only from a cookie, which no phone sends to another
-// origin: sent as the phone sends it, it is refused as the app is.
-const REFUSED_TO_A_PHONE = ['tailorprofile'];
-const failedBeyond = (r: ProbeResult) => failed(r).filter((s) => !REFUSED_TO_A_PHONE.includes(s));
 const row = (r: ProbeResult, screen: string) => r.rows.find((x) => x.screen === screen)!;
 
 describe('the probe against the stand-in', () => {
@@ -42,18 +37,20 @@ describe('the probe against the stand-in', () => {
   let proxy: Proxy;
   beforeAll(async () => { ({ result, proxy } = await probeThrough()); });
 
-  it('passes every row, one per fragment screen and sign-in, but the profile the stand-in refuses to a phone', () => {
-    expect(result.rows.filter((r) => r.outcome !== 'pass').map((r) => `${r.screen}: ${r.problems.join('; ')}`)).toEqual([
-      'tailorprofile: a sign-in refusal ("Please sign in as the tailor to see this."), where a record is expected',
-    ]);
+  it('passes every row, one per fragment screen and sign-in, the signed-in screens asked with the token each sign-in issued', () => {
+    expect(result.rows.filter((r) => r.outcome !== 'pass').map((r) => `${r.screen}: ${r.problems.join('; ')}`)).toEqual([]);
+    expect(row(result, 'sign-in (client)').notes).toEqual([`as ${ADA_PHONE}`, 'issued a token, accepted by Clientloginlist']);
+    expect(row(result, 'sign-in (tailor)').notes).toEqual([`as ${TAILOR_EMAIL}`, 'issued a token, accepted by TailorLoginlist']);
     expect(result.rows.map((r) => r.screen)).toEqual(expect.arrayContaining(['sign-in (client)', 'sign-in (tailor)', 'news', 'MyHistory', 'tailorgallery']));
     expect(new Set(result.rows.map((r) => r.screen)).size).toBe(result.rows.length);
   });
 
   it('posts nothing but the two sign-ins, deletes nothing and uploads nothing', () => {
     const posts = proxy.seen.filter((s) => s.method !== 'GET');
-    expect(posts.map((s) => [s.method, s.path.replace(/.*\//, ''), s.query.toString()])).toEqual([
-      ['POST', 'sbmt_login.php', ''], ['POST', 'sbmt_login.php', ''],
+    // besides the preflights of each sign-in's token, from both app origins
+    expect(posts.map((s) => [s.method, s.path.replace(/.*\//, '')])).toEqual([
+      ['POST', 'sbmt_login.php'], ['OPTIONS', 'menus.php'], ['OPTIONS', 'menus.php'],
+      ['POST', 'sbmt_login.php'], ['OPTIONS', 'menus.php'], ['OPTIONS', 'menus.php'],
     ]);
     const touched = proxy.seen.map((s) => s.path);
     expect(touched.filter((p) => /\/(del_|submit_status|reset_cart|like|unlike|cl_delpicture|services\/)/.test(p))).toEqual([]);
@@ -133,7 +130,7 @@ describe('the probe against the stand-in with one endpoint broken', () => {
       { matches: (p, q) => p.endsWith('/cl_messagedetail.php') && q.get('type') === 'tips', rewrite: (body) => body + '<img src="https://pictures.example/a.jpg" alt="">' }, /another origin.*page policy/],
   ])('%s fails exactly that row (%s) and names it', async (_, screen, breakage, problem, unchecked = []) => {
     const { result } = await probeThrough(breakage);
-    expect(failedBeyond(result)).toEqual([screen, ...unchecked]);
+    expect(failed(result)).toEqual([screen, ...unchecked]);
     for (const s of unchecked) expect(row(result, s).problems.join()).toMatch(new RegExp(`^not checked: ${screen}, which hands it its record, failed`));
     expect(row(result, screen).problems.join('; ')).toMatch(problem);
     expect(terminalTable(result)).toMatch(new RegExp(`^${screen}\\s+\\w+\\s+FAIL\\s.*${problem.source}`, 'm'));
@@ -147,12 +144,14 @@ describe('the probe against wrong services', () => {
   const HTML = 'text/html; charset=utf-8';
   // What the app asks the service for: every fragment, not the sign-ins, not the pictures.
   const fragment = (p: string) => p.includes('/ajaxv3/') && !p.endsWith('/sbmt_login.php');
+  /** Its GETs: the preflights of the sign-ins' tokens are answered as the stand-in answers them. */
+  const fragmentGet = (p: string, _q: URLSearchParams, method: string) => method === 'GET' && fragment(p);
   const withId = (q: URLSearchParams) => !!q.get('sesuid') && q.get('sesuid') !== 'null';
   const screensBut = (r: ProbeResult, passing: string[]) => r.rows.map((x) => x.screen).filter((s) => !passing.includes(s));
   const SIGN_INS = ['sign-in (client)', 'sign-in (tailor)'];
 
   it('fails every screen that answers "Page not found", but those asked for no record', async () => {
-    const { result } = await probeThrough({ matches: fragment, reply: { status: 200, type: HTML, body: '<p>Page not found</p>' } });
+    const { result } = await probeThrough({ matches: fragmentGet, reply: { status: 200, type: HTML, body: '<p>Page not found</p>' } });
     // Nothing hands on the cart's product or the checkout's order: "not found" is a fair answer there.
     expect(failed(result)).toEqual(screensBut(result, [...SIGN_INS, 'cart', 'checkout']));
     expect(row(result, 'checkout').notes).toEqual(['answered "Page not found" to billing_id=null: it was handed no record']);
@@ -169,7 +168,7 @@ describe('the probe against wrong services', () => {
 
   it('fails every screen, the news among them, when the service answers the news fragment to all', async () => {
     const news = await svc.html('news.php', { type: 'Latest', start_limit: '0', end_limit: '10', sub_dir: 'orv', device_id: 'probe' });
-    const { result } = await probeThrough({ matches: fragment, reply: { status: 200, type: HTML, body: news } });
+    const { result } = await probeThrough({ matches: fragmentGet, reply: { status: 200, type: HTML, body: news } });
     expect(failed(result)).toEqual(screensBut(result, SIGN_INS));
     expect(row(result, 'news').problems).toEqual(['the same fragment as aboutus, media, gallery and 86 other screens, which ask for something else']);
     expect(row(result, 'MyHistory').problems).toEqual(expect.arrayContaining([
@@ -179,13 +178,35 @@ describe('the probe against wrong services', () => {
   });
 
   it.each([200, 401, 403])('fails every signed-in screen that answers "Please sign in again." with status %i', async (status) => {
-    const { result } = await probeThrough({ matches: (p, q) => fragment(p) && withId(q), reply: { status, type: HTML, body: '<p>Please sign in again.</p>' } });
-    // The checkout is asked by the device and the order, with no sign-in.
-    const signedIn = result.rows.filter((r) => r.role !== 'public' && !SIGN_INS.includes(r.screen) && r.screen !== 'checkout').map((r) => r.screen);
+    const { result } = await probeThrough({ matches: (p, q, method) => fragmentGet(p, q, method) && withId(q), reply: { status, type: HTML, body: '<p>Please sign in again.</p>' } });
+    // The checkout is asked by the device and the order, with no sign-in; a
+    // refusal by status is a refusal of the token the sign-in issued.
+    const signedIn = result.rows.filter((r) => r.role !== 'public' && (status !== 200 || !SIGN_INS.includes(r.screen)) && r.screen !== 'checkout').map((r) => r.screen);
     expect(failed(result)).toEqual(signedIn);
+    if (status !== 200) expect(row(result, 'sign-in (tailor)').problems).toEqual([`the service refused the token it issued (TailorLoginlist: status ${status})`]);
     expect(row(result, 'MyHistory').problems).toEqual([status === 200
       ? 'a sign-in refusal ("Please sign in again."), where a list is expected'
       : `status ${status}: a sign-in refusal`]);
+  });
+
+  // [what the preflight answers, the problem named for each app origin]
+  it.each<[string, Record<string, string>, string]>([
+    ['no Authorization among the allowed headers', { 'Access-Control-Allow-Headers': 'Cache-Control, Content-Type, Pragma', 'Access-Control-Max-Age': '7200' }, 'does not allow the Authorization header, so no request can carry the token'],
+    ['only Authorization among the allowed headers', { 'Access-Control-Allow-Headers': 'Authorization', 'Access-Control-Max-Age': '7200' }, 'does not allow cache-control and pragma, which the requests carrying the token send'],
+    ['no Max-Age', { 'Access-Control-Allow-Headers': 'Authorization, Cache-Control, Pragma' }, 'may be kept no time at all (Access-Control-Max-Age): every request would wait for one more round trip'],
+  ])('fails the sign-in that issued a token when the preflight gives %s', async (_what, headers, problem) => {
+    const { result } = await probeThrough({ matches: (_p, _q, method) => method === 'OPTIONS', reply: { status: 204, type: 'text/plain', body: '', headers } });
+    for (const role of ['client', 'tailor']) {
+      expect(row(result, `sign-in (${role})`).problems).toEqual(['https://localhost', 'capacitor://localhost'].map((o) => `the preflight from ${o} ${problem}`));
+    }
+  });
+
+  it('notes a service that issues no token, whose screens are asked with the ids alone', async () => {
+    const { result, proxy } = await probeThrough({ matches: (p) => p.endsWith('/sbmt_login.php'), rewrite: (body) => body.replace(/,"token":"[0-9a-f]+"/, '') });
+    expect(row(result, 'sign-in (tailor)')).toMatchObject({ outcome: 'pass', notes: [`as ${TAILOR_EMAIL}`, 'no token: the requests carry the ids alone'] });
+    // the stand-in, which wants the token with an id, refuses them
+    expect(row(result, 'tailorclientlist').problems).toEqual(['status 401: a sign-in refusal', 'served as text/plain, not text/html']);
+    expect(proxy.seen.filter((s) => s.method === 'OPTIONS')).toEqual([]);
   });
 
   it('fails the sign-ins and every screen when every reply is an empty text/html', async () => {

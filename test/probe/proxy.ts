@@ -8,10 +8,10 @@ import type { AddressInfo } from 'node:net';
 
 export interface Seen { method: string; path: string; query: URLSearchParams }
 
-/** Answers a request itself: a status, a type and a body; or rewrites the stand-in's body. */
+/** Answers a request itself: a status, a type and a body (and headers); or rewrites the stand-in's body. */
 export type Breakage =
-  | { matches: (path: string, query: URLSearchParams) => boolean; reply: { status: number; type: string; body: string } }
-  | { matches: (path: string, query: URLSearchParams) => boolean; rewrite: (body: string, origin: string) => string };
+  | { matches: (path: string, query: URLSearchParams, method: string) => boolean; reply: { status: number; type: string; body: string; headers?: Record<string, string> } }
+  | { matches: (path: string, query: URLSearchParams, method: string) => boolean; rewrite: (body: string, origin: string) => string };
 
 export interface Proxy {
   root: string;
@@ -30,10 +30,10 @@ export async function startProxy(target: string, breakage?: Breakage): Promise<P
     req.on('end', async () => {
       const url = new URL(req.url ?? '/', target);
       seen.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams });
-      const broken = breakage?.matches(url.pathname, url.searchParams) ? breakage : undefined;
+      const broken = breakage?.matches(url.pathname, url.searchParams, req.method ?? '') ? breakage : undefined;
       if (broken && 'reply' in broken) {
         const origin = req.headers.origin;
-        res.writeHead(broken.reply.status, { 'Content-Type': broken.reply.type, Vary: 'Origin', ...(origin ? { 'Access-Control-Allow-Origin': origin } : {}) });
+        res.writeHead(broken.reply.status, { 'Content-Type': broken.reply.type, Vary: 'Origin', ...(origin ? { 'Access-Control-Allow-Origin': origin } : {}), ...broken.reply.headers });
         res.end(broken.reply.body);
         return;
       }

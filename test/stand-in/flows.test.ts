@@ -192,9 +192,14 @@ describe('stateful flows', () => {
     const fd = new FormData();
     for (const [k, v] of Object.entries({ sub_dir: 'orv', sesuid: ada.id, key: KEY, type: 'profile', reply: 'page' })) fd.append(k, v);
     fd.append('photo', new Blob([new Uint8Array(PNG)]), 'me.png');
-    const r = await fetch(svc.standIn.serviceRoot + 'services/client.php?act=sbmtpicture', { method: 'POST', body: fd, headers: { ...svc.fromPages('POST'), 'sec-fetch-mode': 'navigate' } });
+    // Submitted as a page, the form carries the sign-in cookie of the service's own pages.
+    const r = await fetch(svc.standIn.serviceRoot + 'services/client.php?act=sbmtpicture', { method: 'POST', body: fd, headers: { ...svc.fromPages('POST'), 'sec-fetch-mode': 'navigate', cookie: ada.cookie } });
     expect(r.headers.get('content-type')).toMatch(/text\/html/);
     expect(await r.text()).toContain('location.replace');
+    // Without it, the page says so, with the refusal's status.
+    const bare = await fetch(svc.standIn.serviceRoot + 'services/client.php?act=sbmtpicture', { method: 'POST', body: fd, headers: { ...svc.fromPages('POST'), 'sec-fetch-mode': 'navigate' } });
+    expect(bare.status).toBe(401);
+    expect(await bare.text()).toContain('alert(\'Please sign in as a client first.\')');
     const after = await svc.html('cl_profile.php', { sub_dir: 'orv', sesuid: ada.id });
     expect(callArgs(after, 'removefun')).toEqual([[expect.any(String), expect.stringMatching(/\.png$/), 'profile']]);
   });

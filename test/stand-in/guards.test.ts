@@ -106,7 +106,7 @@ describe('password reset', () => {
     expect((await reset(ask, code('08031110002'), 'tunde-new-1')).status).toBe('success');
     expect(await svc.html('cl_history.php', { sub_dir: 'orv', sesuid: before.id, q: '' })).not.toContain('detail(');
     expect(await svc.html('cl_history.php', { sub_dir: 'orv', q: '' }, before.cookie)).not.toContain('detail(');
-    expect((await svc.post('cl_sbmtfeedback.php', { sub_dir: 'orv', sesuid: before.id, title: 'x', desc: 'y' })).reply.status).toBe('failed');
+    expect((await svc.post('cl_sbmtfeedback.php', { sub_dir: 'orv', sesuid: before.id, title: 'x', desc: 'y' })).reply).toMatchObject({ status: 'refused', http: '401' });
     const after = await svc.signIn('Client', '08031110002', 'tunde-new-1');
     expect(after.id).not.toBe(before.id);
     expect(await svc.html('cl_history.php', { sub_dir: 'orv', sesuid: after.id, q: '' })).toContain('detail(');
@@ -158,10 +158,10 @@ describe('access', () => {
     expect(body).not.toMatch(/detail\(|removefun\(|Ada Okafor|NGN/);
   });
 
-  it('tailor actions without the sign-in change nothing', async () => {
-    const del = await (await svc.get('del_product.php', { sub_dir: 'orv', id: '1' }, ada.cookie)).json();
-    expect(del[0].status).toBe('failed');
-    await svc.get('submit_status.php', { sub_dir: 'orv', id: '1', status: 'Cancelled' });
+  it('tailor actions without the sign-in are refused and change nothing', async () => {
+    const del = await svc.get('del_product.php', { sub_dir: 'orv', id: '1' }, ada.cookie);
+    expect([del.status, await del.text()]).toEqual([401, 'Please sign in as the tailor.']);
+    expect((await svc.get('submit_status.php', { sub_dir: 'orv', id: '1', status: 'Cancelled' })).status).toBe(401);
     expect(svc.standIn.db.prepare('select 1 from products where id = 1').get()).toBeTruthy();
   });
 
@@ -226,7 +226,7 @@ describe('cross-origin answers', () => {
       expect(Object.fromEntries([...r.headers].filter(([k]) => /^(access-control-|vary$)/.test(k)))).toEqual({
         'access-control-allow-origin': origin,
         'access-control-allow-methods': 'GET, POST',
-        'access-control-allow-headers': 'Authorization, Content-Type',
+        'access-control-allow-headers': 'Authorization, Cache-Control, Content-Type, Pragma',
         'access-control-max-age': '7200',
         vary: 'Origin',
       });

@@ -15,7 +15,9 @@ export const ADA_PHONE = '08031110001';
 /**
  * Headers of a request. Without them, the helpers send what a browser sends
  * from the stand-in's own pages (`Sec-Fetch-Site: same-origin`, and the
- * page's `Origin` on a post); given, they are sent instead, as they are.
+ * page's `Origin` on a post) and, as the app does, the token of an account
+ * signed in through `signIn` whose id the request carries; given, they are
+ * sent instead, as they are.
  */
 export type Headers = Record<string, string>;
 
@@ -43,21 +45,27 @@ export async function startService(options: Partial<StandInOptions> = {}): Promi
   const ajax = standIn.serviceRoot + 'ajaxv3/';
   const fromPages = (method: 'GET' | 'POST'): Headers => ({ 'sec-fetch-site': 'same-origin', ...(method === 'POST' ? { origin: standIn.url } : {}) });
   const withCookie = (headers: Headers, cookie?: string): Headers => (cookie ? { ...headers, cookie } : headers);
+  /** Account id → the token of its latest sign-in here. */
+  const tokens = new Map<string, string>();
+  const asTheApp = (method: 'GET' | 'POST', values: Record<string, string>, cookie?: string): Headers => {
+    const token = cookie ? undefined : Object.values(values).map((v) => tokens.get(v)).find(Boolean);
+    return { ...fromPages(method), ...(token ? { authorization: `Bearer ${token}` } : {}) };
+  };
   const svc: Service = {
     standIn, dataDir, logs, fromPages,
-    get: (file, params, cookie, headers) => fetch(ajax + file + '?' + new URLSearchParams(params), { headers: withCookie(headers ?? fromPages('GET'), cookie) }),
+    get: (file, params, cookie, headers) => fetch(ajax + file + '?' + new URLSearchParams(params), { headers: withCookie(headers ?? asTheApp('GET', params, cookie), cookie) }),
     html: async (file, params, cookie, headers) => (await svc.get(file, params, cookie, headers)).text(),
     post: async (file, body, cookie, headers) => {
-      const response = await fetch(ajax + file, { method: 'POST', body: new URLSearchParams(body), headers: withCookie(headers ?? fromPages('POST'), cookie) });
-      const reply = (await response.json())[0];
+      const response = await fetch(ajax + file, { method: 'POST', body: new URLSearchParams(body), headers: withCookie(headers ?? asTheApp('POST', body, cookie), cookie) });
+      const reply = await replyOf(response);
       return { reply, response, cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] };
     },
     upload: async (address, fields, files, headers) => {
       const fd = new FormData();
       for (const [k, v] of Object.entries(fields)) fd.append(k, v);
       for (const [k, f] of Object.entries(files)) fd.append(k, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }), f.name);
-      const r = await fetch(standIn.serviceRoot + address, { method: 'POST', body: fd, headers: headers ?? fromPages('POST') });
-      return (await r.json())[0];
+      const r = await fetch(standIn.serviceRoot + address, { method: 'POST', body: fd, headers: headers ?? asTheApp('POST', fields) });
+      return replyOf(r);
     },
     postFrom: (address, file, body) => new Promise((resolve, reject) => {
       const data = new URLSearchParams(body).toString();
@@ -76,6 +84,7 @@ export async function startService(options: Partial<StandInOptions> = {}): Promi
     signIn: async (role, login, password = PASSWORD) => {
       const { reply, cookie } = await svc.post('sbmt_login.php', { type: role, sub_dir: 'orv', email: login, password });
       if (reply.status !== 'success') throw new Error(`sign-in failed: ${reply.msg}`);
+      tokens.set(reply.id, reply.token);
       return { id: reply.id, cookie, token: reply.token };
     },
     close: async () => {
@@ -84,6 +93,15 @@ export async function startService(options: Partial<StandInOptions> = {}): Promi
     },
   };
   return svc;
+}
+
+/**
+ * The first element of a StatusReply; a refused sign-in (401, a short body of
+ * its own) reads as `{ status: 'refused', msg, http: '401' }`.
+ */
+async function replyOf(response: Response): Promise<Record<string, string>> {
+  if (response.status === 401) return { status: 'refused', msg: await response.text(), http: '401' };
+  return (await response.json())[0];
 }
 
 /** A 1x1 PNG. */

@@ -138,15 +138,14 @@ describe('unknown tenant and unknown endpoints', () => {
     }
   });
 
-  it('tailor data needs the tailor: another id, or no id without the sign-in cookie, gets nothing', async () => {
-    const asClient = await svc.html('tr_clientlist.php', { sub_dir: 'orv', type: 'profile', q: '', sesuid: ada.id });
-    expect(asClient).not.toContain('detail(');
-    const searchWithoutCookie = await svc.html('tr_clientlist.php', { sub_dir: 'orv', type: 'profile', q: '' });
-    expect(searchWithoutCookie).not.toContain('detail(');
+  it('tailor data needs the tailor: another id, or no id without the sign-in cookie, is refused with 401 and a short body', async () => {
+    const refusal = async (r: Response) => [r.status, r.headers.get('content-type'), await r.text()];
+    const refused = [401, 'text/plain; charset=utf-8', 'Please sign in as the tailor.'];
+    expect(await refusal(await svc.get('tr_clientlist.php', { sub_dir: 'orv', type: 'profile', q: '', sesuid: ada.id }))).toEqual(refused);
+    expect(await refusal(await svc.get('tr_clientlist.php', { sub_dir: 'orv', type: 'profile', q: '' }))).toEqual(refused);
     const searchWithCookie = await svc.html('tr_clientlist.php', { sub_dir: 'orv', type: 'profile', q: 'ada' }, tailor.cookie);
     expect(searchWithCookie).toContain('Ada Okafor');
-    const del = await svc.get('del_product.php', { sub_dir: 'orv', id: '1' });
-    expect((await del.json())[0].status).not.toBe('success');
+    expect(await refusal(await svc.get('del_product.php', { sub_dir: 'orv', id: '1' }))).toEqual(refused);
     expect(svc.standIn.db.prepare('select 1 from products where id = 1').get()).toBeTruthy();
   });
 

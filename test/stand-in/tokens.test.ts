@@ -47,10 +47,10 @@ describe('tokens from the phone', () => {
   it('a tailor action with the token changes what it says; without, nothing', async () => {
     const status = () => svc.standIn.db.prepare('select status from orders where id = 1').pluck().get();
     const before = status();
-    const change = (token?: string) => svc.get('submit_status.php', { sub_dir: 'orv', id: '1', status: 'Shipped' }, undefined, fromPhone(token)).then((r) => r.json());
-    expect((await change())[0].status).toBe('failed');
+    const change = (token?: string) => svc.get('submit_status.php', { sub_dir: 'orv', id: '1', status: 'Shipped' }, undefined, fromPhone(token));
+    expect((await change()).status).toBe(401);
     expect(status()).toBe(before);
-    expect((await change(tailor.token))[0].status).toBe('success');
+    expect((await (await change(tailor.token)).json())[0].status).toBe('success');
     expect(status()).toBe('Shipped');
   });
 
@@ -97,7 +97,7 @@ describe('logout', () => {
   });
 });
 
-describe('an id with or without its own token', () => {
+describe('an id with or without its own token (required unless the switch is off)', () => {
   // [switch, credential sent with Ada's id, whether the request acts for Ada]
   const cases: Array<[boolean, 'bare id' | 'own token' | 'own cookie' | 'another client\'s token' | 'an ended token', boolean]> = [
     [false, 'bare id', true],
@@ -138,15 +138,18 @@ describe('an id with or without its own token', () => {
     const get = sent(ada, 'GET');
     const post = sent(ada, 'POST');
 
-    const history = await svc.html('cl_history.php', { sub_dir: 'orv', sesuid: ada.id, q: '' }, get.cookie, get.headers);
-    expect(/detail\(/.test(history), 'a record read').toBe(acts);
+    // What does not act for Ada is refused as a sign-in (401), never answered as content.
+    const history = await svc.get('cl_history.php', { sub_dir: 'orv', sesuid: ada.id, q: '' }, get.cookie, get.headers);
+    expect(history.status, 'a record read').toBe(acts ? 200 : 401);
+    expect(/detail\(/.test(await history.text()), 'a record read').toBe(acts);
     const feedback = await svc.post('cl_sbmtfeedback.php', { sub_dir: 'orv', sesuid: ada.id, title: 'Fit', desc: 'Good', action: '', date: '' }, post.cookie, post.headers);
-    expect(feedback.reply.status === 'success', 'a form sent').toBe(acts);
+    expect(feedback.reply.status, 'a form sent').toBe(acts ? 'success' : 'refused');
     const like = await svc.post('like.php?act=likenews', { id: '1', sub_dir: 'orv', user_id: ada.id }, post.cookie, post.headers);
-    expect(like.reply.status === 'success', 'a like').toBe(acts);
+    expect(like.reply.status, 'a like').toBe(acts ? 'success' : 'refused');
     // the tailor's own id follows the same rule
     const asTailor = sent(tailor, 'GET');
-    const list = await svc.html('tr_clientlist.php', { sub_dir: 'orv', type: 'profile', q: '', sesuid: tailor.id }, asTailor.cookie, asTailor.headers);
-    expect(list.includes('Ada Okafor'), 'a tailor list').toBe(acts);
+    const list = await svc.get('tr_clientlist.php', { sub_dir: 'orv', type: 'profile', q: '', sesuid: tailor.id }, asTailor.cookie, asTailor.headers);
+    expect(list.status, 'a tailor list').toBe(acts ? 200 : 401);
+    expect((await list.text()).includes('Ada Okafor'), 'a tailor list').toBe(acts);
   });
 });

@@ -152,6 +152,7 @@ const actionRows: Record<string, ActionRow> = {
   calexpnse: ['aboutus.php', 'GET', 'value', 'sub_dir=orv&rtype=calexpnse&from_date=in.from_date&to_date=in.to_date'],
   like: ['like.php?act=like{1}', 'POST', 'status', 'id=A1&sub_dir=orv&user_id=C7'],
   unlike: ['unlike.php?act=unlike{1}', 'POST', 'status', 'id=A1&sub_dir=orv&user_id=C7'],
+  sign_out: ['sbmt_logout.php', 'POST', 'status', 'sub_dir=orv'],
   delpicture_MyProfile: ['cl_delpicture.php', 'POST', 'status', 'id=A1&sub_dir=orv&name=K2&tname=N3'],
   delpicture_mypicture: ['cl_delpicture.php', 'POST', 'status', 'id=A1&type=tailorpic&sub_dir=orv&name=K2&tname=N3'],
   delpicture_tailorgallery: ['cl_delpicture.php', 'POST', 'status', 'id=A1&type=tailorgallery&sub_dir=orv&name=K2&tname=N3'],

@@ -1,6 +1,6 @@
 // Every guard kind against a recording chrome, and sign-out. Moving to a
 // screen is recorded instead of loading a page.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const opened = vi.hoisted(() => {
   (globalThis as Record<string, unknown>).__ORLAVO_SETTINGS__ = {
@@ -15,7 +15,7 @@ vi.mock('../../src/app/navigation', () => ({
 }));
 
 import { runGuard, type ChromeHandles } from '../../src/app/guards';
-import { logout } from '../../src/app/session';
+import { logout, signInClient, signInTailor, endRoleSession, tokenOf, LOGOUT_WAIT_MS } from '../../src/app/session';
 import type { GuardKind } from '../../src/app/screen-chrome';
 
 function recordingChrome() {
@@ -124,7 +124,7 @@ describe('guards', () => {
 });
 
 describe('logout', () => {
-  it('empties exactly sescid, sestid and name, then opens the home screen', () => {
+  it('empties exactly sescid, sestid, their tokens and name, then opens the home screen', () => {
     const kept = {
       history_id: 'H1', year_id: '2024', client_id: 'K1', cl_history: '<ul>mine</ul>', 'cl_history.owner': 'client:C7',
       clientmenu_str: '<nav>menu</nav>', device_id: 'DV1', email: 'a@b', r_type: 'client', cluid: 'U8', type: 'Latest',
@@ -133,7 +133,89 @@ describe('logout', () => {
     logout();
     expect(session()).toEqual(signedOut);
     for (const [k, v] of Object.entries(kept)) expect(localStorage.getItem(k)).toBe(v);
-    expect(localStorage.length).toBe(Object.keys(kept).length + 3);
+    expect([localStorage.getItem('sesctoken'), localStorage.getItem('sesttoken')]).toEqual(['', '']);
+    expect(localStorage.length).toBe(Object.keys(kept).length + 5);
     expect(opened).toEqual(['Sewdesklist']);
+  });
+});
+
+describe('sign-in tokens', () => {
+  const TOKEN = 'a'.repeat(48);
+
+  it('a sign-in keeps its token beside the id; one without a token leaves none from before', () => {
+    signInTailor('T3', 'Tom', TOKEN);
+    expect([localStorage.getItem('sestid'), tokenOf('tailor')]).toEqual(['T3', TOKEN]);
+    signInTailor('T3', 'Tom');
+    expect(tokenOf('tailor')).toBe('');
+    signInClient('C7', 'Ann', 'b'.repeat(48));
+    // the client's sign-in signs the tailor out, token and all
+    expect([localStorage.getItem('sestid'), localStorage.getItem('sesttoken'), tokenOf('client')]).toEqual(['', '', 'b'.repeat(48)]);
+  });
+
+  it.each([
+    ['a line break', `${TOKEN}\r\nX-Other: 1`],
+    ['a space', 'abc def'],
+    ['a quote', 'abc"def'],
+  ])('a token holding %s is never kept (it could not go in a header as it stands)', (_what, token) => {
+    signInClient('C7', 'Ann', token);
+    expect([localStorage.getItem('sescid'), localStorage.getItem('sesctoken')]).toEqual(['C7', '']);
+  });
+
+  it('a token counts only while its role is signed in', () => {
+    seed({ sescid: '' });
+    localStorage.setItem('sesctoken', TOKEN);
+    expect(tokenOf('client')).toBe('');
+  });
+
+  it('a refused sign-in ends that role only, and the name only when no other role is left', () => {
+    seed({ sescid: 'C7', sestid: 'T3', name: 'Tom' });
+    localStorage.setItem('sesctoken', TOKEN);
+    endRoleSession('client');
+    expect([localStorage.getItem('sescid'), localStorage.getItem('sesctoken'), localStorage.getItem('sestid'), localStorage.getItem('name')]).toEqual(['', '', 'T3', 'Tom']);
+    endRoleSession('tailor');
+    expect(session()).toEqual(signedOut);
+  });
+
+  describe('Log Out with a token held', () => {
+    afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); });
+
+    it('ends it on the service in one request, signs out at once, and opens the home screen when the service answered', async () => {
+      let answer!: (r: Response) => void;
+      const fetched = vi.fn(() => new Promise<Response>((r) => { answer = r; }));
+      vi.stubGlobal('fetch', fetched);
+      seed({ sestid: 'T3', name: 'Tom' });
+      localStorage.setItem('sesttoken', TOKEN);
+      logout();
+      expect(session()).toEqual(signedOut);
+      expect(fetched).toHaveBeenCalledOnce();
+      const [url, init] = fetched.mock.calls[0] as unknown as [string, RequestInit];
+      expect([url, init.method, init.body, init.headers, init.keepalive]).toEqual(['/sewdesk/ajaxv3/sbmt_logout.php', 'POST', 'sub_dir=orv',
+        { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, true]);
+      expect(opened).toEqual([]);
+      answer(new Response('[{"status":"success","msg":"You are signed out."}]'));
+      await vi.waitFor(() => expect(opened).toEqual(['Sewdesklist']));
+    });
+
+    it.each([
+      ['never answers', () => new Promise<Response>(() => {})],
+      ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('opens the home screen all the same when the service %s, within the wait', async (_what, reply) => {
+      vi.useFakeTimers();
+      vi.stubGlobal('fetch', vi.fn(reply));
+      seed({ sescid: 'C7', name: 'Ann' });
+      localStorage.setItem('sesctoken', TOKEN);
+      logout();
+      expect(session()).toEqual(signedOut);
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
+      expect(opened).toEqual(['Sewdesklist']);
+    });
+
+    it('sends nothing without a token', () => {
+      const fetched = vi.fn();
+      vi.stubGlobal('fetch', fetched);
+      seed({ sescid: 'C7', name: 'Ann' });
+      logout();
+      expect([fetched.mock.calls.length, opened]).toEqual([0, ['Sewdesklist']]);
+    });
   });
 });

@@ -13,7 +13,10 @@ import { once } from '../../src/service/in-flight';
 describe('the wording of a failed request', () => {
   // [failure, after a post: what it must say, what it must never say]
   it.each<[RequestFailure, RegExp, RegExp | null]>([
-    [{ reason: 'network' }, /^This was not sent: the service could not be reached, so nothing was changed\. .*try again/, null],
+    [{ reason: 'unsent' }, /^This was not sent: the service could not be reached, so nothing was changed\. .*try again/, null],
+    // the connection failed once the post could have gone out: nobody knows whether it arrived
+    [{ reason: 'network' }, /^This may or may not have reached the service; check before sending again\.$/, /not sent|nothing was changed/],
+    [{ reason: 'refused', status: 401 }, /^Please sign in again\.$/, /not sent/],
     [{ reason: 'status', status: 500 }, /^The service could not do this \(error 500\)/, /not sent/],
     [{ reason: 'status', status: 413 }, /\(error 413\)/, /not sent/],
     [{ reason: 'unreadable' }, /answered, but its reply could not be read.*may have been received.*check before sending it again/, /not sent/],
@@ -27,6 +30,7 @@ describe('the wording of a failed request', () => {
   it.each<[RequestFailure, string]>([
     [{ reason: 'network' }, 'The service could not be reached. Please check your connection.'],
     [{ reason: 'status', status: 500 }, 'The service could not show this screen (error 500).'],
+    [{ reason: 'refused', status: 403 }, 'Please sign in again.'],
     [{ reason: 'unreadable' }, 'The service answered, but its reply could not be read.'],
     [{ reason: 'timeout' }, 'The service did not answer in time.'],
   ])('in place of a fragment, %o', (failure, text) => {
@@ -45,7 +49,8 @@ describe('the age of a saved copy', () => {
     [ago(3 * 3600_000 + 59 * 60_000), 'Saved copy · 3 hours ago'],
     [ago(26 * 3600_000), 'Saved copy · 1 day ago'],
     [ago(9 * 86400_000), 'Saved copy · 9 days ago'],
-    [now + 5 * 60_000, 'Saved copy · just now'],   // a clock set back counts as new
+    [now + 5 * 60_000, 'Saved copy'],   // dated in the future (the clock was set back since): its age is not known
+    [now + 1, 'Saved copy'],
     [null, 'Saved copy'],
   ])('written at %s', (at, text) => {
     expect(savedCopyText(at, now)).toBe(text);
@@ -106,10 +111,15 @@ class SmallStorage {
 
 describe('a full store makes room from cached fragments only', () => {
   const big = (c: string) => c.repeat(300);
+  /** The app's limits, scaled to a storage of 1200 characters. */
+  const LIMITS = { maxCachedChars: 400, roomChars: 50 };
+
+  /** What the storage holds, the record of cached fragments read as the times it keeps. */
+  const holds = (backing: SmallStorage) => Object.fromEntries([...backing.data].map(([k, v]) => [k, k === CACHE_INDEX_KEY ? JSON.parse(v) : v]));
 
   function filledStore() {
     const backing = new SmallStorage(1200);
-    const store = createLocalStore(backing as unknown as Storage);
+    const store = createLocalStore(backing as unknown as Storage, LIMITS);
     backing.data.set('history_id', 'H1');         // a hand-off key
     backing.data.set('email', 'ann@example.com'); // a sign-in flow key
     expect(store.setCached('cl_history', big('a'), 1000)).toBe(true);
@@ -132,13 +142,45 @@ describe('a full store makes room from cached fragments only', () => {
     expect(store.cachedAt('news_strLatest')).toBe(3000);
   });
 
-  it('a write too big for any room gives up every fragment, then is refused and leaves the earlier value', () => {
+  it('a write too big for any room is refused, leaves the earlier value, and gives up nothing for it', () => {
     const { backing, store } = filledStore();
     backing.data.set('name', 'Ann');
+    const before = holds(backing);
     expect(store.set('name', 'N'.repeat(5000))).toBe(false);
-    expect(backing.getItem('name')).toBe('Ann');
-    expect(['cl_history', 'news_strLatest', 'abouttusn_str'].map((k) => backing.getItem(k))).toEqual(['', '', '']);
-    expect(backing.getItem('history_id')).toBe('H1');
+    expect(holds(backing)).toEqual(before);
+    expect(store.cachedAt('news_strLatest')).toBe(3000);
+  });
+
+  // [what, the fragment, kept]: a store holding 750 characters that are no
+  // cached fragment, and one saved copy of 300; nothing is ever given up for
+  // a fragment that is not kept, and the earlier one under its key stays
+  it.each<[string, string, boolean]>([
+    ['longer than a fragment may be', 'e'.repeat(401), false],
+    ['that would leave no room behind it, even with the saved copy given up', 'e'.repeat(380), false],
+    ['that fits with room to spare, once the saved copy went', 'e'.repeat(250), true],
+  ])('a fragment %s', (_what, fragment, kept) => {
+    const backing = new SmallStorage(1200);
+    const store = createLocalStore(backing as unknown as Storage, LIMITS);
+    backing.data.set('filler', 'f'.repeat(744));
+    expect(store.setCached('cl_history', big('a'), 1000)).toBe(true);
+    backing.data.set('cl_profile', 'old');
+    const before = holds(backing);
+    expect(store.setCached('cl_profile', fragment, 5000)).toBe(kept);
+    if (!kept) { expect(holds(backing)).toEqual(before); return; }
+    expect([backing.getItem('cl_profile'), backing.getItem('cl_history')]).toEqual([fragment, '']);
+    // the small writes that follow it find room
+    expect(store.set('product_id', 'P'.repeat(40))).toBe(true);
+  });
+
+  it('room is kept for a fragment\'s own writes when it was not stored: the oldest goes, or nothing where that would not do', () => {
+    const { backing, store } = filledStore();
+    backing.data.set('filler', 'f'.repeat(100));
+    expect(store.keepRoom(['abouttusn_str'])).toBe(true);
+    expect(['cl_history', 'news_strLatest', 'abouttusn_str'].map((k) => backing.getItem(k))).toEqual(['', big('b'), big('c')]);
+    backing.data.set('filler', 'f'.repeat(450));
+    const before = holds(backing);
+    expect(store.keepRoom(['news_strLatest', 'abouttusn_str'])).toBe(false);
+    expect(holds(backing)).toEqual(before);
   });
 
   it('a new fragment makes room from older ones but never gives up what is kept', () => {
@@ -153,7 +195,7 @@ describe('a full store makes room from cached fragments only', () => {
 
   it('a storage that refuses for another reason gives up nothing', () => {
     const backing = new SmallStorage(10_000);
-    const store = createLocalStore(backing as unknown as Storage);
+    const store = createLocalStore(backing as unknown as Storage, LIMITS);
     store.setCached('cl_history', 'kept', 1);
     backing.setItem = () => { throw new DOMException('denied', 'SecurityError'); };
     expect(store.set('sescid', 'C1')).toBe(false);

@@ -7,7 +7,7 @@ import { submit, CANCELLED, type Outcome } from '../../src/service/submission';
 import { followForm } from '../../src/service/form-screen';
 import { submitFragmentForm } from '../../src/service/fragment-form';
 import type { ScreenContext } from '../../src/service/screen-context';
-import { NOT_SENT_TEXT, UNREADABLE_TEXT } from '../../src/service/failure-wording';
+import { MAYBE_SENT_TEXT, NOT_SENT_TEXT, SIGN_IN_AGAIN_TEXT, UNREADABLE_TEXT } from '../../src/service/failure-wording';
 
 function formWithButton(): { form: HTMLFormElement; button: HTMLButtonElement } {
   const form = document.createElement('form');
@@ -28,7 +28,9 @@ describe('a form sent as a Submission', () => {
   it.each<[string, Outcome, string[], boolean]>([
     ['a success: the button is back before the success runs', reply('[{"status":"success","msg":"Saved"}]'), ['success [back: Send]'], true],
     ['a refusal: the button is back, then the msg', reply('[{"status":"failed","msg":"Wrong password"}]'), ['Wrong password [back: Send]'], false],
-    ['not reached: told while the button is still busy', { ok: false, reason: 'network' }, [`${NOT_SENT_TEXT} [busy: Processing...]`], false],
+    ['not sent (offline): told while the button is still busy', { ok: false, reason: 'unsent' }, [`${NOT_SENT_TEXT} [busy: Processing...]`], false],
+    ['the connection failed on the way: told that it may have arrived', { ok: false, reason: 'network' }, [`${MAYBE_SENT_TEXT} [busy: Processing...]`], false],
+    ['the sign-in refused: told to sign in again', { ok: false, reason: 'refused', status: 401 }, [`${SIGN_IN_AGAIN_TEXT} [busy: Processing...]`], false],
     ['an answer that is no status reply: told while busy', reply('<h1>Oops</h1>'), [`${UNREADABLE_TEXT} [busy: Processing...]`], false],
     ['cancelled: nothing is told', CANCELLED, [], false],
   ])('%s', async (_what, outcome, told, succeeded) => {

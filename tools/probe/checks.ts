@@ -121,6 +121,29 @@ export function corsProblems(headers: Headers, origin: string): string[] {
   return problems;
 }
 
+/** The headers a request that carries the sign-in token brings its preflight for (src/service/http.ts). */
+export const PREFLIGHT_HEADERS = ['authorization', 'cache-control', 'pragma'] as const;
+
+/**
+ * What is wrong with the answer to the preflight that a request carrying the
+ * sign-in token brings from `origin`: it must allow that origin and the
+ * request's headers; a Max-Age under 600 s costs every request a round trip
+ * more on a slow phone.
+ */
+export function preflightProblems(answer: { status: number; headers: Headers }, origin: string): string[] {
+  const problems: string[] = [];
+  if (answer.status < 200 || answer.status > 299) problems.push(`the preflight from ${origin} is answered with status ${answer.status}`);
+  const allowed = answer.headers.get('access-control-allow-origin')?.trim();
+  if (allowed !== origin && allowed !== '*') problems.push(`the preflight from ${origin} does not allow that origin`);
+  const headers = tokens(answer.headers.get('access-control-allow-headers'));
+  if (!headers.includes('authorization')) problems.push(`the preflight from ${origin} does not allow the Authorization header, so no request can carry the token`);
+  const missing = PREFLIGHT_HEADERS.filter((h) => h !== 'authorization' && !headers.includes(h) && !headers.includes('*'));
+  if (missing.length) problems.push(`the preflight from ${origin} does not allow ${missing.join(' and ')}, which the requests carrying the token send`);
+  const age = Number(answer.headers.get('access-control-max-age') ?? '');
+  if (!(age >= 600)) problems.push(`the preflight from ${origin} may be kept ${Number.isFinite(age) && answer.headers.has('access-control-max-age') ? `${age} s` : 'no time at all'} (Access-Control-Max-Age): every request would wait for one more round trip`);
+  return problems;
+}
+
 /** Calls of names the screen does not offer, each named once with where it was found. */
 export function unknownOperations(
   calls: readonly { name: string; where: string }[],

@@ -1,6 +1,8 @@
 // The probe: signs in where it was given sign-ins, then sends the online GET
-// of every fragment screen exactly as the app builds it, and checks each reply.
-// It posts nothing but the sign-ins, and sends no upload and no delete.
+// of every fragment screen exactly as the app builds it (with the role's
+// sign-in token as its Authorization, where the sign-in gave one), and checks
+// each reply. It posts nothing but the sign-ins, and sends no upload and no
+// delete.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -14,7 +16,8 @@ import { readStatusReply } from '../../src/service/status-reply';
 import { fragmentScreens, knownScreens, type ProbedScreen, type Role } from './screens';
 import { readFragment } from './fragment';
 import { rowFacts, mayAnswerAlike, type RowFacts } from './row-facts';
-import { APP_ORIGINS, corsProblems, fragmentProblems, messageProblem, rowsProblem, sameFragments, unknownOperations } from './checks';
+import { APP_ORIGINS, PREFLIGHT_HEADERS, corsProblems, fragmentProblems, messageProblem, preflightProblems, rowsProblem, sameFragments, unknownOperations } from './checks';
+import { isToken } from '../../src/app/session';
 
 export interface Credentials { login: string; password: string }
 
@@ -177,8 +180,13 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
 
   // ------------------------------------------------------------ sign-ins
   const session: Record<Role, Record<string, string>> = { public: {}, client: {}, tailor: {} };
+  /** The token each sign-in gave, which that role's requests carry as the app sends them. */
+  const tokens: Partial<Record<Role, string>> = {};
   const signedIn = new Set<Role>(['public']);
   const failedSignIns = new Set<Role>();
+  // As the app sends a request that carries the token (src/service/http.ts).
+  const authorized = (role: Role, headers: Record<string, string>) =>
+    (tokens[role] ? { ...headers, Authorization: `Bearer ${tokens[role]}`, 'Cache-Control': 'no-cache', Pragma: 'no-cache' } : headers);
 
   async function signIn(role: 'client' | 'tailor', who: Credentials): Promise<void> {
     const { forms } = wireCatalogue();
@@ -200,12 +208,44 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
         session[role] = { [key]: status.fields.id, name: status.fields.name ?? '' };
         secrets.push(status.fields.id);
         signedIn.add(role);
+        const token = status.fields.token;
+        if (token !== undefined && token !== '') {
+          secrets.push(token);
+          if (isToken(token)) tokens[role] = token;
+          else problems.push('the reply\'s token cannot be sent as a bearer token (letters, digits and -._~+/ only, then any =), so the app keeps none');
+        }
       }
       if (origins[0]) problems.push(...corsProblems(reply.headers, origins[0]));
     }
+    const notes = [`as ${who.login}`];
+    if (signedIn.has(role)) {
+      if (tokens[role]) problems.push(...await tokenProblems(role, notes));
+      else if (!problems.length) notes.push('no token: the requests carry the ids alone');
+    }
     if (problems.length) failedSignIns.add(role);
     rows.push({ screen: `sign-in (${role})`, role, method: 'POST', url, outcome: problems.length ? 'fail' : 'pass',
-      status: reply.status, bytes: reply.bytes, ms: reply.ms, problems, notes: [`as ${who.login}`] });
+      status: reply.status, bytes: reply.bytes, ms: reply.ms, problems, notes });
+  }
+
+  /**
+   * A token the sign-in issued: the role's menu asked with it must not be
+   * refused, and its preflight from the app's origins must allow it.
+   */
+  async function tokenProblems(role: 'client' | 'tailor', notes: string[]): Promise<string[]> {
+    const menu = fragmentScreens.find((s) => s.id === (role === 'client' ? 'Clientloginlist' : 'TailorLoginlist'));
+    if (!menu) return [];
+    const url = withQuery(`${root}${serviceDir}/${menu.def.request.endpoint}`, encodeParams(menu.def.request.online, paramContext(tenant, new Map(Object.entries({ device_id: deviceId, ...session[role] })))));
+    const problems: string[] = [];
+    for (const origin of origins) {
+      const pre = await send(url, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': PREFLIGHT_HEADERS.join(',') } }, timeoutMs, maxBytes);
+      if (pre.error) problems.push(`the preflight from ${origin}: ${pre.error}`);
+      else problems.push(...preflightProblems({ status: pre.status ?? 0, headers: pre.headers }, origin));
+    }
+    const withToken = await send(url, { method: 'GET', headers: authorized(role, origins[0] ? { Origin: origins[0] } : {}) }, timeoutMs, maxBytes);
+    if (withToken.error) problems.push(`${menu.id} with the token: ${withToken.error}`);
+    else if (withToken.status === 401 || withToken.status === 403) problems.push(`the service refused the token it issued (${menu.id}: status ${withToken.status})`);
+    else notes.push(`issued a token, accepted by ${menu.id}`);
+    return problems;
   }
   if (options.client) await signIn('client', options.client);
   if (options.tailor) await signIn('tailor', options.tailor);
@@ -293,7 +333,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
 
     const problems: string[] = [];
     const notes: string[] = [];
-    const reply = await send(url, { method: 'GET', headers: origins[0] ? { Origin: origins[0] } : {} }, timeoutMs, maxBytes);
+    const reply = await send(url, { method: 'GET', headers: authorized(screen.role, origins[0] ? { Origin: origins[0] } : {}) }, timeoutMs, maxBytes);
     if (reply.error) problems.push(reply.error);
     else {
       if (reply.over) problems.push(`larger than ${maxBytes} bytes`);
@@ -344,7 +384,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
 
     // The same request from the other app origins: only their headers are checked.
     for (const origin of origins.slice(1)) {
-      const other = await send(url, { method: 'GET', headers: { Origin: origin } }, timeoutMs, maxBytes);
+      const other = await send(url, { method: 'GET', headers: authorized(screen.role, { Origin: origin }) }, timeoutMs, maxBytes);
       if (other.error) problems.push(`from ${origin}: ${other.error}`);
       else problems.push(...corsProblems(other.headers, origin));
     }

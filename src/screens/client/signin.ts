@@ -28,7 +28,7 @@ const verificationCode: FieldView = {
 
 /** Signed in: the Session, then the feed that asked for it, or the client menu. No alert. */
 const signedIn: SuccessAction = (reply, ctx) => {
-  signInClient(reply.fields.id ?? '', reply.fields.name ?? '');
+  signInClient(reply.fields.id ?? '', reply.fields.name ?? '', reply.fields.token);
   const feed = ctx.store.get('redirect') ?? '';
   const target = Object.prototype.hasOwnProperty.call(feedScreens, feed) ? feedScreens[feed] : undefined;
   if (target) {

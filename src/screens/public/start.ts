@@ -2,6 +2,7 @@
 import { plainScreen } from '../../service/rows';
 import { noChrome, publicChrome } from '../../app/screen-chrome';
 import { screenUrl } from '../../app/navigation';
+import { storeDeviceId } from '../../app/device';
 
 const LOGO_SECONDS = 6;
 const SPLASH_SECONDS = 600;
@@ -40,6 +41,6 @@ export const Sewdesklist = () => plainScreen('Sewdesklist', {
   chrome: publicChrome('Orlavo', 'index'),
   body: homeBody(),
   onReady: (ctx) => {
-    void ctx.platform.deviceId().then((id) => { if (id) ctx.store.set('device_id', id); });
+    void storeDeviceId(ctx.platform, ctx.store);
   },
 });

@@ -22,7 +22,7 @@ export const tailorlogin = () => formScreen('tailorlogin', {
   links: `<div class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></div>`,
   // No alert: the tailor menu opens straight away.
   success: (reply, ctx) => {
-    signInTailor(reply.fields.id ?? '', reply.fields.name ?? '');
+    signInTailor(reply.fields.id ?? '', reply.fields.name ?? '', reply.fields.token);
     ctx.open('TailorLoginlist');
   },
 });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // FormScreen and UploadForm round trips on two test-only pages (built here
 // into a copy of www/ with the real page layout and the real form code), and
-// posts that fail at network level or get an unreadable reply.
+// posts that are not sent (offline), lose their connection on the way, or
+// get an unreadable reply.
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'esbuild';
@@ -14,6 +15,9 @@ import { testScreens } from './test-screens';
 import { renderPage } from '../../../src/app/page-layout';
 
 const NOT_SENT = /not sent/i;
+const MAYBE_SENT = /^This may or may not have reached the service; check before sending again\.$/;
+/** The phone reports offline when it is tapped: nothing is sent. */
+const OFFLINE = 'offline' as const;
 // An error status: the service could not do it (with the status). An unreadable reply: it may have acted.
 const REFUSED_500 = /could not do this \(error 500\)/;
 const MAY_HAVE_ACTED = /reply could not be read.*check before sending it again/;
@@ -83,13 +87,15 @@ describe('FormScreen', () => {
     expect(await page.locator('#email').inputValue()).toBe('ann@example.com');
   });
 
-  it.each<[string, Responder, RegExp]>([
-    ['fails at network level', () => 'abort', NOT_SENT],
+  it.each<[string, Responder | typeof OFFLINE, RegExp]>([
+    ['is tapped while the phone is offline', OFFLINE, NOT_SENT],
+    ['loses its connection on the way', () => 'abort', MAYBE_SENT],
     ['gets an HTTP 500', () => ({ status: 500, body: '[{"status":"success","msg":"x"}]' }), REFUSED_500],
     ['gets an unreadable reply', () => ({ body: '<br><b>Warning</b>: mysql' }), MAY_HAVE_ACTED],
   ])('a post that %s says once, honestly, what happened, keeps everything typed and can be sent again', async (_l, failure, wording) => {
     let failing = true;
-    const { page, calls, seen } = await openLogin((c) => (failing ? failure(c) : statusReply({ status: 'success', msg: 'Welcome back' })));
+    const { page, calls, seen } = await openLogin((c) => (failing && failure !== OFFLINE ? failure(c) : statusReply({ status: 'success', msg: 'Welcome back' })));
+    if (failure === OFFLINE) await context.setOffline(true);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect.poll(() => seen.length).toBe(1);
     expect(seen[0]).toMatch(wording);
@@ -97,12 +103,15 @@ describe('FormScreen', () => {
     expect(await page.locator('#email').inputValue()).toBe('ann@example.com');
     expect(await page.locator('#password').inputValue()).toBe('p&ss=1 %+');
     expect(page.url()).toMatch(/login\.html$/);
+    // offline, nothing went out
+    expect(callsTo(calls, 'sbmt_login.php')).toHaveLength(failure === OFFLINE ? 0 : 1);
     failing = false;
+    await context.setOffline(false);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForEvent('load');
     expect(seen).toHaveLength(2);
     expect(seen[1]).toBe('Welcome back');
-    expect(callsTo(calls, 'sbmt_login.php')).toHaveLength(2);
+    expect(callsTo(calls, 'sbmt_login.php')).toHaveLength(failure === OFFLINE ? 1 : 2);
   });
 });
 
@@ -151,12 +160,16 @@ describe('UploadForm', () => {
     await expect.poll(() => button.textContent()).toBe('Upload');
   });
 
-  it.each<[string, Responder, RegExp]>([
-    ['fails at network level', () => 'abort', NOT_SENT],
+  it.each<[string, Responder | typeof OFFLINE, RegExp]>([
+    ['is tapped while the phone is offline', OFFLINE, NOT_SENT],
+    ['loses its connection on the way', () => 'abort', MAYBE_SENT],
     ['gets an unreadable reply', () => ({ body: 'Fatal error' }), MAY_HAVE_ACTED],
   ])('an upload that %s says so honestly, keeps the fields and its button label, and can be sent again', async (_l, failure, wording) => {
     let failing = true;
-    const { page, calls, seen, button } = await openUpload((c) => (failing ? failure(c) : statusReply({ status: 'success', msg: 'Picture saved' })));
+    const { page, calls, seen, button } = await openUpload((c) => (failing && failure !== OFFLINE ? failure(c) : statusReply({ status: 'success', msg: 'Picture saved' })));
+    // The sending code is fetched while online, as on a phone that went offline after opening the screen.
+    await page.waitForFunction(() => !!(window as unknown as { orlavoUploadSender?: unknown }).orlavoUploadSender);
+    if (failure === OFFLINE) await context.setOffline(true);
     await button.click();
     await expect.poll(() => seen.length).toBe(1);
     expect(seen[0]).toMatch(wording);
@@ -164,10 +177,12 @@ describe('UploadForm', () => {
     expect(await page.locator('#title').inputValue()).toBe('Blue suit');
     expect(await page.locator('#desc').inputValue()).toBe('For the wedding');
     expect(await page.locator('#photo').evaluate((el) => (el as HTMLInputElement).files?.[0]?.name)).toBe('style.png');
+    expect(uploadsOf(calls)).toHaveLength(failure === OFFLINE ? 0 : 1);
     failing = false;
+    await context.setOffline(false);
     await button.click();
     await page.waitForEvent('load');
     expect(seen[1]).toBe('Picture saved');
-    expect(uploadsOf(calls)).toHaveLength(2);
+    expect(uploadsOf(calls)).toHaveLength(failure === OFFLINE ? 1 : 2);
   });
 });

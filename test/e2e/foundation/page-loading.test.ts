@@ -15,11 +15,12 @@ import type { FragmentScreenDef } from '../../../src/service/screen-def';
 
 const env = useAppContexts();
 
-const SIGNED_IN = { sescid: 'C7', sestid: 'T3', name: 'Ann' };
+/** A phone that has run the app: both roles signed in (without tokens: a service that gives none), and its device id. */
+const SIGNED_IN = { sescid: 'C7', sestid: 'T3', name: 'Ann', device_id: 'DV1' };
 
 /** Both roles signed in at every page load (role menus empty the other role's key). */
-async function signedInAtEveryLoad(): Promise<void> {
-  await env.context.addInitScript((v) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val); }, SIGNED_IN);
+async function signedInAtEveryLoad(values: Record<string, string> = SIGNED_IN): Promise<void> {
+  await env.context.addInitScript((v) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val); }, values);
 }
 
 /** Holds the page's bundle back until `release` is called. */
@@ -74,6 +75,44 @@ describe('the early request', () => {
     expect(calls.map((c: ServiceCall) => c.method)).toEqual(['GET']);
     expect(await content(page).locator('#frag').textContent()).toBe(id);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  // [screen, the Authorization its first request carries]: the token of the
+  // role whose id it sends, else of the screen's own role; none for a guest's
+  const CLIENT_TOKEN = 'c'.repeat(48);
+  const TAILOR_TOKEN = 't'.repeat(48);
+  it.each<[string, string | undefined]>([
+    ['tailorclientlist', `Bearer ${TAILOR_TOKEN}`],
+    ['MyHistory', `Bearer ${CLIENT_TOKEN}`],
+    ['cl_shop', `Bearer ${CLIENT_TOKEN}`],
+    ['cart', `Bearer ${CLIENT_TOKEN}`],
+    ['news', undefined],
+  ])('%s: the early request carries the sign-in the screen\'s own would, and is the one request', async (id, authorization) => {
+    await signedInAtEveryLoad({ ...SIGNED_IN, sesctoken: CLIENT_TOKEN, sesttoken: TAILOR_TOKEN });
+    const calls = await interceptService(env.context, () => ({ body: `<p id="frag">${id}</p>` }));
+    const { page, release } = await openBeforeBundle(id);
+    await expect.poll(() => calls.length).toBe(1);
+    release();
+    await content(page).locator('#frag').waitFor();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect(calls.map((c) => c.headers.authorization)).toEqual([authorization]);
+    await page.close();
+  });
+
+  it.each(['cl_productdetails', 'news'])('%s on a phone with no device id yet: no early request; the screen makes the id first and asks once, with it', async (id) => {
+    await signedInAtEveryLoad({ sescid: 'C7', name: 'Ann', productdetail_id: '3' });
+    const calls = await interceptService(env.context, () => ({ body: `<p id="frag">${id}</p>` }));
+    const { page, release } = await openBeforeBundle(id);
+    // the head has run (its loading state is on screen) while the bundle is held
+    await content(page).locator('.loading').waitFor({ state: 'attached' });
+    await page.waitForTimeout(200);
+    expect(calls).toEqual([]);
+    release();
+    await content(page).locator('#frag').waitFor();
+    const made = await page.evaluate(() => localStorage.getItem('device_id'));
+    expect(made).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(calls.map((c) => new URLSearchParams(c.query).get(id === 'news' ? 'device_id' : 'session_id'))).toEqual([made]);
     await page.close();
   });
 

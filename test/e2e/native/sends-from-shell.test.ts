@@ -4,59 +4,16 @@
 // with its button busy until the reply, and posts the same after the app was
 // killed and opened again; an upload fetches its sending code from the app's
 // own origin and reaches the service across origins with its bar.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { readFile } from 'node:fs/promises';
-import { rmSync } from 'node:fs';
-import { join, normalize, extname } from 'node:path';
-import { closingCleanly } from '../harness';
-import { useStandIn } from '../stand-in-fixture';
-import { buildWww, until } from '../uploads/support';
+import { describe, it, expect } from 'vitest';
+import { usePhoneApp, signInAs, APP, type SavedState, type Shell } from '../phone/app-origin';
+import { until } from '../uploads/support';
 
-const APP = 'https://localhost';
-const DIR = join(process.cwd(), '.tmp', 'www-sends-from-shell');
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const CLIENT = { phone: '08031110001', password: 'orlavo-demo' };
-
-const env = useStandIn('sends-from-shell');
-beforeAll(() => buildWww('.tmp/www-sends-from-shell', { ORLAVO_SERVICE_ROOT: env.service.serviceRoot }), 60_000);
-afterAll(() => rmSync(DIR, { recursive: true, force: true }));
-
-interface Shell { context: BrowserContext; page: Page; dialogs: string[]; served: string[] }
+const { env, shell: openShell } = usePhoneApp('sends-from-shell');
 
 /** The app as the Android shell serves it, its text at `textScale` (1.5 = 150 %), from a saved state when given. */
-async function shell(textScale: number, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<Shell> {
-  const context = closingCleanly(await env.browser.newContext({
-    viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, storageState,
-  }));
-  // The stand-in sits on loopback; a phone reaches the real service over the network.
-  await context.grantPermissions(['local-network-access'], { origin: APP });
-  const served: string[] = [];
-  await context.route(`${APP}/**`, async (route: Route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    served.push(path);
-    const file = normalize(join(DIR, path));
-    if (!file.startsWith(DIR)) return route.fulfill({ status: 403, body: '' });
-    try {
-      return await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404, body: 'not found' });
-    }
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * textScale), fixed: Math.round(13 * textScale) } });
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => { dialogs.push(d.message()); d.accept().catch(() => {}); });
-  return { context, page, dialogs, served };
-}
+const shell = (textScale: number, storageState?: SavedState) => openShell({ textScale, storageState });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP}/login.html`);
-  await page.fill('#email', CLIENT.phone);
-  await page.fill('#password', CLIENT.password);
-  await Promise.all([page.waitForURL(/Clientloginlist\.html/), page.click('#frmid button[type=submit]')]);
-}
+const signIn = (s: Shell) => signInAs(s, 'client');
 
 const messagesTitled = (title: string) =>
   (env.service.db.prepare('select title, message from messages where title = ?').all(title) as { title: string; message: string }[]);
@@ -64,7 +21,7 @@ const messagesTitled = (title: string) =>
 describe('sends from the phone app', () => {
   it('a form posts across origins with its button busy until the reply, and posts the same once the app was killed and opened again', async () => {
     const first = await shell(1.5);
-    await signIn(first.page);
+    await signIn(first);
     await first.page.goto(`${APP}/SendMessage.html`);
     await first.page.fill('[name=title]', 'Hem before Friday');
     await first.page.fill('[name=message]', 'Shorter by 2 cm');
@@ -91,7 +48,7 @@ describe('sends from the phone app', () => {
 
   it('an upload fetches its sending code from the app and reaches the service across origins, with its bar', async () => {
     const s = await shell(1.5);
-    await signIn(s.page);
+    await signIn(s);
     await s.page.goto(`${APP}/mypicture.html`);
     await s.page.locator('#ajdataid a[onclick="uploadpic()"]').click();
     await s.page.fill('#uploadDialog [name=title]', 'Green kaftan');

@@ -148,7 +148,7 @@ describe('like and unlike', () => {
   });
 
   it.each([
-    ['could not be sent', 'abort' as const, /not sent/],
+    ['lost its connection on the way', 'abort' as const, /^This may or may not have reached the service; check before sending again\.$/],
     ['is unreadable', { body: '<html>oops</html>' }, /reply could not be read/],
   ])('a like that %s is told plainly; nothing changes', async (_, answer, wording) => {
     const s = await session(byFile({ 'media.php': { body: feedFragment }, 'like.php': answer }), { store: { sescid: 'c1' } });

@@ -28,8 +28,8 @@ interface Row {
 const rows: Row[] = [
   { screen: 'news', store: { device_id: 'dev9' }, file: 'news.php', query: 'type=Latest&start_limit=0&end_limit=10&sub_dir=orv&device_id=dev9', key: 'news_strLatest',
     tab: { kind: 'Blog', query: 'type=Blog&start_limit=0&end_limit=10&sub_dir=orv', key: 'news_strBlog' } },
-  { screen: 'media', file: 'media.php', query: 'id=&start_limit=0&end_limit=10&sub_dir=orv&device_id=1234', key: 'media_str' },
-  { screen: 'gallery', file: 'gallery.php', query: 'q=1&start_limit=0&end_limit=10&sub_dir=orv&device_id=1234', key: 'gallery_str' },
+  { screen: 'media', store: { device_id: 'dev9' }, file: 'media.php', query: 'id=&start_limit=0&end_limit=10&sub_dir=orv&device_id=dev9', key: 'media_str' },
+  { screen: 'gallery', store: { device_id: 'dev9' }, file: 'gallery.php', query: 'q=1&start_limit=0&end_limit=10&sub_dir=orv&device_id=dev9', key: 'gallery_str' },
   { screen: 'alservices', file: 'aboutus.php', query: 'sub_dir=orv&rtype=alservices', key: 'alservices' },
   { screen: 'cuservices', file: 'aboutus.php', query: 'sub_dir=orv&rtype=cuservices', key: 'cuservices_str' },
   { screen: 'diservices', file: 'aboutus.php', query: 'sub_dir=orv&rtype=diservices', key: 'diservices' },
@@ -39,7 +39,7 @@ const rows: Row[] = [
   { screen: 'terms', file: 'aboutus.php', query: 'sub_dir=orv&rtype=terms', key: 'terms' },
   { screen: 'connectus', file: 'contactus.php', query: 'sub_dir=orv', key: 'contactus_str' },
   { screen: 'clientreview', file: 'clientreview.php', query: 'sub_dir=orv', key: 'clientreview_str' },
-  { screen: 'designtips', file: 'designtips.php', query: 'type=Design&start_limit=0&end_limit=10&sub_dir=orv&device_id=1234', key: 'designtips_strDesign',
+  { screen: 'designtips', store: { device_id: 'dev9' }, file: 'designtips.php', query: 'type=Design&start_limit=0&end_limit=10&sub_dir=orv&device_id=dev9', key: 'designtips_strDesign',
     tab: { kind: 'Style', query: 'type=Style&start_limit=0&end_limit=10&sub_dir=orv', key: 'designtips_strStyle' } },
   { screen: 'InspirationalSites', file: 'cl_inssites.php', query: 'sub_dir=orv&type=clientsites&q=', key: 'cl_insites', search: 'sub_dir=orv&type=clientsites&q=ab' },
   { screen: 'cl_InspirationalSites', file: 'cl_inssites.php', query: 'sub_dir=orv&type=clientsites&q=', key: 'cl_insites', search: 'sub_dir=orv&type=clientsites&q=ab' },
@@ -48,7 +48,7 @@ const rows: Row[] = [
   { screen: 'shop', file: 'cl_shop.php', query: 'sub_dir=orv&sesuid=null&q=', key: 'cl_shop', search: 'sub_dir=orv&sesuid=null&q=ab' },
   { screen: 'cl_shop', store: CLIENT, file: 'cl_shop.php', query: 'sub_dir=orv&sesuid=c1&q=', key: 'cl_shop', owner: ownerTag('client', 'c1'), search: 'sub_dir=orv&sesuid=c1&q=ab' },
   { screen: 'product_details', store: { ...CLIENT, sestid: 't1' }, file: 'product_details.php', query: 'sub_dir=orv&type=client&q=&sesuid=c1', key: 'clientmenu_str', owner: ownerTag('client', 'c1') },
-  { screen: 'cl_productdetails', store: { productdetail_id: '3' }, file: 'cl_productdetail.php', query: 'sub_dir=orv&sesuid=null&id=3&session_id=1234', key: 'cl_productdetail' },
+  { screen: 'cl_productdetails', store: { productdetail_id: '3', device_id: 'dev9' }, file: 'cl_productdetail.php', query: 'sub_dir=orv&sesuid=null&id=3&session_id=dev9', key: 'cl_productdetail' },
   { screen: 'cart', store: { ...CLIENT, product_id: '3', device_id: 'dev9' }, file: 'cart.php', query: 'sub_dir=orv&sesuid=c1&id=3&session_id=dev9', key: 'cart' },
   { screen: 'cl_billing', store: { ...CLIENT, sestid: 't1', device_id: 'dev9' }, file: 'cl_billing.php', query: 'sub_dir=orv&session_id=dev9&sesuid=t1', key: 'cl_billing' },
   { screen: 'checkout', store: { ...CLIENT, billing_id: '44', device_id: 'dev9' }, file: 'checkout.php', query: 'sub_dir=orv&session_id=dev9&billing_id=44', key: 'checkout', owner: ownerTag('client', 'c1') },
@@ -110,7 +110,7 @@ describe('asking again', () => {
   });
 
   it('media: loaddetail asks for the item in place; a later online report asks for it again with device_id', async () => {
-    const s = await session(echo);
+    const s = await session(echo, { store: { device_id: 'dev9' } });
     await s.open('media');
     await s.call('media.php');
     await s.page.evaluate(() => (window as any).loaddetail('7'));
@@ -118,7 +118,7 @@ describe('asking again', () => {
     expect(await s.page.locator('#dtlid').inputValue()).toBe('7');
     await s.context.setOffline(true);
     await s.context.setOffline(false);
-    expect((await s.call('media.php', 3)).query).toBe('id=7&start_limit=0&end_limit=10&sub_dir=orv&device_id=1234');
+    expect((await s.call('media.php', 3)).query).toBe('id=7&start_limit=0&end_limit=10&sub_dir=orv&device_id=dev9');
   });
 
   it('product_details has no search box: asking again shows the stored client menu and sends nothing', async () => {

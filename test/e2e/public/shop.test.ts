@@ -23,14 +23,17 @@ describe('selprod', () => {
     expect((await s.store('productdetail_id')).productdetail_id).toBe('kept');
   });
 
-  it.each([['shop', {}], ['cl_shop', CLIENT]])('on %s a product id opens its details', async (screen, store) => {
+  it.each([['shop', {}], ['cl_shop', CLIENT]])('on %s a product id opens its details, asked with the device id the phone made (never "1234")', async (screen, store) => {
     const s = await session(byFile({ 'cl_shop.php': { body: list } }), { store });
     await s.open(screen);
     await expect.poll(() => s.page.locator('#p12').count()).toBe(1);
     await s.page.locator('#p12').click();
     await s.page.waitForURL(/\/cl_productdetails\.html$/);
     expect((await s.store('productdetail_id')).productdetail_id).toBe('12');
-    expect((await s.call('cl_productdetail.php')).query).toBe(`sub_dir=orv&sesuid=${screen === 'shop' ? 'null' : 'c1'}&id=12&session_id=1234`);
+    const { query } = await s.call('cl_productdetail.php');
+    const { device_id: made } = await s.store('device_id');
+    expect(made).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(query).toBe(`sub_dir=orv&sesuid=${screen === 'shop' ? 'null' : 'c1'}&id=12&session_id=${made}`);
   });
 });
 
@@ -120,15 +123,21 @@ describe('resetcart', () => {
     expect(s.dialogs).toEqual(['Are you sure you want to delete.']);
   });
 
-  it('a removal that never reached the service is told; the cart is not reloaded', async () => {
+  // [what, sent at all, what is told, the cart loaded afresh to show what there is]
+  it.each<[string, boolean, RegExp, boolean]>([
+    ['a removal while the phone is offline is not sent: told so; the cart stays', false, /^This was not sent/, false],
+    ['a removal whose connection failed on the way may have arrived: told so; the cart shows what there is', true, /^This may or may not have reached the service/, true],
+  ])('%s', async (_what, sent, told, reloaded) => {
     const s = await session(byFile({ 'cart.php': { body: cartFragment }, 'reset_cart.php': 'abort' }), { store: { device_id: 'd2' } });
     await s.open('cart');
     await expect.poll(() => s.page.locator('#rm').count()).toBe(1);
+    if (!sent) await s.context.setOffline(true);
     await s.page.locator('#rm').click();
-    expect((await s.call('reset_cart.php')).query).toBe('sub_dir=orv&sesuid=&session_id=d2&id=77');
     await expect.poll(() => s.dialogs.length).toBe(2);
-    expect(s.dialogs[1]).toMatch(/not sent/);
-    expect(s.callsTo('cart.php')).toHaveLength(1);
+    expect(s.dialogs[1]).toMatch(told);
+    expect(s.callsTo('reset_cart.php').map((c) => c.query)).toEqual(sent ? ['sub_dir=orv&sesuid=&session_id=d2&id=77'] : []);
+    if (reloaded) await s.call('cart.php', 2);
+    else { await s.page.waitForTimeout(200); expect(s.callsTo('cart.php')).toHaveLength(1); }
   });
 });
 
@@ -155,10 +164,13 @@ describe('billing', () => {
     expect((await s.call('checkout.php')).query).toBe('sub_dir=orv&session_id=dev9&billing_id=44');
   });
 
-  it('with nobody signed in the billing request names no user', async () => {
+  it('with nobody signed in the billing request names no user, and the device id the phone made', async () => {
     const s = await session(() => ({ body: '' }));
     await s.open('cl_billing');
-    expect((await s.call('cl_billing.php')).query).toBe('sub_dir=orv&session_id=1234&sesuid=');
+    const { query } = await s.call('cl_billing.php');
+    const { device_id: made } = await s.store('device_id');
+    expect(made).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(query).toBe(`sub_dir=orv&session_id=${made}&sesuid=`);
   });
 });
 

@@ -42,13 +42,24 @@ describe('deletes', () => {
     }
   });
 
-  it('a delete that never reaches the service leaves the tailor where they were, told so', async () => {
+  it('a delete while the phone is offline is not sent and leaves the tailor where they were, told so', async () => {
+    const s = await browser.session(byFile({ 'tr_product.php': { body: `<button id="d" onclick="delfun('4')">Delete</button>` } }));
+    await s.open('tr_product');
+    await expect.poll(() => s.page.locator('#d').count()).toBe(1);
+    await s.context.setOffline(true);
+    await s.page.locator('#d').click();
+    await expect.poll(() => s.dialogs.length).toBe(2);
+    expect(s.dialogs[1]).toMatch(/^This was not sent/);
+    expect([s.callsTo('del_product.php').length, s.callsTo('tr_product.php').length, new URL(s.page.url()).pathname]).toEqual([0, 1, '/tr_product.html']);
+  });
+
+  it('a delete whose connection failed on the way may have arrived: told so, and the list is opened again to show what there is', async () => {
     const s = await browser.session(byFile({ 'tr_product.php': { body: `<button id="d" onclick="delfun('4')">Delete</button>` }, 'del_product.php': 'abort' }));
     await s.open('tr_product');
     await s.page.locator('#d').click();
     await expect.poll(() => s.dialogs.length).toBe(2);
-    expect(s.dialogs[1]).toMatch(/not sent/);
-    expect(s.callsTo('tr_product.php')).toHaveLength(1);
+    expect(s.dialogs[1]).toBe('This may or may not have reached the service; check before sending again.');
+    await s.call('tr_product.php', 2);
   });
 });
 
