@@ -35,6 +35,10 @@
 //         slow preflights, so the service answers them after the link's
 //         latency itself. No route is set on these contexts: a route would
 //         make the browser's automation answer preflights itself.
+//   (vii) BENCH_ONLY=before BENCH_BEFORE=<folder>: (i) and (ii) again, with an
+//         earlier build (another www/ folder, built with the same settings)
+//         served from its own origin and loaded in turn with this build and the
+//         bare page, so the two builds are compared in one run.
 //
 // Replies come after 20 ms (BENCH_REPLY_MS). By default the bench's own
 // server answers them, so the network emulation slows them like every file.
@@ -363,6 +367,24 @@ async function sideBySide(context: BrowserContext, base: string, screens: { id: 
   return results;
 }
 
+/** BENCH_BEFORE: this build, an earlier one (served from its own origin) and the bare page, in turn, so both builds are measured in one run. */
+async function nowAndBefore(context: BrowserContext, base: string, before: string, screens: { id: string }[], rounds: number, slow: boolean) {
+  const page = await context.newPage();
+  if (slow) await slowDown(page);
+  const now: ScreenResult[] = [];
+  const then: ScreenResult[] = [];
+  for (const { id } of screens) {
+    const urls = [`${base}/${id}.html`, `${before}/${id}.html`, `${base}/bare/${id}.html`];
+    for (let i = 0; i < WARM_UP; i++) for (const u of urls) await load(page, u);
+    const samples: Sample[][] = [[], [], []];
+    for (let i = 0; i < rounds; i++) for (let j = 0; j < 3; j++) { const k = (i + j) % 3; samples[k].push(await load(page, urls[k])); }
+    now.push({ id, app: samples[0], bare: samples[2] });
+    then.push({ id, app: samples[1], bare: samples[2] });
+  }
+  await page.close();
+  return { now, then };
+}
+
 /** The app, its page without the bundle and the bare page, in turn (each goes first as often as the others). */
 async function threeWays(context: BrowserContext, base: string, screens: { id: string }[], rounds: number) {
   const page = await context.newPage();
@@ -526,6 +548,23 @@ async function main(): Promise<void> {
       report(`(ii) slow phone: CPU ${SLOW.cpu}× slower, ${SLOW.latency} ms / ${SLOW.bitsPerSecond / 1e6} Mbps (${SLOW_PAIRS} pairs each, ${Math.round((Date.now() - t0) / 1000)} s)`,
         results, { inserted: 1.15, painted: 1.15, max: 1.15 });
       await context.close();
+    }
+    if (ONLY.has('before')) {
+      // BENCH_BEFORE names the www/ folder of an earlier build (built with the same settings as this one).
+      const dir = process.env.BENCH_BEFORE;
+      if (!dir || !existsSync(join(dir, 'index.html'))) throw new Error('BENCH_ONLY=before needs BENCH_BEFORE=<folder of an earlier build>');
+      const earlier = await serve(new Map(), dir);
+      for (const slow of [false, true]) {
+        const context = await phone();
+        if (BY_ROUTE) await routeReplies(context, slow);
+        const list = slow ? all.filter((s) => SLOW_SCREENS.includes(s.id)) : screens;
+        const { now, then } = await nowAndBefore(context, url, earlier.url, list, slow ? SLOW_PAIRS : PAIRS, slow);
+        const how = slow ? 'slow phone' : 'phone';
+        report(`(vii) ${how}, this build against the bare page, in turn with the earlier build`, now, slow ? { inserted: 1.15, painted: 1.15, max: 1.15 } : { inserted: 1.10, painted: 1.05, max: 1.15 });
+        report(`(vii) ${how}, the earlier build (${dir}) against the same bare page`, then, slow ? { inserted: 1.15, painted: 1.15, max: 1.15 } : { inserted: 1.10, painted: 1.05, max: 1.15 });
+        await context.close();
+      }
+      earlier.server.close();
     }
     if (ONLY.has('sizes')) assetSizes();
     if (ONLY.has('search')) {
