@@ -9,6 +9,7 @@ import { registry } from '../src/screens/registry';
 import { renderPage, type PageAssets } from '../src/app/page-layout';
 import { contentSecurityPolicy } from './csp';
 import { earlyRequestScript } from './early-request';
+import { pageMovesScript } from './page-moves';
 import { buildScripts, pageScript, type Extra } from './scripts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
       async: wanted.filter((e) => extras[e].inPage).map((e) => `${e}.js`),
       csp: contentSecurityPolicy(settings, { maps: wanted.includes('maps') }),
       early: earlyRequestScript(def, settings),
+      moves: pageMovesScript(),
     };
     const file = def.id === 'index' ? 'index.html' : `${def.id}.html`;
     writeFileSync(join(out, file), renderPage(def, assets));
