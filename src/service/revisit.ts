@@ -6,11 +6,24 @@
 // and made again once the fresh content is in: on the same control when the
 // reply was the same, else on the control of the fresh content that looks
 // the same (the same element, handler, address and text), if there is one.
+// A plain link to another of the app's screens is no operation of this one:
+// it goes at once, as leaving the screen is harmless. (Links elsewhere, a
+// gallery's pictures among them, wait like any control: the picture viewer
+// takes them once the fresh content is in.)
 
 export const UPDATING_CLASS = 'updating-line';
 
 /** What a person can tap or type into. */
 const CONTROL = 'a[href], button, input, select, textarea, label, summary, [onclick], [role="button"], [tabindex]';
+
+const HELD_CLASS = 'tap-held';
+
+/** A link that only opens another of the app's screens: no handler of its own, an address of the app. */
+function isPlainLink(el: HTMLElement): boolean {
+  if (!(el instanceof HTMLAnchorElement) || el.hasAttribute('onclick') || (el.getAttribute('href') ?? '').startsWith('#')) return false;
+  // Compared by scheme and host, as the link routing does: the shell's own scheme has no origin of its own.
+  return el.protocol === location.protocol && el.host === location.host && el.pathname !== location.pathname;
+}
 
 function updatingLine(area: HTMLElement): HTMLElement | null {
   const prev = area.previousElementSibling;
@@ -69,21 +82,25 @@ export class HeldTaps {
       if (!area.hasAttribute('data-updating')) return;
       const target = event.target as Element | null;
       const control = target?.closest?.(CONTROL);
-      if (!(control instanceof HTMLElement) || !area.contains(control)) return;
+      if (!(control instanceof HTMLElement) || !area.contains(control) || isPlainLink(control)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
+      this.drop();
+      // Shown as taken, until it is made.
+      control.classList.add(HELD_CLASS);
       this.held = { el: control, signature: controlSignature(control) };
     }, true);
   }
 
   drop(): void {
+    this.held?.el.classList.remove(HELD_CLASS);
     this.held = null;
   }
 
   /** Makes the held tap again on what the area now shows. */
   replay(): void {
     const held = this.held;
-    this.held = null;
+    this.drop();
     if (!held) return;
     const el = this.area.contains(held.el) ? held.el : findControl(this.area, held.signature);
     el?.click();

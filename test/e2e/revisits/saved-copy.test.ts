@@ -110,6 +110,23 @@ describe('a revisit', () => {
     }
   });
 
+  it('a link of the saved copy to another screen opens at once, without waiting for the reply', async () => {
+    const menu = '<div class="list"><a class="list-item" href="MyHistory.html">My History</a></div>';
+    env.reset(() => ({ body: menu }));
+    const phone = await env.phone({ store: CLIENT });
+    await phone.open('Clientloginlist');
+    await expect.poll(() => shownText(phone.page)).toContain('My History');
+
+    env.reset(() => ({ body: menu }));
+    env.hold();
+    await phone.page.goto('https://localhost/Clientloginlist.html', { waitUntil: 'commit' });
+    await showsSavedWhileWaiting(phone.page, 'My History');
+    await phone.page.locator('#ajdataid a.list-item').tap();
+    await phone.page.waitForURL((u) => u.pathname === '/MyHistory.html', { waitUntil: 'commit' });
+    expect(env.calls.map((c) => c.file)).toEqual(['menus.php']);
+    env.release();
+  });
+
   it.each<[string, Answer]>([
     ['an error status', { status: 500, body: '<p>Internal error</p>' }],
     ['a reply that broke off', { body: '<div class="list"><a class="list-item">Half', cut: true }],
