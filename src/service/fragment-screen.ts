@@ -125,7 +125,8 @@ export class FragmentScreen {
   }
 
   private notePlace(): void {
-    const kind = this.placeKey();
+    // A tab still being restored is the one the person sees.
+    const kind = this.restoring?.tab ?? this.placeKey();
     this.place.y[kind] = this.pendingScroll ?? window.scrollY;
     const q = this.searchBox();
     keepPlace(this.def.id, { ...(this.def.variant === 'tabbed' ? { tab: kind } : {}), ...(q ? { q: q.value } : {}), y: this.place.y });
