@@ -2,13 +2,11 @@
 // family (see build/scripts.ts).
 import type { ScreenDef } from '../service/screen-def';
 import { launchScreen, type FamilyStart } from '../service/start-screen';
-import { wireBack } from './moves';
 
 export function runPage<D extends ScreenDef>(declare: () => D, start: FamilyStart<D>): void {
   const run = () => {
     const def = declare();
     if (def.id === document.body.dataset.screen) launchScreen(def, start);
-    wireBack();
     replayHeldTap();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });

@@ -29,7 +29,6 @@ import { endpointUrl, withQuery } from './addresses';
 import { getText, takeEarlyRequest } from './http';
 import { readFragment, readSavedReply, writeFragment, savedAt } from './fragment-cache';
 import { returnPlace, keepPlace, type Place } from './place';
-import { wirePullToRefresh } from '../app/pull-refresh';
 import { runLifecycle, type PageGlobals } from './lifecycle';
 import type { Failure } from './http';
 import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT } from './failure-wording';
@@ -112,16 +111,16 @@ export class FragmentScreen {
       this.highlight(kind);
     }
     const q = this.searchBox();
-    if (q && back?.q) {
+    if (q && typeof back?.q === 'string' && back.q) {
       q.value = back.q;
       this.restoring = { ...this.restoring };
     }
-    this.pendingScroll = back?.y[this.placeKey(kind)] ?? null;
+    const y = back?.y[this.placeKey(kind)];
+    this.pendingScroll = typeof y === 'number' ? y : null;
     // The screen puts the scroll position back itself, once its content is in.
     if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
     window.addEventListener('pagehide', () => this.notePlace());
     window.addEventListener('pageshow', (event) => { if ((event as PageTransitionEvent).persisted) this.resumed(); });
-    wirePullToRefresh();
   }
 
   private notePlace(): void {

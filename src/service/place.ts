@@ -32,25 +32,12 @@ function readAll(): Record<string, Place> {
   }
 }
 
-/** Keeps only what a place may hold, whatever was written. */
-function readPlace(raw: unknown): Place | null {
-  if (!raw || typeof raw !== 'object') return null;
-  const r = raw as Record<string, unknown>;
-  const y: Record<string, number> = {};
-  if (r.y && typeof r.y === 'object') {
-    for (const [k, v] of Object.entries(r.y as Record<string, unknown>)) if (typeof v === 'number' && v >= 0) y[k] = v;
-  }
-  return {
-    ...(typeof r.tab === 'string' ? { tab: r.tab } : {}),
-    ...(typeof r.q === 'string' ? { q: r.q } : {}),
-    y,
-  };
-}
-
 /** The place the person left `screen` at, when this page is a return to it; otherwise null. */
 export function returnPlace(screen: string): Place | null {
   if (!(window as unknown as { __orlavoReturn?: boolean }).__orlavoReturn) return null;
-  return readPlace(readAll()[screen]);
+  const place = readAll()[screen];
+  // What the screen reads of it, it checks as it reads (see fragment-screen.ts).
+  return place && typeof place === 'object' && place.y && typeof place.y === 'object' ? place : null;
 }
 
 /** Notes where the person is on `screen` (a full store only loses the place). */

@@ -9,7 +9,7 @@
 export const PULL_DISTANCE = 64;
 const MAX_OFFSET = 96;
 
-export function wirePullToRefresh(): void {
+function wirePullToRefresh(): void {
   const button = document.querySelector<HTMLAnchorElement>('#header a.refresh');
   if (!button) return;
   let start: { x: number; y: number } | null = null;
@@ -67,3 +67,6 @@ export function wirePullToRefresh(): void {
   // Back from the back-forward cache, the page shows no pull left over.
   window.addEventListener('pageshow', reset);
 }
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wirePullToRefresh, { once: true });
+else wirePullToRefresh();
