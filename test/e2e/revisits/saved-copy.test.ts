@@ -61,7 +61,7 @@ describe('a revisit', () => {
     }
   });
 
-  it.each([['the same', false], ['another', true]] as const)('a tap on the saved copy waits for the reply, then is made on the fresh content (%s reply: changed on screen %s), the scroll position kept', async (reply, changes) => {
+  it.each([['the same', false], ['another', true]] as const)('a tap on the saved copy waits for the reply, then is made on the fresh content (%s reply: changed on screen %s), the scroll position and focus kept', async (reply, changes) => {
     const rows = 40;
     {
       env.reset(() => ({ body: list('Record', rows) }));
@@ -85,6 +85,7 @@ describe('a revisit', () => {
       });
       const row = phone.page.locator('#ajdataid a.list-item', { hasText: /^Record 20$/ });
       await row.tap();
+      await row.focus();
       // Held: nothing is opened or handed on while the reply is on its way.
       await phone.page.waitForTimeout(300);
       expect(new URL(phone.page.url()).pathname, reply).toBe('/MyHistory.html');
@@ -96,15 +97,16 @@ describe('a revisit', () => {
         // What the screen looked like the moment the reply was in, before the tap is made again.
         addEventListener('pagehide', () => {
           const w = window as unknown as { __changes: number };
-          sessionStorage.setItem('seen', JSON.stringify({ changes: w.__changes, runs: (window as unknown as { __runs?: number }).__runs, y: scrollY }));
+          sessionStorage.setItem('seen', JSON.stringify({ changes: w.__changes, runs: (window as unknown as { __runs?: number }).__runs, y: scrollY, focused: document.activeElement?.textContent }));
         });
       });
       env.release();
       await left;
-      const seen = JSON.parse(await phone.page.evaluate(() => sessionStorage.getItem('seen') ?? '{}')) as { changes: number; runs: number; y: number };
+      const seen = JSON.parse(await phone.page.evaluate(() => sessionStorage.getItem('seen') ?? '{}')) as { changes: number; runs: number; y: number; focused: string };
       expect(seen.changes > 0, reply).toBe(changes);
       expect(seen.runs, reply).toBe(1);
       expect(seen.y, reply).toBe(y);
+      expect(seen.focused, reply).toBe('Record 20');
       expect(await phone.page.evaluate(() => localStorage.getItem('history_id')), reply).toBe('20');
       await phone.context.close();
     }
