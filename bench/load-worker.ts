@@ -12,6 +12,8 @@ export interface Job {
   connections: number;
   seconds: number;
   max: number;
+  /** Further request headers, e.g. the Sec-Fetch-Site that a browser sends from the service's own pages. */
+  headers?: Record<string, string>;
 }
 
 /** Length of the first whole response in `buf` (Content-Length or chunked), or 0 while incomplete; its status. */
@@ -37,7 +39,8 @@ process.on('message', async (job: Job) => {
   const until = Date.now() + job.seconds * 1000;
   const u = new URL(job.url);
   const body = job.body ?? '';
-  const request = Buffer.from(`${job.method} ${u.pathname}${u.search} HTTP/1.1\r\nHost: ${u.host}\r\nConnection: keep-alive\r\n`
+  const extra = Object.entries(job.headers ?? {}).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+  const request = Buffer.from(`${job.method} ${u.pathname}${u.search} HTTP/1.1\r\nHost: ${u.host}\r\nConnection: keep-alive\r\n${extra}`
     + (job.method === 'POST' ? `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` : '') + `\r\n${body}`);
   const latencies: number[] = [];
   let errors = 0;

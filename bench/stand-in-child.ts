@@ -10,7 +10,7 @@ import type { StandIn, StandInOptions } from '../stand-in/server.ts';
 const { startStandIn } = await import(process.env.BENCH_STANDIN ?? '../stand-in/server.ts') as { startStandIn: (o: StandInOptions) => Promise<StandIn> };
 
 const [kind, json] = process.argv.slice(2);
-const options = JSON.parse(json ?? '{}') as { dataDir?: string; limits?: Record<string, number>; body?: string };
+const options = JSON.parse(json ?? '{}') as { dataDir?: string; limits?: Record<string, number>; connections?: Record<string, number>; body?: string };
 
 process.on('message', (m) => {
   if (m === 'rss') process.send!({ rss: process.memoryUsage().rss });
@@ -25,6 +25,6 @@ if (kind === 'bare') {
   });
   server.listen(0, '127.0.0.1', () => process.send!({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
 } else {
-  const s = await startStandIn({ port: 0, dataDir: options.dataDir!, uploadKey: 'bench0upload1', wwwDir: 'www', log: () => {}, limits: options.limits });
+  const s = await startStandIn({ port: 0, dataDir: options.dataDir!, uploadKey: 'bench0upload1', wwwDir: 'www', log: () => {}, limits: options.limits, connections: options.connections });
   process.send!({ url: s.url });
 }

@@ -27,7 +27,8 @@ async function run(n: number): Promise<{ acked: number; lost: number; integrity:
       const name = `crash-${n}-${next++}`;
       try {
         const r = await fetch(`${url}/sewdesk/ajaxv3/sbmt_wantclient.php`, {
-          method: 'POST', body: new URLSearchParams({ sub_dir: 'orv', fname: name, lname: 'Writer', phone: '08000000000', email: 'w@example.com', address: '' }),
+          method: 'POST', headers: { 'Sec-Fetch-Site': 'same-origin' },
+          body: new URLSearchParams({ sub_dir: 'orv', fname: name, lname: 'Writer', phone: '08000000000', email: 'w@example.com', address: '' }),
         });
         if ((await r.json())[0].status === 'success') acked.push(name);
       } catch {

@@ -12,6 +12,8 @@ export interface StandInSettings {
   wwwDir: string;
   /** Password given to the demo accounts when the sample data is first written. */
   demoPassword: string;
+  /** An id sent in a request counts only with that account's own token or cookie. */
+  requireTokenWithId: boolean;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInSettings {
@@ -26,5 +28,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandInSe
     uploadKey,
     wwwDir: path.resolve(projectRoot, env.STANDIN_WWW ?? 'www'),
     demoPassword: env.STANDIN_DEMO_PASSWORD ?? 'orlavo-demo',
+    requireTokenWithId: env.STANDIN_REQUIRE_TOKEN_WITH_ID === '1',
   };
 }

@@ -19,6 +19,10 @@ import { submissionRoutes } from './routes/submissions.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { asPage, uploadRoutes } from './routes/uploads.ts';
 import { ServiceModes, isLoopback } from './service-modes.ts';
+import {
+  APP_ORIGINS, type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, NOT_FROM_THE_APP, answerPreflight, crossOrigin, fromTheApp, limitSocketsPerAddress,
+} from './access.ts';
+import { bearerToken, sessionOf } from './sessions.ts';
 
 export interface StandInOptions {
   host?: string;
@@ -37,6 +41,14 @@ export interface StandInOptions {
   now?: () => number;
   /** Origins besides the app's own and the service's that may read replies (pages served elsewhere on the web). */
   allowedOrigins?: string[];
+  /**
+   * When true, a request that sends an account's id (`sesuid`, `user_id`) acts
+   * for that account only with the account's own bearer token or sign-in
+   * cookie. Off, a known id is enough, as long as the app sends no tokens.
+   */
+  requireTokenWithId?: boolean;
+  /** Request timeouts and sockets per address (defaults in access.ts). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface StandIn {
@@ -55,30 +67,15 @@ export interface StandIn {
 const ROUTES: Record<string, AsyncHandler> = {
   ...publicRoutes, ...clientRoutes, ...shopRoutes, ...tailorRoutes, ...accountRoutes, ...submissionRoutes, ...uploadRoutes,
 };
+/** Endpoints that change something, by whichever method they are reached; every other one only reads. */
+const ACTIONS = new Set([
+  ...Object.keys(accountRoutes), ...Object.keys(submissionRoutes), ...Object.keys(uploadRoutes),
+  ...['sbmt_cart', 'sbmt_billing', 'reset_cart', 'like', 'unlike', 'del_blog', 'del_product', 'del_productlist', 'submit_status'].map((f) => `ajaxv3/${f}.php`),
+]);
 const UPLOAD_ROUTES = new Set(Object.keys(uploadRoutes));
 const TAILOR_ROUTES = new Set(Object.keys(tailorRoutes));
 const FORM_LIMIT = 1024 * 1024;
 const MULTIPART_LIMIT = VIDEO_LIMIT + 1024 * 1024;
-
-/** The phone app's own origins: its pages are served by the shell, the service is elsewhere. */
-const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
-
-/**
- * Cross-origin answers under the service root: replies name the origin of the
- * request when it is the app's (or the pages' own), and say that they vary by
- * it. No credentials are allowed: the app sends none across origins.
- */
-function crossOrigin(req: http.IncomingMessage, res: http.ServerResponse, allowed: Set<string>): void {
-  res.setHeader('Vary', 'Origin');
-  const origin = req.headers.origin;
-  if (typeof origin === 'string' && allowed.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
-}
-
-/** A preflight: uploads that report their progress send one from another origin. */
-function answerPreflight(res: http.ServerResponse): void {
-  res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
-  res.end();
-}
 
 /** Size caps of an upload endpoint: pictures everywhere but the media upload. */
 function uploadLimits(route: string, query: URLSearchParams): MultipartLimits {
@@ -137,6 +134,10 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   let base = '';
   const modes = new ServiceModes(log, opts.slowMs);
   const allowedOrigins = new Set([...APP_ORIGINS, ...(opts.allowedOrigins ?? [])]);
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+  const liveToken = (req: http.IncomingMessage) => !!sessionOf(db, bearerToken(req), throttle.now());
+  /** Files that belong to a person: served for the browser's own cache only. */
+  const privateFile = db.prepare("select 1 from pictures where file = ? and kind in ('tailorpic', 'profile', 'inventory')");
 
   const send = (res: http.ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string | string[]> = {}) => {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra });
@@ -186,13 +187,19 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
       const found = storedFilePath(dataDir, route.slice('uploads/'.length));
       if (!found) return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       const st = fs.statSync(found.file);
-      res.writeHead(200, { 'Content-Type': found.type, 'Content-Length': st.size, 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' });
+      const cache = privateFile.get(path.basename(found.file)) ? 'private, max-age=86400' : 'public, max-age=86400';
+      res.writeHead(200, { 'Content-Type': found.type, 'Content-Length': st.size, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' });
       if (method === 'HEAD') return res.end();
       return fs.createReadStream(found.file).pipe(res);
     }
     const handler = Object.hasOwn(ROUTES, route) ? ROUTES[route] : undefined;
     if (!handler) return send(res, 404, 'application/json; charset=utf-8', JSON.stringify([{ status: 'failed', msg: 'Unknown endpoint.' }]));
     if (method !== 'GET' && method !== 'POST') return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+    if ((method === 'POST' || ACTIONS.has(route)) && !fromTheApp(req, allowedOrigins, () => liveToken(req))) {
+      send(res, 403, 'application/json; charset=utf-8', JSON.stringify([{ status: 'failed', msg: NOT_FROM_THE_APP }]), { Connection: 'close' });
+      req.resume();
+      return;
+    }
 
     const params = new Map<string, string>();
     for (const [k, v] of query) if (!params.has(k)) params.set(k, v);
@@ -214,7 +221,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     const ctx: Ctx = {
       db, dataDir, uploadKey: opts.uploadKey, req, params, files, base,
       tenant: null, cookies: parseCookies(req.headers.cookie), setCookies: [], codes, say: log,
-      address: req.socket.remoteAddress ?? '', throttle,
+      address: req.socket.remoteAddress ?? '', throttle, bearer: bearerToken(req), requireTokenWithId: opts.requireTokenWithId ?? false,
     };
     const sub = params.get('sub_dir') ?? '';
     if (knownTenant(sub)) ctx.tenant = sub;
@@ -237,7 +244,12 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
       return null;
     });
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({
+    requestTimeout: connections.requestTimeoutMs,
+    headersTimeout: Math.min(connections.headersTimeoutMs, connections.requestTimeoutMs),
+    // how often those two are checked: the default (30 s) would let a slow body run up to twice its time
+    connectionsCheckingInterval: Math.min(1000, connections.requestTimeoutMs / 4),
+  }, (req, res) => {
     const started = process.hrtime.bigint();
     let pathname = '/';
     let query = new URLSearchParams();
@@ -274,9 +286,21 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     });
   });
 
+  limitSocketsPerAddress(server, connections.socketsPerAddress, log);
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve());
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  // Once listening, a failed accept (no file descriptors left) is said, at most once a second, and the server goes on.
+  let saidAt = 0;
+  server.on('error', (e) => {
+    if (Date.now() - saidAt < 1000) return;
+    saidAt = Date.now();
+    log(`error: ${e.message}`);
   });
   const addr = server.address() as AddressInfo;
   const hostForUrl = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;

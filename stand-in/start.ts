@@ -83,7 +83,10 @@ async function main(): Promise<void> {
   const slowMs = slowFromEnv();
   let standIn: StandIn;
   try {
-    standIn = await startStandIn({ host: s.host, port: s.port, dataDir: s.dataDir, uploadKey: s.uploadKey, wwwDir: s.wwwDir, demoPassword: s.demoPassword, slowMs });
+    standIn = await startStandIn({
+      host: s.host, port: s.port, dataDir: s.dataDir, uploadKey: s.uploadKey, wwwDir: s.wwwDir, demoPassword: s.demoPassword, slowMs,
+      requireTokenWithId: s.requireTokenWithId,
+    });
   } catch (e) {
     const line = listenFailure(e, s.host, s.port);
     if (!line) throw e;

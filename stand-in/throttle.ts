@@ -1,11 +1,17 @@
 // Limits on sign-ins and password resets, kept in memory: recent failures and
-// requests per account and per address, and the lock that follows too many.
+// requests per login, per address and per both, and the locks and holds that
+// follow too many.
 
 export interface Limits {
-  /** Failed sign-ins with one login before it is locked. */
-  signInFailuresPerAccount: number;
+  /** Failed sign-ins with one login from one address before that login is locked for that address. */
+  signInFailuresPerLoginAddress: number;
   /** Failed sign-ins from one address (any login) before the address is locked. */
   signInFailuresPerAddress: number;
+  /** Failed sign-ins with one login, from all addresses, before its answers are held back. */
+  signInSlowAfter: number;
+  /** The first hold; each further failure doubles it, up to `signInSlowMaxMs`. */
+  signInSlowMs: number;
+  signInSlowMaxMs: number;
   /** How far back failures count. */
   signInWindowMs: number;
   /** The first lock; each further failure doubles it, up to `signInLockMaxMs`. */
@@ -23,8 +29,11 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  signInFailuresPerAccount: 5,
+  signInFailuresPerLoginAddress: 5,
   signInFailuresPerAddress: 30,
+  signInSlowAfter: 5,
+  signInSlowMs: 250,
+  signInSlowMaxMs: 3000,
   signInWindowMs: 15 * 60_000,
   signInLockMs: 30_000,
   signInLockMaxMs: 15 * 60_000,
@@ -92,6 +101,12 @@ export interface Throttle {
 
 export function makeThrottle(limits: Partial<Limits> = {}, now: () => number = Date.now): Throttle {
   return { limits: { ...DEFAULT_LIMITS, ...limits }, now, signInFailures: new EventLog(now), resetRequests: new EventLog(now) };
+}
+
+/** How long a sign-in with a login that failed `failures` times lately is held back, in ms. */
+export function slowDown(failures: number, limits: Limits): number {
+  if (failures < limits.signInSlowAfter) return 0;
+  return Math.min(limits.signInSlowMaxMs, limits.signInSlowMs * 2 ** Math.min(30, failures - limits.signInSlowAfter));
 }
 
 /** "1 minute", "15 minutes": the wait, rounded up to whole minutes. */

@@ -1,13 +1,7 @@
-// The sending half of uploads (progress, scaling, transport, what a send does
-// from the tap to the reply), fetched while the page is idle on the pages
-// that send files, or at the first send.
-import { sendDialog, sendFragmentForm, postUploadAndRead } from '../service/upload-flows';
-
-const uploadSender = { sendDialog, sendFragmentForm, postUploadAndRead };
-export type UploadSender = typeof uploadSender;
-
-declare global {
-  interface Window { orlavoUploadSender?: UploadSender }
-}
+// The sending half of uploads (the steps of each kind of upload, the bar, the
+// scaling, the transport), fetched while the page is idle on the pages that
+// send files, or at the first send. Each send runs here as a Submission
+// under the form's guard, which the page holds (src/service/send-contract.ts).
+import { uploadSender } from '../service/upload-flows';
 
 window.orlavoUploadSender = uploadSender;

@@ -5,7 +5,7 @@
 // successful sign-in can bring them back to it.
 import { like, unlike } from './catalogue';
 import type { Operation } from './screen-def';
-import type { ScreenContext } from './screen-context';
+import { sendForStatus, type ScreenContext } from './screen-context';
 
 type Vote = 'like' | 'unlike';
 
@@ -23,7 +23,7 @@ function vote(feedName: string, which: Vote): Operation {
       return;
     }
     const itemId = String(id ?? '');
-    const reply = await ctx.sendForStatus(votes[which], [itemId, kind ?? '']);
+    const reply = await sendForStatus(ctx, votes[which], [itemId, kind ?? '']);
     if (!reply) return;
     // Only this item's marker changes, and only as text; the stored fragment keeps what it had.
     const marker = document.getElementById(`${which}id${itemId}`);

@@ -1,9 +1,6 @@
 // What a FormScreen does with a "success" reply. The screen rows pick one.
 import type { SuccessAction } from './screen-def';
 
-/** The user's message for a failed post or upload reply: see failure-wording. */
-export { postFailureMessage, type RequestFailure } from './failure-wording';
-
 /** Alert `msg`, then load the screen afresh (the form comes back empty). */
 export const alertThenReload: SuccessAction = async (reply, ctx) => {
   await ctx.alert(reply.msg);

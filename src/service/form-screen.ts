@@ -1,63 +1,67 @@
 // The FormScreen: a screen whose form `frmid` the app posts itself, staying
-// in place, and whose status reply decides what follows. While a post is on
-// its way the form cannot be sent again: its button is disabled and shows
-// the busy label.
+// in place, and whose status reply decides what follows. Each post is a
+// Submission keyed by the form: while it is on its way the form cannot be
+// sent again, and its button is disabled and shows the busy label.
 import type { FormScreenDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
+import type { StatusReply } from './status-reply';
 import { serviceUrl } from './addresses';
 import { writeHiddenFields } from './hidden-fields';
-import { postAndRead } from './form-post';
+import { formBody } from './form-post';
+import { postForm, postMultipart, type Reply } from './http';
 import { runLifecycle } from './lifecycle';
-import { markBusy, BUSY_LABEL } from './in-flight';
+import { submit, type Alerts, type Submission } from './submission';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
+import { focusFirstMarkedEmpty } from '../app/messages';
 
 export function formAddress(def: FormScreenDef): string {
   const form = def.form as { endpoint?: string; address?: string };
   return form.address ?? `ajaxv3/${form.endpoint}`;
 }
 
-/** Runs a success action; a Session the phone could not store is told, never dropped silently. */
-export async function runSuccess(ctx: ScreenContext, form: HTMLFormElement, run: () => void | Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (err) {
-    if (!(err instanceof StorageFullError)) throw err;
-    showStorageFull(form, STORAGE_FULL_TEXT);
-    await ctx.alert(STORAGE_FULL_TEXT);
-  }
+/** Posts the form's fields as they stand: the request of a form's Submission. */
+export function postFormFields(form: HTMLFormElement, url: string, submitter?: HTMLElement | null): Promise<Reply> {
+  const body = formBody(form, submitter);
+  return body.multipart ? postMultipart(url, body.body) : postForm(url, body.body);
 }
+
+/**
+ * follow, for a form: its controls come back first, then a refusal is told
+ * with its `msg`, or `success` runs; a Session the phone could not store is
+ * told, never dropped silently.
+ */
+export const followForm = (screen: Alerts, form: HTMLFormElement, success: (reply: StatusReply) => void | Promise<void>) =>
+  async (reply: StatusReply, submission: Submission): Promise<void> => {
+    submission.settle();
+    if (!reply.ok) { await screen.alert(reply.msg); focusFirstMarkedEmpty(form); return; }
+    // Here a kept draft of the form's typed fields would end.
+    try {
+      await success(reply);
+    } catch (err) {
+      if (!(err instanceof StorageFullError)) throw err;
+      showStorageFull(form, STORAGE_FULL_TEXT);
+      await screen.alert(STORAGE_FULL_TEXT);
+    }
+  };
 
 export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
   const form = document.getElementById('frmid') as HTMLFormElement | null;
   if (!form) throw new Error('the page has no form');
-  const submit = form.querySelector<HTMLButtonElement>('button[type=submit]');
-  let sending = false;
+  const button = form.querySelector<HTMLButtonElement>('button[type=submit]');
+  const send = def.send ?? postFormFields;
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (sending) return;
-    sending = true;
-    send((event as SubmitEvent).submitter ?? null)
-      .catch((err) => console.error(err))
-      .finally(() => { sending = false; });
+    const submitter = (event as SubmitEvent).submitter ?? null;
+    submit(ctx, form, {
+      controls: [[button, def.busyLabel]],
+      request: (s) => send(form, serviceUrl(formAddress(def)), submitter, s),
+      follow: followForm(ctx, form, (reply) => def.success(reply, ctx, form)),
+    });
   });
 
-  async function send(submitter: HTMLElement | null): Promise<void> {
-    if (def.preSend && !(await def.preSend(ctx, form!))) return;
-    const post = def.send ?? postAndRead;
-    const restore = markBusy(submit, def.busyLabel ?? BUSY_LABEL);
-    let reply;
-    try {
-      reply = await post(ctx, form!, serviceUrl(formAddress(def)), submitter);
-    } finally {
-      restore();
-    }
-    if (!reply) return;
-    if (!reply.ok) { await ctx.alert(reply.msg); return; }
-    await runSuccess(ctx, form!, () => def.success(reply, ctx, form!));
-  }
-
+  // Reset: a kept draft of the form would end here too.
   const resetButton = document.getElementById('resetbtn');
   resetButton?.addEventListener('click', () => def.reset?.(ctx, form));
 

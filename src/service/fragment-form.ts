@@ -3,17 +3,16 @@
 // its hidden `sub_dir`, `session_id` and `key` inputs are filled here. After a
 // "success" reply the fields named in `data-store` are kept in the LocalStore,
 // `msg` is shown when there is one, and `data-success` names the screen to
-// open (the screen itself is loaded afresh when it names none).
+// open (the screen itself is loaded afresh when it names none). Each post is
+// a Submission keyed by the form, so it cannot be sent again until answered.
 import type { ScreenContext } from './screen-context';
 import type { Operation } from './screen-def';
 import { serviceUrl } from './addresses';
-import { postAndRead } from './form-post';
 import { DEFAULT_DEVICE_ID } from './params';
-import { markBusy } from './in-flight';
-import { runSuccess } from './form-screen';
-
-/** Forms of fragments whose post is on its way: they cannot be sent again until it is answered. */
-const sending = new WeakSet<HTMLFormElement>();
+import { fillHiddenFields } from './hidden-fields';
+import { followForm, postFormFields } from './form-screen';
+import { submit } from './submission';
+import { once } from './in-flight';
 
 /** The form's own send buttons, and the one that was tapped. */
 function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTMLElement[] {
@@ -23,14 +22,8 @@ function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTM
 }
 
 function fillServiceFields(ctx: ScreenContext, form: HTMLFormElement): void {
-  const set = (name: string, value: string) => {
-    const el = form.elements.namedItem(name);
-    if (el instanceof HTMLInputElement && el.type === 'hidden') el.value = value;
-  };
   const pc = ctx.paramContext();
-  set('sub_dir', pc.tenant);
-  set('session_id', ctx.store.get('device_id') || DEFAULT_DEVICE_ID);
-  set('key', pc.uploadKey);
+  fillHiddenFields(form, { sub_dir: pc.tenant, session_id: ctx.store.get('device_id') || DEFAULT_DEVICE_ID, key: pc.uploadKey });
 }
 
 /**
@@ -39,39 +32,24 @@ function fillServiceFields(ctx: ScreenContext, form: HTMLFormElement): void {
  */
 export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormElement | null, submitter?: HTMLElement | null): Promise<boolean> {
   if (!form) return false;
-  if (sending.has(form)) return false;
-  if (!form.reportValidity()) return false;
-  sending.add(form);
-  try {
-    return await sendFragmentForm(ctx, form, submitter);
-  } finally {
-    sending.delete(form);
-  }
-}
-
-async function sendFragmentForm(ctx: ScreenContext, form: HTMLFormElement, submitter?: HTMLElement | null): Promise<boolean> {
-  fillServiceFields(ctx, form);
-  const action = form.getAttribute('action') ?? '';
-  const restores = sendButtons(form, submitter).map((b) => markBusy(b));
-  let reply;
-  try {
-    reply = await postAndRead(ctx, form, serviceUrl(action), submitter);
-  } finally {
-    restores.forEach((r) => r());
-  }
-  if (!reply) return false;
-  if (!reply.ok) { await ctx.alert(reply.msg); return false; }
-  const ok = reply;
   let done = false;
-  await runSuccess(ctx, form, async () => {
-    for (const field of (form.dataset.store ?? '').split(/\s+/).filter(Boolean)) {
-      if (field in ok.fields) ctx.store.set(field, ok.fields[field]);
-    }
-    if (ok.msg) await ctx.alert(ok.msg);
-    const next = form.dataset.success;
-    if (next) ctx.open(next); else ctx.reload();
-    done = true;
-  });
+  // The form's guard is held from here: its fields are checked first.
+  await once(form, async () => form.reportValidity() && submit(ctx, undefined, {
+    controls: sendButtons(form, submitter).map((b) => [b] as const),
+    request: () => {
+      fillServiceFields(ctx, form);
+      return postFormFields(form, serviceUrl(form.getAttribute('action') ?? ''), submitter);
+    },
+    follow: followForm(ctx, form, async (reply) => {
+      for (const field of (form.dataset.store ?? '').split(/\s+/).filter(Boolean)) {
+        if (field in reply.fields) ctx.store.set(field, reply.fields[field]);
+      }
+      if (reply.msg) await ctx.alert(reply.msg);
+      const next = form.dataset.success;
+      if (next) ctx.open(next); else ctx.reload();
+      done = true;
+    }),
+  }));
   return done;
 }
 
@@ -86,7 +64,7 @@ export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
     // The attribute itself: a field named "id" would shadow `form.id`.
     if (!(form instanceof HTMLFormElement) || form.getAttribute('id') !== formId) return;
     event.preventDefault();
-    submitFragmentForm(ctx, form, (event as SubmitEvent).submitter ?? null).catch((err) => console.error(err));
+    void submitFragmentForm(ctx, form, (event as SubmitEvent).submitter ?? null);
   });
 }
 

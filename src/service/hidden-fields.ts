@@ -18,3 +18,14 @@ export function writeHiddenFields(form: HTMLFormElement, fields: readonly Param[
     if (el instanceof HTMLInputElement) el.value = hiddenValue(param, ctx);
   }
 }
+
+/**
+ * Sets the form's hidden fields of these names, in this order (only the
+ * fields the form has; with `onlyEmpty`, only those still empty).
+ */
+export function fillHiddenFields(form: HTMLFormElement, values: Record<string, string>, onlyEmpty = false): void {
+  for (const [name, value] of Object.entries(values)) {
+    const el = form.elements.namedItem(name);
+    if (el instanceof HTMLInputElement && el.type === 'hidden' && (!onlyEmpty || el.value === '')) el.value = value;
+  }
+}

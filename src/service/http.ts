@@ -1,8 +1,9 @@
 // The app's one way to reach the service. Every GET bypasses caches (but the
 // cart reset); a reply with an error status or an unreadable body is a
 // failure, never content. Every request has a deadline, and leaving the page
-// aborts whatever is still on its way.
+// aborts whatever is still on its way (page-leave.ts, as for uploads).
 import { deadlines } from './deadlines';
+import { whenLeft } from './page-leave';
 
 export type FailureReason = 'network' | 'status' | 'unreadable' | 'timeout';
 
@@ -25,7 +26,7 @@ function leave(): void {
 }
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('pagehide', leave);
+  whenLeft(leave);
   // A page brought back from the back-forward cache whose requests were
   // abandoned when it was left loads afresh, and sends nothing more meanwhile.
   window.addEventListener('pageshow', (event) => {
@@ -86,6 +87,8 @@ async function settle(response: Promise<Response>): Promise<Reply> {
 }
 
 function send(url: string, init: RequestInit, deadlineMs?: number | null): Promise<Reply> {
+  // Here the header of a request acting for a signed-in role would go on, so
+  // that fragments, posts and actions all carry it alike.
   if (leaving) return never;
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   return withDeadline((signal) => {

@@ -3,11 +3,11 @@
 // network reports.
 import type { ScreenContext } from './screen-context';
 import { runGuard } from '../app/guards';
-import { pageChrome, wireChrome } from '../app/chrome';
+import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
-import type { UploadForm } from './upload-form';
-import { isRunning, once, markBusy, BUSY_LABEL } from './in-flight';
+import type { UploadDialog } from './screen-def';
+import { guardedOperation } from './submission';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -20,8 +20,8 @@ interface Parts {
 }
 
 /** Forms in the page whose hidden fields the upload guard fills. */
-let uploadForm: UploadForm | undefined;
-export function registerUploadForm(form: UploadForm): void { uploadForm = form; }
+let uploadForm: UploadDialog | undefined;
+export function registerUploadForm(form: UploadDialog): void { uploadForm = form; }
 
 /** The life every family's screen shares, with the family's own parts. */
 export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
@@ -38,6 +38,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (ctx.left) return;
     if (info.clears?.at === 'ready') ctx.store.set(info.clears.key, '');
     if (info.guardAt === 'ready' && !guard()) return;
+    showSignedIn();
     def.onReady?.(ctx);
   };
 
@@ -46,6 +47,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     def.onLoad?.(ctx);
     parts.begin?.();
     if (info.guardAt === 'load' && !guard()) return;
+    showSignedIn();
     ctx.platform.onReady(onDeviceReady);
     if (parts.network) ctx.platform.onNetwork(parts.network);
   };
@@ -73,35 +75,3 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
   loaddata();
 }
 
-/** The element whose inline handler is calling the operation, if any. */
-function tappedControl(): Element | null {
-  const event = (window as unknown as { event?: Event }).event;
-  const target = event?.currentTarget;
-  return target instanceof Element ? target : null;
-}
-
-/**
- * A screen operation as fragments call it. While one call for an item (its
- * first argument) is still on its way, another call of the same operation for
- * the same item is ignored, and the control that was tapped stays disabled.
- * A failure inside the operation is logged, never left unhandled.
- */
-export function guardedOperation(name: string, run: (...args: unknown[]) => unknown): (...args: unknown[]) => unknown {
-  return (...args: unknown[]) => {
-    const key = `${name}\u0000${typeof args[0] === 'object' ? '' : String(args[0] ?? '')}`;
-    if (isRunning(key)) return undefined;
-    const control = tappedControl();
-    let result: unknown;
-    try {
-      result = run(...args);
-    } catch (err) {
-      console.error(err);
-      return undefined;
-    }
-    if (!result || typeof (result as Promise<unknown>).then !== 'function') return result;
-    const restore = markBusy(control, BUSY_LABEL);
-    return once(key, () => Promise.resolve(result))
-      .catch((err) => { console.error(err); return undefined; })
-      .finally(restore);
-  };
-}

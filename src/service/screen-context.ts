@@ -8,16 +8,16 @@ import type { ActionRequest } from './catalogue';
 import { type Param, type ParamContext, encodeParams } from './params';
 import { endpointUrl, withQuery } from './addresses';
 import { getText, postForm, type Reply } from './http';
-import { readStatusReply, type StatusReply } from './status-reply';
 import type { ContentArea } from './content-area';
-import type { ScreenDef } from './screen-def';
+import type { RunningScreen, ScreenDef } from './screen-def';
 import type { CacheScope } from './fragment-cache';
 import { guardRole } from '../app/guard-role';
-import { postFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 
 export { NOT_SENT_TEXT } from './failure-wording';
+// A status action sent for a screen's operation (it was a method here): see submission.ts.
+export { sendForStatus } from './submission';
 
-export class ScreenContext {
+export class ScreenContext implements RunningScreen {
   readonly store: LocalStore = store;
   /** Set once a guard has sent the user away: nothing more is started. */
   left = false;
@@ -64,24 +64,6 @@ export class ScreenContext {
     const body = this.encode(action.params, args);
     if (action.method === 'POST') return postForm(url, body);
     return getText(withQuery(url, body), { platformCaching: action.platformCaching });
-  }
-
-  /**
-   * Sends a status action: on failure of the service the user reads `msg`;
-   * when it failed on the way, the user is told honestly how (see
-   * failure-wording). Returns the reply only when it says "success".
-   */
-  async sendForStatus(action: ActionRequest, args: readonly unknown[] = []): Promise<StatusReply | null> {
-    const reply = await this.send(action, args);
-    return this.readStatus(reply);
-  }
-
-  async readStatus(reply: Reply): Promise<StatusReply | null> {
-    if (!reply.ok) { await this.alert(postFailureMessage(reply)); return null; }
-    const status = readStatusReply(reply.text);
-    if (!status) { await this.alert(UNREADABLE_TEXT); return null; }
-    if (!status.ok) { await this.alert(status.msg); return null; }
-    return status;
   }
 
   alert(message: string): Promise<void> { return this.platform.alert(message); }

@@ -1,13 +1,51 @@
 // How a screen is declared: one row holds the whole screen (its family, its
-// request, its chrome, its keys, its operations and hooks).
-import type { FragmentRequest, FormRequest, UploadRequest } from './catalogue';
+// request, its chrome, its keys, its operations and hooks). Declarations name
+// what they are given by its interface (a running screen, an upload dialog);
+// the classes behind them (screen-context.ts, upload-form.ts) are the core's.
+import type { ActionRequest, FragmentRequest, FormRequest, UploadRequest } from './catalogue';
 import type { ScreenChrome } from '../app/screen-chrome';
-import type { ScreenContext } from './screen-context';
 import type { StatusReply } from './status-reply';
-import type { UploadForm } from './upload-form';
+import type { Outcome, Sending } from './submission';
+import type { Reply } from './http';
+import type { Param, ParamContext } from './params';
+import type { ContentArea } from './content-area';
+import type { CacheScope } from './fragment-cache';
+import type { LocalStore } from '../app/local-store';
+import type { Platform } from '../platform';
+
+/** What a running screen offers its operations and hooks (the ScreenContext, screen-context.ts). */
+export interface RunningScreen {
+  readonly def: ScreenDef;
+  readonly store: LocalStore;
+  /** Set once a guard has sent the user away: nothing more is started. */
+  left: boolean;
+  area?: ContentArea;
+  readonly id: string;
+  readonly platform: Platform;
+  /** Whose stored fragments this screen keeps and shows: its own role's, or everybody's. */
+  readonly cacheScope: CacheScope;
+  element<T extends HTMLElement = HTMLElement>(id: string): T | null;
+  inputValue(id: string): string;
+  paramContext(args?: readonly unknown[]): ParamContext;
+  /** The parameters as the wire carries them; `overrides` stands in for parts of what they are read from. */
+  encode(params: readonly Param[], args?: readonly unknown[], overrides?: Partial<ParamContext>): string;
+  /** Sends a catalogue action with the operation's arguments. */
+  send(action: ActionRequest, args?: readonly unknown[]): Promise<Reply>;
+  alert(message: string): Promise<void>;
+  confirm(message: string): Promise<boolean>;
+  open(id: string): void;
+  reload(): void;
+}
+
+/** An upload dialog as a screen has it: `uploadpic` opens it, the upload guard fills its hidden fields. */
+export interface UploadDialog {
+  open(): void;
+  /** Only the fields the form has. */
+  fill(values: Record<string, string>): void;
+}
 
 /** A screen operation that fragments (or the layout) call by name. */
-export type Operation = (ctx: ScreenContext, ...args: any[]) => unknown;
+export type Operation = (ctx: RunningScreen, ...args: any[]) => unknown;
 
 /** Presentation of one visible form field; the catalogue gives its name and order. */
 export interface FieldView {
@@ -53,9 +91,9 @@ interface BaseDef {
   /** Heavy extras loaded only on this screen's page. */
   extras?: readonly ('photoswipe' | 'maps')[];
   /** Screen-specific first steps at load (before handlers are registered). */
-  onLoad?: (ctx: ScreenContext) => void;
+  onLoad?: (ctx: RunningScreen) => void;
   /** Runs after the guard passed at platform-ready. */
-  onReady?: (ctx: ScreenContext) => void;
+  onReady?: (ctx: RunningScreen) => void;
   /** An upload dialog on this screen (`uploadpic` opens it). */
   upload?: UploadDialogDef;
 }
@@ -77,7 +115,7 @@ export interface FragmentScreenDef extends BaseDef {
   /** What `detail` stores and opens. No handOff: `detail` does nothing. */
   handOff?: { key: string; opens: string; secondKey?: string };
   /** Runs each time a fragment has been put on screen, before it is stored. */
-  afterShow?: (ctx: ScreenContext) => void;
+  afterShow?: (ctx: RunningScreen) => void;
   /**
    * False where the first request reads something only the running app knows
    * (beyond the stored keys, the tenant, the device and the opening tab): the
@@ -94,12 +132,12 @@ export interface FragmentScreenDef extends BaseDef {
 }
 
 /** What a form does with a "success" reply. */
-export type SuccessAction = (reply: StatusReply, ctx: ScreenContext, form: HTMLFormElement) => void | Promise<void>;
+export type SuccessAction = (reply: StatusReply, ctx: RunningScreen, form: HTMLFormElement) => void | Promise<void>;
 
 export type FormControl = 'submit' | 'reset' | 'cancel' | 'links';
 
-/** Sends a screen's form and reads the service's status reply; null when there is none to act on. */
-export type FormSender = (ctx: ScreenContext, form: HTMLFormElement, url: string, submitter?: HTMLElement | null) => Promise<StatusReply | null>;
+/** The request of a screen's form Submission, where it is not a plain post: its reply, or cancelled. */
+export type FormSender = (form: HTMLFormElement, url: string, submitter: HTMLElement | null, submission: Sending) => Promise<Outcome>;
 
 export interface FormScreenDef extends BaseDef {
   family: 'form';
@@ -120,16 +158,14 @@ export interface FormScreenDef extends BaseDef {
   /** A "Cancel" button opening this screen. */
   cancel?: string;
   /** A "Reset" button. */
-  reset?: (ctx: ScreenContext, form: HTMLFormElement) => void;
+  reset?: (ctx: RunningScreen, form: HTMLFormElement) => void;
   /** Markup after the buttons (links to other screens). */
   links?: string;
   /** The order of the buttons, and of the links when they sit among them; submit, reset, cancel unless given. */
   controlOrder?: readonly FormControl[];
-  /** Runs when the form is submitted; false holds the post back. */
-  preSend?: (ctx: ScreenContext, form: HTMLFormElement) => boolean | Promise<boolean>;
   success: SuccessAction;
   /** Runs at load after the hidden fields are written (today's date, stored names). */
-  fill?: (ctx: ScreenContext, form: HTMLFormElement) => void;
+  fill?: (ctx: RunningScreen, form: HTMLFormElement) => void;
 }
 
 /** A screen without a service request: the logo, splash and home screens, the section menus. */
@@ -147,11 +183,11 @@ export interface UploadDialogDef {
   fields: Record<string, FieldView>;
   buttonLabel: string;
   /** Runs before sending; false holds it back (the check shows its own alert). */
-  check?: (ctx: ScreenContext, form: HTMLFormElement) => boolean | Promise<boolean>;
+  check?: (ctx: RunningScreen, form: HTMLFormElement) => boolean | Promise<boolean>;
   /** The dialog's id; "uploadDialog" unless given (the media screens use "myModal"). */
   dialogId?: string;
   /** Makes the dialog's form (`createUploadForm`); named here so that screens without uploads carry none of that code. */
-  createForm: (def: UploadDialogDef, ctx: ScreenContext) => UploadForm;
+  createForm: (def: UploadDialogDef, ctx: RunningScreen) => UploadDialog;
 }
 
 export type ScreenDef = FragmentScreenDef | FormScreenDef | PlainScreenDef;

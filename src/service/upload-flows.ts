@@ -1,78 +1,79 @@
-// What happens when an upload dialog or a fragment's upload form is sent,
-// from the tap to the reply (see upload-form.ts for the rules). Sent with the
-// upload extra (src/extras/upload-sender.ts).
-import type { ScreenContext } from './screen-context';
-import type { UploadForm } from './upload-form';
-import type { StatusReply } from './status-reply';
-import { sendFormUpload, holdButton, readUploadReply, type SentUpload } from './upload-sending';
+// Each kind of upload, sent as a Submission (see upload-form.ts for the
+// rules) under the form's guard, which the page holds. Sent with the upload
+// extra (src/extras/upload-sender.ts), so pages carry none of this until they
+// send.
+import type { UploadSender } from './send-contract';
+import { sendWithBar } from './upload-sending';
+import { readStatus, submit, CANCELLED, type Submission } from './submission';
+import { readStatusReply, type StatusReply } from './status-reply';
 import { serviceUrl } from './addresses';
-import { readStatusReply } from './status-reply';
-import { BUSY_LABEL } from './in-flight';
-import { CANCELLED } from './upload-transport';
+import { uploadBody } from './form-post';
 import { pageReplyMessage } from './page-reply';
 
-/** The dialog's form: checked, sent with the bar; the reply alerted; a success reloads the screen. */
-export async function sendDialog(upload: UploadForm): Promise<void> {
-  const { def, ctx, form } = upload;
-  let release: ((label?: string) => void) | null = null;
-  try {
-    if (def.check && !(await def.check(ctx, form))) return;
-    release = holdButton(upload.button, BUSY_LABEL);
-    const foot = form.querySelector('.sheet-foot') ?? form;
-    const sent = await sendFormUpload(form, serviceUrl(def.request.address), foot, 'beforebegin');
-    if (!sent) return;
-    const reply = await readUploadReply(ctx, sent.outcome);
-    if (!reply) { sent.clear(); release(upload.firstLabel); release = null; return; }
-    await ctx.alert(reply.msg);
-    // A success reloads the screen; until then nothing can be sent again.
-    if (reply.ok) { release = null; ctx.reload(); return; }
-    sent.clear();
-    release('Upload');
-    release = null;
-  } finally {
-    release?.();
-  }
-}
+/** What the reply to a fragment's own upload form is read into: a StatusReply, or the message of the page it got. */
+type FragmentUploadAnswer = StatusReply | { page: string };
 
-/** A fragment's own upload form `upldfrm`, its fields as `upload(d)` caught them (see picture-panel.ts). */
-export async function sendFragmentForm(ctx: ScreenContext, form: HTMLFormElement, data: FormData): Promise<void> {
-  const url = serviceUrl(form.getAttribute('action') ?? '');
-  const sendButton = Array.from(form.querySelectorAll<HTMLElement>('button, input[type=button], input[type=submit], a'))
-    .find((el) => /\bupload\s*\(/.test(el.getAttribute('onclick') ?? '')) ?? null;
-  const release = holdButton(sendButton, BUSY_LABEL);
-  const sent = await sendFormUpload(form, url, form, 'afterend', data);
-  if (!sent || sent.outcome === CANCELLED) { release(); return; }
-  if (sent.outcome.ok && !readStatusReply(sent.outcome.text)) {
-    const message = pageReplyMessage(sent.outcome.text);
-    if (message) await ctx.alert(message);
-    ctx.reload();
-    return;
-  }
-  const reply = await readUploadReply(ctx, sent.outcome);
-  if (reply) await ctx.alert(reply.msg);
-  if (reply?.ok) { ctx.reload(); return; }
-  sent.clear();
-  release();
-}
+/** The dialog's form: checked, sent with the bar; the reply alerted; a success reloads the screen. */
+const sendDialog: UploadSender['sendDialog'] = async (upload) => {
+  const { def, ctx, form, button } = upload;
+  /** The button back, reading `label` (after a refusal "Upload", after a failure its first label). */
+  const settle = (s: Submission, label: string) => {
+    s.settle();
+    if (button) button.textContent = label;
+  };
+  if (def.check && !(await def.check(ctx, form))) return;
+  await submit(ctx, undefined, {
+    controls: [[button]],
+    request: (s) => sendWithBar(s, { url: serviceUrl(def.request.address), body: uploadBody(form), at: form.querySelector('.sheet-foot') ?? form, where: 'beforebegin' }),
+    read: async (screen, outcome, s) => {
+      const reply = await readStatus(screen, outcome, s);
+      // Not sent, or cancelled: the button comes back as it first read.
+      if (!reply) settle(s, upload.firstLabel);
+      return reply;
+    },
+    follow: async (reply, s) => {
+      await ctx.alert(reply.msg);
+      // A success reloads the screen; until then nothing can be sent again
+      // (nothing is left to settle: the button stays busy, the bar at 100%).
+      if (reply.ok) { s.settlers.length = 0; ctx.reload(); } else settle(s, 'Upload');
+    },
+  });
+};
 
 /**
- * The post of a FormScreen that carries a file (the product form), in place
- * of `postAndRead`: the same fields, sent with the bar and "Cancel". Gives
- * the status reply, or null when it was not sent (reported, or cancelled).
- * The screen keeps its own busy label; the button is disabled meanwhile.
+ * A fragment's own upload form `upldfrm`, its fields as `upload(d)` caught
+ * them (see picture-panel.ts). It asks for a page in reply, which alerts a
+ * message and returns to the screen: the app shows that message and loads
+ * the screen afresh. A StatusReply is followed as for any upload.
  */
-export async function postUploadAndRead(ctx: ScreenContext, form: HTMLFormElement, url: string, data: FormData): Promise<StatusReply | null> {
+const sendFragmentUpload: UploadSender['sendFragmentUpload'] = (ctx, form, body) => {
+  const sendButton = Array.from(form.querySelectorAll<HTMLElement>('button, input[type=button], input[type=submit], a'))
+    .find((el) => /\bupload\s*\(/.test(el.getAttribute('onclick') ?? '')) ?? null;
+  return submit<FragmentUploadAnswer>(ctx, undefined, {
+    controls: [[sendButton]],
+    request: (s) => sendWithBar(s, { url: serviceUrl(form.getAttribute('action') ?? ''), body, at: form, where: 'afterend' }),
+    read: async (screen, outcome, s) => (outcome !== CANCELLED && outcome.ok && !readStatusReply(outcome.text)
+      ? { page: pageReplyMessage(outcome.text) }
+      : readStatus(screen, outcome, s)),
+    follow: async (answer, s) => {
+      const page = 'page' in answer;
+      if (!page) await ctx.alert(answer.msg);
+      else if (answer.page) await ctx.alert(answer.page);
+      // The page returns to the screen, as a success does: it loads afresh,
+      // and until then nothing can be sent again (nothing is left to settle).
+      if (page || answer.ok) { s.settlers.length = 0; ctx.reload(); } else s.settle();
+    },
+  });
+};
+
+/**
+ * The request of a FormScreen that carries a file (the product form): the
+ * same fields, sent with the bar and "Cancel". The screen keeps its own busy
+ * label.
+ */
+const formUpload: UploadSender['formUpload'] = (s, form, url, body) => {
   const button = form.querySelector<HTMLButtonElement>('button[type=submit]');
-  const anchor = button?.closest('.form-actions') ?? button ?? form;
-  const release = holdButton(button);
-  let sent: SentUpload | null = null;
-  try {
-    sent = await sendFormUpload(form, url, anchor, 'afterend', data);
-    if (!sent) return null;
-    const reply = await readUploadReply(ctx, sent.outcome);
-    if (!reply?.ok) sent.clear();
-    return reply;
-  } finally {
-    if (sent) release();
-  }
-}
+  return sendWithBar(s, { url, body, at: button?.closest('.form-actions') ?? button ?? form, where: 'afterend' });
+};
+
+export const uploadSender: UploadSender = { sendDialog, sendFragmentUpload, formUpload };

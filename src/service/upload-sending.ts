@@ -1,14 +1,13 @@
 // The sending half of an upload, built as an extra of its own (see
 // src/extras/upload-sender.ts) and fetched only on pages that send files:
 // the bar with its percentage and "Cancel", the pictures scaled down, the
-// multipart request sent with progress (upload-transport.ts). Leaving the
-// screen cancels every upload still on its way.
-import type { ScreenContext } from './screen-context';
-import { sendUpload, CANCELLED, type UploadOutcome, type UploadProgress } from './upload-transport';
+// multipart request sent with progress (upload-transport.ts): the request of
+// an upload's Submission. Leaving the screen cancels it.
+import { sendUpload } from './upload-transport';
 import { withPicturesScaled } from './picture-scaling';
-import { uploadBody } from './form-post';
-import { readStatusReply, type StatusReply } from './status-reply';
-import { markBusy } from './in-flight';
+import { CANCELLED, type Outcome, type Sending } from './submission';
+import type { UploadJob, UploadProgress } from './send-contract';
+import { whenLeft } from './page-leave';
 import { settings } from '../app/settings';
 
 export const CANCEL_LABEL = 'Cancel';
@@ -52,76 +51,29 @@ export class ProgressPanel {
   remove(): void { this.element.remove(); }
 }
 
-/** Uploads still on their way; leaving the screen cancels them all. */
-const underWay = new Set<AbortController>();
-let leaveWired = false;
-function cancelOnLeave(): void {
-  if (leaveWired || typeof window === 'undefined') return;
-  leaveWired = true;
-  window.addEventListener('pagehide', () => { for (const c of underWay) c.abort(); });
-}
-
-export interface SentUpload {
-  outcome: UploadOutcome;
-  /** Takes the bar away (after a failure; a good reply keeps it at 100% until the screen reloads). */
-  clear(): void;
-}
-
-/** Forms whose upload is on its way. */
-const sending = new WeakSet<HTMLFormElement>();
-
 /**
- * Sends `form` (its fields in layout order, as `data` caught them at the
- * tap or as they stand now, pictures scaled) to `url`, with the bar placed
- * `where` at `anchor`. Null when this form's upload is already on its way:
- * nothing more is sent.
+ * request, for an upload: the job's fields (pictures scaled) sent with the
+ * bar placed `where` at `at`. The bar reads 100% once a good reply has come,
+ * and goes after a cancel or a failure to send at all, or else when the
+ * controls come back, unless the upload succeeded (it then stays until the
+ * screen loads afresh).
  */
-export async function sendFormUpload(form: HTMLFormElement, url: string, anchor: Element, where: InsertPosition, data?: FormData): Promise<SentUpload | null> {
-  if (sending.has(form)) return null;
-  sending.add(form);
+export async function sendWithBar(submission: Sending, job: UploadJob): Promise<Outcome> {
   const control = new AbortController();
-  underWay.add(control);
-  cancelOnLeave();
+  whenLeft(() => control.abort());
   const panel = new ProgressPanel(() => control.abort());
-  anchor.insertAdjacentElement(where, panel.element);
+  job.at.insertAdjacentElement(job.where, panel.element);
   const clear = () => panel.remove();
+  submission.settlers.unshift(() => { if (!submission.succeeded) clear(); });
   try {
-    const scaled = await withPicturesScaled(data ?? uploadBody(form), { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge });
-    if (control.signal.aborted) { clear(); return { outcome: CANCELLED, clear }; }
-    const outcome = await sendUpload(url, scaled, { signal: control.signal, stallMs: settings.uploadStallMs, onProgress: (p) => panel.show(p) });
+    const scaled = await withPicturesScaled(job.body, { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge });
+    if (control.signal.aborted) { clear(); return CANCELLED; }
+    const outcome = await sendUpload(job.url, scaled, { signal: control.signal, stallMs: settings.uploadStallMs, onProgress: (p) => panel.show(p) });
     if (outcome === CANCELLED) clear();
     else if (outcome.ok) panel.show({ sent: 1, total: 1, done: true });
-    return { outcome, clear };
+    return outcome;
   } catch {
     clear();
-    return { outcome: { ok: false, reason: 'network' }, clear };
-  } finally {
-    underWay.delete(control);
-    sending.delete(form);
+    return { ok: false, reason: 'network' };
   }
-}
-
-/**
- * Keeps a send button from being used while an upload is on its way (the
- * same busy state as any other request's control), showing `busyLabel` when
- * given. The returned function gives it back, with `label` or the text it had.
- */
-export function holdButton(button: HTMLElement | null | undefined, busyLabel?: string): (label?: string) => void {
-  const restore = markBusy(button, busyLabel ?? '');
-  return (label?: string) => {
-    restore();
-    if (button && label !== undefined) button.textContent = label;
-  };
-}
-
-/**
- * Reads an upload's outcome as a status reply. A failure is reported like
- * any failed request and gives null; so does a cancelled upload, silently.
- */
-export async function readUploadReply(ctx: ScreenContext, outcome: UploadOutcome): Promise<StatusReply | null> {
-  if (outcome === CANCELLED) return null;
-  const status = outcome.ok ? readStatusReply(outcome.text) : null;
-  // A stalled upload ("timeout") is a failed request like the others.
-  if (!status) await ctx.readStatus(outcome);
-  return status;
 }

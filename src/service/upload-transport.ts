@@ -7,20 +7,8 @@
 // Note for a service on another origin (the phone app): listening to upload
 // progress makes the browser ask first with an OPTIONS preflight, which the
 // service must answer (see README, "What the service must allow").
-import type { Reply } from './http';
-
-/** The user cancelled, or left the screen: nothing more is sent, nothing is reported. */
-export const CANCELLED = 'cancelled' as const;
-/** A reply (one given up because nothing moved for too long is a "timeout"), or cancelled. */
-export type UploadOutcome = Reply | typeof CANCELLED;
-
-export interface UploadProgress {
-  /** Bytes of the request body sent so far, and in all (0 when not known). */
-  sent: number;
-  total: number;
-  /** True once the whole body has gone and only the reply is awaited. */
-  done: boolean;
-}
+import { CANCELLED, type Outcome } from './submission';
+import type { UploadProgress } from './send-contract';
 
 export interface UploadOptions {
   onProgress?: (progress: UploadProgress) => void;
@@ -30,8 +18,8 @@ export interface UploadOptions {
   stallMs: number;
 }
 
-export function sendUpload(url: string, body: FormData, options: UploadOptions): Promise<UploadOutcome> {
-  return new Promise<UploadOutcome>((resolve) => {
+export function sendUpload(url: string, body: FormData, options: UploadOptions): Promise<Outcome> {
+  return new Promise<Outcome>((resolve) => {
     const { signal, onProgress, stallMs } = options;
     if (signal?.aborted) { resolve(CANCELLED); return; }
     const xhr = new XMLHttpRequest();
@@ -39,7 +27,7 @@ export function sendUpload(url: string, body: FormData, options: UploadOptions):
     let stallTimer: ReturnType<typeof setTimeout> | undefined;
     let stalled = false;
 
-    const finish = (outcome: UploadOutcome) => {
+    const finish = (outcome: Outcome) => {
       if (settled) return;
       settled = true;
       clearTimeout(stallTimer);

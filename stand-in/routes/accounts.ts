@@ -2,7 +2,8 @@
 // password resets.
 import { isoDate } from '../seed.ts';
 import { HashingBusy, checkPassword, hashPasswordAsync, newCode, newId, sameText } from '../passwords.ts';
-import { minutesText } from '../throttle.ts';
+import { COOKIE, endSession, endedCookie, sessionOf } from '../sessions.ts';
+import { minutesText, slowDown } from '../throttle.ts';
 import {
   type AsyncHandler, type Client, type Ctx, type Handler, type Reply, type Tailor, UNKNOWN_BUSINESS, all, fail, fullName, isEmail, ok, one,
   param, paramTrim, required, startSession,
@@ -44,9 +45,12 @@ const WRONG_SIGN_IN = {
 
 /**
  * Sign-in. An unknown login and a wrong password get the same reply after the
- * same work (a dummy hash is checked). Failures count per login and per
- * address; past the limit the login (or address) is locked for a while, longer
- * with each further failure, and even the right password waits.
+ * same work (a dummy hash is checked). Failures count per login from each
+ * address and per address: past the limit that login from that address (or
+ * the address) is locked for a while, longer with each further failure, and
+ * even the right password waits. A login failing from many addresses is
+ * never locked, so that an attack cannot lock its owner out; its answers come
+ * later and later instead, the owner's included.
  */
 async function signIn(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
   const missing = required(ctx, [['email', role === 'client' ? 'Phone Number' : 'Email/Phone Number'], ['password', 'Password']]);
@@ -54,11 +58,14 @@ async function signIn(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
   const { limits, signInFailures, now } = ctx.throttle;
   const login = param(ctx, 'email');
   const accountKey = loginKey(ctx, role, login);
+  const pairKey = `${accountKey}|${ctx.address}`;
   const addressKey = `address|${ctx.address}`;
   const lockedUntil = Math.max(
-    signInFailures.lockedUntil(accountKey, limits.signInFailuresPerAccount, limits.signInWindowMs, limits.signInLockMs, limits.signInLockMaxMs),
+    signInFailures.lockedUntil(pairKey, limits.signInFailuresPerLoginAddress, limits.signInWindowMs, limits.signInLockMs, limits.signInLockMaxMs),
     signInFailures.lockedUntil(addressKey, limits.signInFailuresPerAddress, limits.signInWindowMs, limits.signInLockMs, limits.signInLockMaxMs));
   if (lockedUntil) return fail(`Too many failed sign-ins. Please wait ${minutesText(lockedUntil - now())} and try again.`);
+  const hold = slowDown(signInFailures.count(accountKey, limits.signInWindowMs), limits);
+  if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
 
   const account = role === 'client' ? findClient(ctx, login, true) : findTailor(ctx, login);
   let good: boolean;
@@ -69,21 +76,35 @@ async function signIn(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
     throw e;
   }
   if (!account || !good) {
-    signInFailures.add(accountKey, limits.signInWindowMs);
-    signInFailures.add(addressKey, limits.signInWindowMs);
+    for (const key of [accountKey, pairKey, addressKey]) signInFailures.add(key, limits.signInWindowMs);
     return fail(WRONG_SIGN_IN[role]);
   }
   signInFailures.clear(accountKey);
+  signInFailures.clear(pairKey);
   if (role === 'client') {
     const c = account as WithHash<Client> & { validated: number };
     if (!c.validated) return fail('Please confirm your e-mail address first with the code we sent you.');
-    startSession(ctx, 'client', c.id);
-    return ok(`Welcome, ${c.fname}.`, { id: c.id, name: fullName(c) });
+    const token = startSession(ctx, 'client', c.id);
+    return ok(`Welcome, ${c.fname}.`, { id: c.id, name: fullName(c), token });
   }
   const t = account as WithHash<Tailor>;
-  startSession(ctx, 'tailor', t.id);
-  return ok(`Welcome, ${t.name}.`, { id: t.id, name: t.name });
+  const token = startSession(ctx, 'tailor', t.id);
+  return ok(`Welcome, ${t.name}.`, { id: t.id, name: t.name, token });
 }
+
+/**
+ * Signs out: ends the session of the bearer token and those of the sign-in
+ * cookies sent along, and clears the cookies. Nothing to end is no failure.
+ */
+const logout: Handler = (ctx) => {
+  if (!ctx.tenant) return fail(UNKNOWN_BUSINESS);
+  for (const token of [ctx.bearer, ctx.cookies.get(COOKIE.client), ctx.cookies.get(COOKIE.tailor)]) {
+    const s = sessionOf(ctx.db, token, ctx.throttle.now());
+    if (token && s && s.tenant === ctx.tenant) endSession(ctx.db, token);
+  }
+  ctx.setCookies.push(endedCookie('client'), endedCookie('tailor'));
+  return ok('You are signed out.');
+};
 
 function giveCode(ctx: Ctx, kind: 'validation' | 'reset', to: string[], code: string, what: string): void {
   for (const k of to) if (k) ctx.codes[kind].set(k.toLowerCase(), code);
@@ -252,4 +273,5 @@ export const accountRoutes: Record<string, AsyncHandler> = {
   'ajaxv3/sbmt_login.php': login,
   'ajaxv3/sbmt_register.php': register,
   'ajaxv3/sbmt_validateemail.php': validateEmail,
+  'ajaxv3/sbmt_logout.php': logout,
 };

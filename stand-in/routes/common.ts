@@ -4,8 +4,9 @@ import type { IncomingMessage } from 'node:http';
 import type { DB } from '../db.ts';
 import type { UploadedFile } from '../multipart.ts';
 import { h, js, para } from '../html.ts';
-import { newToken, sameText } from '../passwords.ts';
+import { sameText } from '../passwords.ts';
 import { isoDate } from '../seed.ts';
+import { COOKIE, type Role, sessionCookie, sessionOf, startSession as newSession } from '../sessions.ts';
 import type { Throttle } from '../throttle.ts';
 
 export interface CodeBook {
@@ -34,6 +35,10 @@ export interface Ctx {
   /** The sender's address, for the sign-in and reset limits. */
   address: string;
   throttle: Throttle;
+  /** The token of the request's `Authorization: Bearer` header, if any. */
+  bearer: string | null;
+  /** When on, an account id sent in the request counts only with that account's own token or cookie. */
+  requireTokenWithId: boolean;
 }
 
 export type Reply =
@@ -111,43 +116,59 @@ export function tailorById(ctx: Ctx, id: string): Tailor | undefined {
   return one<Tailor>(ctx, 'select * from tailors where tenant = ? and id = ?', ctx.tenant, id);
 }
 
-const COOKIE = { client: 'standin_client', tailor: 'standin_tailor' } as const;
-const SESSION_SECONDS = 12 * 3600;
-
-/** Starts a sign-in session, carried in a cookie beside the id the app keeps. */
-export function startSession(ctx: Ctx, role: 'client' | 'tailor', accountId: string): void {
-  const token = newToken();
-  ctx.db.prepare('insert into sessions (token, tenant, role, account_id, expires) values (?,?,?,?,?)')
-    .run(token, ctx.tenant, role, accountId, Date.now() + SESSION_SECONDS * 1000);
-  ctx.setCookies.push(`${COOKIE[role]}=${token}; Path=/sewdesk/; HttpOnly; SameSite=Strict; Max-Age=${SESSION_SECONDS}`);
+/** Starts a sign-in session: its token goes back in the reply, and in a cookie for pages on the service's origin. */
+export function startSession(ctx: Ctx, role: Role, accountId: string): string {
+  const token = newSession(ctx.db, ctx.tenant!, role, accountId, ctx.throttle.now());
+  ctx.setCookies.push(sessionCookie(role, token));
+  return token;
 }
 
-/** The account whose sign-in cookie came with the request, or null. */
-export function sessionAccount(ctx: Ctx, role: 'client' | 'tailor'): string | null {
-  const token = ctx.cookies.get(COOKIE[role]);
-  if (!token || !ctx.tenant) return null;
-  const row = one<{ account_id: string; expires: number }>(ctx, 'select account_id, expires from sessions where token = ? and tenant = ? and role = ?', token, ctx.tenant, role);
-  if (!row || row.expires < Date.now()) return null;
-  return row.account_id;
+/** The account that the request's bearer token, else its cookie, signs in as `role`, or null. */
+export function sessionAccount(ctx: Ctx, role: Role): string | null {
+  if (!ctx.tenant) return null;
+  for (const token of [ctx.bearer, ctx.cookies.get(COOKIE[role])]) {
+    const s = sessionOf(ctx.db, token, ctx.throttle.now());
+    if (s && s.tenant === ctx.tenant && s.role === role) return s.account_id;
+  }
+  return null;
+}
+
+/**
+ * The account an id sent in the request names, when it may act as it: any
+ * known account's id does, unless ids need their own token or cookie.
+ */
+function own<T extends { id: string }>(ctx: Ctx, role: Role, account: T | undefined): T | undefined {
+  if (!account || !ctx.requireTokenWithId) return account;
+  return sessionAccount(ctx, role) === account.id ? account : undefined;
+}
+
+/** The client an id names, when the request may act for that client. */
+export function ownClient(ctx: Ctx, id: string): Client | undefined {
+  return own(ctx, 'client', clientById(ctx, id));
+}
+
+/** The tailor an id names, when the request may act for the tailor. */
+export function ownTailor(ctx: Ctx, id: string): Tailor | undefined {
+  return own(ctx, 'tailor', tailorById(ctx, id));
 }
 
 /**
  * The signed-in tailor: named by `sesuid`, or, on the requests that the app
- * sends without it (searches, deletes, status changes), by the sign-in cookie.
+ * sends without it (searches, deletes, status changes), by the token or cookie.
  */
 export function theTailor(ctx: Ctx): Tailor | undefined {
   const sesuid = param(ctx, 'sesuid');
-  if (sesuid) return tailorById(ctx, sesuid);
-  const fromCookie = sessionAccount(ctx, 'tailor');
-  return fromCookie ? tailorById(ctx, fromCookie) : undefined;
+  if (sesuid) return ownTailor(ctx, sesuid);
+  const signedIn = sessionAccount(ctx, 'tailor');
+  return signedIn ? tailorById(ctx, signedIn) : undefined;
 }
 
-/** The client named by `sesuid` (or, without one, by the sign-in cookie). */
+/** The client named by `sesuid` (or, without one, by the token or cookie). */
 export function theClient(ctx: Ctx, name = 'sesuid'): Client | undefined {
   const id = param(ctx, name);
-  if (id) return clientById(ctx, id);
-  const fromCookie = sessionAccount(ctx, 'client');
-  return fromCookie ? clientById(ctx, fromCookie) : undefined;
+  if (id) return ownClient(ctx, id);
+  const signedIn = sessionAccount(ctx, 'client');
+  return signedIn ? clientById(ctx, signedIn) : undefined;
 }
 
 export function uploadKeyMatches(ctx: Ctx): boolean {
@@ -220,18 +241,18 @@ export function uploadUrl(ctx: Ctx, file: string | null | undefined): string {
 
 export { h, js };
 
-/** The tailor is signed in: `sesuid` is the tailor's id, or the tailor's sign-in cookie came along. */
+/** The tailor is signed in: `sesuid` is the tailor's id, or the tailor's token or cookie came along. */
 export function tailorSignedIn(ctx: Ctx): boolean {
-  if (tailorById(ctx, param(ctx, 'sesuid'))) return true;
-  const fromCookie = sessionAccount(ctx, 'tailor');
-  return !!fromCookie && !!tailorById(ctx, fromCookie);
+  if (ownTailor(ctx, param(ctx, 'sesuid'))) return true;
+  const signedIn = sessionAccount(ctx, 'tailor');
+  return !!signedIn && !!tailorById(ctx, signedIn);
 }
 
 /**
  * The check in front of every tailor endpoint: without the tailor's sign-in a
  * fragment says so and an action fails, before the endpoint reads anything.
  * Some requests (the client profile, searches) name a client or no one in
- * `sesuid`; for them the sign-in cookie is what counts.
+ * `sesuid`; for them the token or cookie is what counts.
  */
 export function tailorGate(ctx: Ctx, route: string): Reply | null {
   if (!ctx.tenant || tailorSignedIn(ctx)) return null;

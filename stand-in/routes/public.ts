@@ -2,8 +2,8 @@
 import { call, empty, h, httpUrl, js, para } from '../html.ts';
 import { day } from '../dates.ts';
 import {
-  type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, clientById, fail, html, intParam, like, list, ok, one, param,
-  paramTrim, tailorById, text, theTailor, uploadUrl, SIGN_IN_TAILOR,
+  type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, fail, html, intParam, like, list, ok, one, param,
+  ownClient, ownTailor, paramTrim, text, theTailor, uploadUrl, SIGN_IN_TAILOR,
 } from './common.ts';
 
 interface Page { title: string; body: string }
@@ -49,7 +49,7 @@ function vote(which: 'like' | 'unlike'): Handler {
       : one(ctx, 'select id from media where tenant = ? and id = ? and kind = ?', ctx.tenant, id, kind);
     if (!item) return fail('This item does not exist any more.');
     const user = param(ctx, 'user_id');
-    if (!clientById(ctx, user) && !tailorById(ctx, user)) return fail('Please sign in to like or unlike.');
+    if (!ownClient(ctx, user) && !ownTailor(ctx, user)) return fail('Please sign in to like or unlike.');
     ctx.db.prepare('insert into votes (tenant, kind, item_id, user_id, vote) values (?,?,?,?,?) on conflict (tenant, kind, item_id, user_id) do update set vote = excluded.vote')
       .run(ctx.tenant, kind, id, user, which);
     const v = votes(ctx, kind, id);

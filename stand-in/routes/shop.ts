@@ -5,7 +5,7 @@ import { money } from '../amounts.ts';
 import { day } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, all, clientById, fail, form, hidden, html, intParam, isEmail, like, ok, one, param,
-  paramTrim, recordRows, sessionAccount, tailorById, today, uploadUrl,
+  paramTrim, recordRows, ownClient, ownTailor, sessionAccount, today, uploadUrl,
 } from './common.ts';
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 'Cancelled'];
@@ -50,7 +50,19 @@ function productDetail(ctx: Ctx): Reply {
     + `<script>localStorage.setItem('product_id', ${js(String(p.id))});</script>`);
 }
 
-export function cartLines(ctx: Ctx, sessionId: string): Row[] {
+/**
+ * The device a cart and its orders belong to (`session_id`). "1234" is what
+ * the app sends before it has a device id of its own: every such phone sends
+ * the same, so it names no device, and owns no cart and no order.
+ */
+const NO_DEVICE = '1234';
+function device(ctx: Ctx): string | null {
+  const id = paramTrim(ctx, 'session_id');
+  return id === '' || id === NO_DEVICE ? null : id;
+}
+
+export function cartLines(ctx: Ctx, sessionId: string | null): Row[] {
+  if (sessionId === null) return [];
   return all(ctx, `select cart.id, cart.quantity, products.title, products.photo, coalesce(products.our_price, products.price) as price
     from cart join products on products.id = cart.product_id and products.tenant = cart.tenant
     where cart.tenant = ? and cart.session_id = ? order by cart.id`, ctx.tenant, sessionId);
@@ -79,7 +91,7 @@ function lineList(ctx: Ctx, lines: Line[], mode: 'cart' | 'summary' | 'order'): 
 
 function cart(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
-  const lines = cartLines(ctx, param(ctx, 'session_id'));
+  const lines = cartLines(ctx, device(ctx));
   if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>`);
   return html(`<div class="card cart">${lineList(ctx, lines as Line[], 'cart')}<p><a class="btn btn-primary" href="cl_billing.html">Proceed to Billing</a></p></div>`);
 }
@@ -87,11 +99,11 @@ function cart(ctx: Ctx): Reply {
 function billing(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const sessionId = param(ctx, 'session_id');
-  const lines = cartLines(ctx, sessionId);
+  const lines = cartLines(ctx, device(ctx));
   if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>`);
   const user = param(ctx, 'sesuid');
-  const c = clientById(ctx, user);
-  const t = c ? undefined : tailorById(ctx, user);
+  const c = ownClient(ctx, user);
+  const t = c ? undefined : ownTailor(ctx, user);
   const v = c ? { fname: c.fname, lname: c.lname, email: c.email ?? '', phone: c.phone, address: c.address }
     : t ? { fname: t.name.split(' ')[0], lname: t.name.split(' ').slice(1).join(' '), email: t.email, phone: t.phone, address: '' }
       : { fname: '', lname: '', email: '', phone: '', address: '' };
@@ -112,7 +124,9 @@ function billing(ctx: Ctx): Reply {
 function checkout(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const id = intParam(ctx, 'billing_id');
-  const b = id === null ? undefined : one(ctx, 'select * from billing where tenant = ? and id = ? and session_id = ?', ctx.tenant, id, param(ctx, 'session_id'));
+  const sessionId = device(ctx);
+  const b = id === null || sessionId === null ? undefined
+    : one(ctx, 'select * from billing where tenant = ? and id = ? and session_id = ?', ctx.tenant, id, sessionId);
   if (!b) return html(empty('No order found for this device.'));
   const orders = all(ctx, `select orders.id, orders.title, orders.quantity, orders.price, orders.status, products.photo from orders
     left join products on products.id = orders.product_id and products.tenant = orders.tenant
@@ -125,10 +139,9 @@ function checkout(ctx: Ctx): Reply {
 }
 
 function resetCart(ctx: Ctx): Reply {
-  if (ctx.tenant) {
-    const id = intParam(ctx, 'id');
-    if (id !== null) ctx.db.prepare('delete from cart where tenant = ? and id = ? and session_id = ?').run(ctx.tenant, id, param(ctx, 'session_id'));
-  }
+  const id = intParam(ctx, 'id');
+  const sessionId = device(ctx);
+  if (ctx.tenant && id !== null && sessionId !== null) ctx.db.prepare('delete from cart where tenant = ? and id = ? and session_id = ?').run(ctx.tenant, id, sessionId);
   return { kind: 'json', body: [{ status: 'success', msg: '' }] };
 }
 
@@ -147,13 +160,17 @@ function bookingFor(ctx: Ctx): { client: Client | null; user: string | null } | 
   if (c) {
     const signedIn = sessionAccount(ctx, 'client');
     if (signedIn && signedIn !== c.id) return fail('You can only order for yourself. Please sign in again.');
-    return { client: c, user: c.id };
+    return ownClient(ctx, c.id) ? { client: c, user: c.id } : fail('Please sign in again.');
   }
-  if (tailorById(ctx, user)) return { client: null, user };
+  if (ownTailor(ctx, user)) return { client: null, user };
   return fail('Please sign in again.');
 }
 
+const NO_DEVICE_YET = 'This phone has no shop id yet. Please open the home screen, then try again.';
+
 const addToCart = form([['session_id', 'device'], ['product_id', 'product'], ['quantity', 'Quantity']], (ctx) => {
+  const sessionId = device(ctx);
+  if (sessionId === null) return fail(NO_DEVICE_YET);
   const who = bookingFor(ctx);
   if ('kind' in who) return who;
   const pid = intParam(ctx, 'product_id');
@@ -161,7 +178,6 @@ const addToCart = form([['session_id', 'device'], ['product_id', 'product'], ['q
   if (qty === null || qty < 1 || qty > 99) return fail('The quantity should be a whole number from 1 to 99.');
   const p = pid === null ? undefined : one<{ id: number; title: string }>(ctx, 'select id, title from products where tenant = ? and id = ?', ctx.tenant, pid);
   if (!p) return fail('This product is not in the shop any more.');
-  const sessionId = paramTrim(ctx, 'session_id');
   const line = one<{ id: number; quantity: number }>(ctx, 'select id, quantity from cart where tenant = ? and session_id = ? and product_id = ?', ctx.tenant, sessionId, p.id);
   if (line) ctx.db.prepare('update cart set quantity = ? where id = ?').run(Math.min(99, line.quantity + qty), line.id);
   else ctx.db.prepare('insert into cart (tenant, session_id, user_id, product_id, quantity) values (?,?,?,?,?)').run(ctx.tenant, sessionId, who.user, p.id, qty);
@@ -171,7 +187,8 @@ const addToCart = form([['session_id', 'device'], ['product_id', 'product'], ['q
 const placeOrder = form([['session_id', 'device'], ['fname', 'First Name'], ['lname', 'Last Name'], ['phone', 'Phone'], ['address', 'Address']], (ctx) => {
   const email = paramTrim(ctx, 'email');
   if (email && !isEmail(email)) return fail('The e-mail address is not valid.');
-  const sessionId = paramTrim(ctx, 'session_id');
+  const sessionId = device(ctx);
+  if (sessionId === null) return fail(NO_DEVICE_YET);
   const lines = cartLines(ctx, sessionId);
   if (lines.length === 0) return fail('Your cart is empty.');
   const who = bookingFor(ctx);

@@ -4,7 +4,7 @@
 import { removeStoredFile } from '../files.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Tailor, UNKNOWN_BUSINESS, clientById, fail, form, intParam, isDate, isEmail, ok, one,
-  param, paramTrim, required, tailorById, theClient, theTailor, today,
+  ownClient, ownTailor, param, paramTrim, required, theClient, theTailor, today,
 } from './common.ts';
 
 const dateOr = (ctx: Ctx, name: string) => (isDate(paramTrim(ctx, name)) ? paramTrim(ctx, name) : today());
@@ -18,7 +18,7 @@ const wantClient = form([['fname', 'First Name'], ['lname', 'Last Name'], ['phon
 
 function asClient(run: (ctx: Ctx, c: Client) => Reply): (ctx: Ctx) => Reply {
   return (ctx) => {
-    const c = clientById(ctx, param(ctx, 'sesuid'));
+    const c = ownClient(ctx, param(ctx, 'sesuid'));
     return c ? run(ctx, c) : fail('Please sign in as a client first.');
   };
 }
@@ -40,7 +40,7 @@ const review = form([['rating', 'Star rating'], ['title', 'Title']], asClient((c
 const message: Handler = (ctx) => {
   if (!ctx.tenant) return fail(UNKNOWN_BUSINESS);
   const sender = param(ctx, 'sesuid');
-  const tailor = tailorById(ctx, sender);
+  const tailor = ownTailor(ctx, sender);
   const fields: Array<[string, string]> = tailor
     ? [['title', 'Message Title'], ['urgency', 'Urgency'], ['message', 'Message Description']]
     : [['title', 'Message Title'], ['message', 'Message Description']];
@@ -54,7 +54,7 @@ const message: Handler = (ctx) => {
     if (!c) return fail('Please pick the client from the client list first.');
     clientId = c.id;
   } else {
-    const c = clientById(ctx, sender);
+    const c = ownClient(ctx, sender);
     if (!c) return fail('Please sign in first.');
     clientId = c.id;
   }

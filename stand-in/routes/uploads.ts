@@ -5,7 +5,7 @@ import { isoDate } from '../seed.ts';
 import { h, js } from '../html.ts';
 import {
   type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, clientById, fail, intParam, ok, one, param, paramTrim, required,
-  tailorById, theTailor, uploadKeyMatches,
+  ownClient, ownTailor, theTailor, uploadKeyMatches,
 } from './common.ts';
 
 type Checked = { data: Buffer; ext: string; kind: 'picture' | 'video' } | Reply;
@@ -99,12 +99,12 @@ function picture(ctx: Ctx): Reply {
   };
   switch (type) {
     case '': {
-      const c = clientById(ctx, param(ctx, 'sesuid'));
+      const c = ownClient(ctx, param(ctx, 'sesuid'));
       if (!c) return fail('Please sign in as a client first.');
       return store('tailorpic', c.id, null) ?? ok('Your picture was saved.');
     }
     case 'profile': {
-      const c = clientById(ctx, param(ctx, 'sesuid'));
+      const c = ownClient(ctx, param(ctx, 'sesuid'));
       if (!c) return fail('Please sign in as a client first.');
       return store('profile', c.id, null, true) ?? ok('Your photo was saved.');
     }
@@ -115,7 +115,7 @@ function picture(ctx: Ctx): Reply {
       return store('profile', c.id, null, true) ?? ok('The photo was saved.');
     }
     case 'inventory': {
-      const t = tailorById(ctx, param(ctx, 'sesuid'));
+      const t = ownTailor(ctx, param(ctx, 'sesuid'));
       if (!t) return fail('Please sign in as the tailor first.');
       const id = intParam(ctx, 'inventory_id');
       if (id === null) return fail('Please fill in: inventory item.');
@@ -123,7 +123,7 @@ function picture(ctx: Ctx): Reply {
       return store('inventory', t.id, id) ?? ok('The document was saved.');
     }
     case 'tailorgallery': {
-      const t = tailorById(ctx, param(ctx, 'sesuid'));
+      const t = ownTailor(ctx, param(ctx, 'sesuid'));
       if (!t) return fail('Please sign in as the tailor first.');
       const missing = required(ctx, [['title', 'Title']]);
       if (missing) return missing;
@@ -137,7 +137,7 @@ function picture(ctx: Ctx): Reply {
 const tailorUpload: Handler = (ctx) => {
   const refused = gate(ctx);
   if (refused) return refused;
-  const t = tailorById(ctx, param(ctx, 'sesuid'));
+  const t = ownTailor(ctx, param(ctx, 'sesuid'));
   if (!t) return fail('Please sign in as the tailor first.');
   const act = param(ctx, 'act');
   if (act === 'sbmtmedia') {

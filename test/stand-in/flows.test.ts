@@ -192,7 +192,7 @@ describe('stateful flows', () => {
     const fd = new FormData();
     for (const [k, v] of Object.entries({ sub_dir: 'orv', sesuid: ada.id, key: KEY, type: 'profile', reply: 'page' })) fd.append(k, v);
     fd.append('photo', new Blob([new Uint8Array(PNG)]), 'me.png');
-    const r = await fetch(svc.standIn.serviceRoot + 'services/client.php?act=sbmtpicture', { method: 'POST', body: fd });
+    const r = await fetch(svc.standIn.serviceRoot + 'services/client.php?act=sbmtpicture', { method: 'POST', body: fd, headers: { ...svc.fromPages('POST'), 'sec-fetch-mode': 'navigate' } });
     expect(r.headers.get('content-type')).toMatch(/text\/html/);
     expect(await r.text()).toContain('location.replace');
     const after = await svc.html('cl_profile.php', { sub_dir: 'orv', sesuid: ada.id });

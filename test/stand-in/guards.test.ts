@@ -217,13 +217,20 @@ describe('cross-origin answers', () => {
     }
   });
 
-  it('answers a preflight with 204 and what it allows', async () => {
-    const r = await fetch(`${svc.standIn.serviceRoot}ajaxv3/sbmt_login.php`, { method: 'OPTIONS', headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' } });
-    expect(r.status).toBe(204);
-    expect(r.headers.get('access-control-allow-origin')).toBe('https://localhost');
-    expect(r.headers.get('access-control-allow-methods')).toBe('GET, POST');
-    expect(r.headers.get('access-control-allow-headers')).toBe('Content-Type');
-    expect(r.headers.get('access-control-allow-credentials')).toBeNull();
+  it.each(['ajaxv3/sbmt_login.php', 'ajaxv3/tr_clientlist.php', 'ajaxv3/del_product.php', 'services/tailor.php'])('answers a preflight for %s with 204 and what it allows, for two hours', async (endpoint) => {
+    for (const origin of ['https://localhost', 'capacitor://localhost']) {
+      const r = await fetch(`${svc.standIn.serviceRoot}${endpoint}`, {
+        method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+      expect(r.status).toBe(204);
+      expect(Object.fromEntries([...r.headers].filter(([k]) => /^(access-control-|vary$)/.test(k)))).toEqual({
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'Authorization, Content-Type',
+        'access-control-max-age': '7200',
+        vary: 'Origin',
+      });
+    }
   });
 });
 
@@ -246,7 +253,7 @@ describe('uploads refused before they are read', () => {
       + `--${boundary}\r\nContent-Disposition: form-data; name="video"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`;
     return new Promise((resolve, reject) => {
       const req = http.request(`${svc.standIn.serviceRoot}services/tailor.php?act=sbmtmedia`, {
-        method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': 20 * 1024 * 1024 },
+        method: 'POST', headers: { ...svc.fromPages('POST'), 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': 20 * 1024 * 1024 },
       }, (res) => {
         let body = '';
         res.on('data', (c) => (body += c));
@@ -273,7 +280,7 @@ describe('uploads refused before they are read', () => {
   it('a body declared larger than the limit is refused by its length alone', async () => {
     const r = await new Promise<number>((resolve, reject) => {
       const req = http.request(`${svc.standIn.serviceRoot}services/client.php?act=sbmtpicture`, {
-        method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 40 * 1024 * 1024 },
+        method: 'POST', headers: { ...svc.fromPages('POST'), 'content-type': 'multipart/form-data; boundary=x', 'content-length': 40 * 1024 * 1024 },
       }, (res) => { res.resume(); resolve(res.statusCode!); req.destroy(); });
       req.on('error', reject);
       req.flushHeaders();

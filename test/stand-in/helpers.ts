@@ -1,6 +1,7 @@
 // Starts a stand-in on a free loopback port with a fresh data folder, and
 // talks to it over HTTP only.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server.ts';
@@ -11,15 +12,26 @@ export const TAILOR_PHONE = '08030000001';
 export const TAILOR_EMAIL = 'tailor@orlavo.example';
 export const ADA_PHONE = '08031110001';
 
+/**
+ * Headers of a request. Without them, the helpers send what a browser sends
+ * from the stand-in's own pages (`Sec-Fetch-Site: same-origin`, and the
+ * page's `Origin` on a post); given, they are sent instead, as they are.
+ */
+export type Headers = Record<string, string>;
+
 export interface Service {
   standIn: StandIn;
   dataDir: string;
   logs: string[];
-  get(file: string, params: Record<string, string>, cookie?: string): Promise<Response>;
-  html(file: string, params: Record<string, string>, cookie?: string): Promise<string>;
-  post(file: string, body: Record<string, string>, cookie?: string): Promise<{ reply: Record<string, string>; cookie: string; response: Response }>;
-  upload(address: string, fields: Record<string, string>, files: Record<string, { data: Buffer | Uint8Array; name: string; type?: string }>): Promise<Record<string, string>>;
-  signIn(role: 'Client' | 'Tailor', login: string, password?: string): Promise<{ id: string; cookie: string }>;
+  get(file: string, params: Record<string, string>, cookie?: string, headers?: Headers): Promise<Response>;
+  html(file: string, params: Record<string, string>, cookie?: string, headers?: Headers): Promise<string>;
+  post(file: string, body: Record<string, string>, cookie?: string, headers?: Headers): Promise<{ reply: Record<string, string>; cookie: string; response: Response }>;
+  upload(address: string, fields: Record<string, string>, files: Record<string, { data: Buffer | Uint8Array; name: string; type?: string }>, headers?: Headers): Promise<Record<string, string>>;
+  signIn(role: 'Client' | 'Tailor', login: string, password?: string): Promise<{ id: string; cookie: string; token: string }>;
+  /** What a browser sends with a request from the stand-in's own pages, for requests written by hand. */
+  fromPages(method: 'GET' | 'POST'): Headers;
+  /** A post from the stand-in's pages, sent from another loopback address (all of 127.0.0.0/8 is this machine). */
+  postFrom(address: string, file: string, body: Record<string, string>): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -29,26 +41,42 @@ export async function startService(options: Partial<StandInOptions> = {}): Promi
   const logs: string[] = [];
   const standIn = await startStandIn({ port: 0, dataDir, uploadKey: KEY, wwwDir: path.join(dataDir, 'www'), demoPassword: PASSWORD, log: (l) => logs.push(l), ...options });
   const ajax = standIn.serviceRoot + 'ajaxv3/';
+  const fromPages = (method: 'GET' | 'POST'): Headers => ({ 'sec-fetch-site': 'same-origin', ...(method === 'POST' ? { origin: standIn.url } : {}) });
+  const withCookie = (headers: Headers, cookie?: string): Headers => (cookie ? { ...headers, cookie } : headers);
   const svc: Service = {
-    standIn, dataDir, logs,
-    get: (file, params, cookie) => fetch(ajax + file + '?' + new URLSearchParams(params), { headers: cookie ? { cookie } : {} }),
-    html: async (file, params, cookie) => (await svc.get(file, params, cookie)).text(),
-    post: async (file, body, cookie) => {
-      const response = await fetch(ajax + file, { method: 'POST', body: new URLSearchParams(body), headers: cookie ? { cookie } : {} });
+    standIn, dataDir, logs, fromPages,
+    get: (file, params, cookie, headers) => fetch(ajax + file + '?' + new URLSearchParams(params), { headers: withCookie(headers ?? fromPages('GET'), cookie) }),
+    html: async (file, params, cookie, headers) => (await svc.get(file, params, cookie, headers)).text(),
+    post: async (file, body, cookie, headers) => {
+      const response = await fetch(ajax + file, { method: 'POST', body: new URLSearchParams(body), headers: withCookie(headers ?? fromPages('POST'), cookie) });
       const reply = (await response.json())[0];
       return { reply, response, cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] };
     },
-    upload: async (address, fields, files) => {
+    upload: async (address, fields, files, headers) => {
       const fd = new FormData();
       for (const [k, v] of Object.entries(fields)) fd.append(k, v);
       for (const [k, f] of Object.entries(files)) fd.append(k, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }), f.name);
-      const r = await fetch(standIn.serviceRoot + address, { method: 'POST', body: fd });
+      const r = await fetch(standIn.serviceRoot + address, { method: 'POST', body: fd, headers: headers ?? fromPages('POST') });
       return (await r.json())[0];
     },
+    postFrom: (address, file, body) => new Promise((resolve, reject) => {
+      const data = new URLSearchParams(body).toString();
+      const req = http.request(ajax + file, {
+        method: 'POST', localAddress: address,
+        headers: { ...fromPages('POST'), 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(data) },
+      }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => { try { resolve(JSON.parse(text)[0]); } catch (e) { reject(e); } });
+      });
+      req.on('error', reject);
+      req.end(data);
+    }),
     signIn: async (role, login, password = PASSWORD) => {
       const { reply, cookie } = await svc.post('sbmt_login.php', { type: role, sub_dir: 'orv', email: login, password });
       if (reply.status !== 'success') throw new Error(`sign-in failed: ${reply.msg}`);
-      return { id: reply.id, cookie };
+      return { id: reply.id, cookie, token: reply.token };
     },
     close: async () => {
       await standIn.close();

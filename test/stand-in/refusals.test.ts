@@ -159,7 +159,7 @@ describe('unknown tenant and unknown endpoints', () => {
 
   it('bad input does not crash the service', async () => {
     const broken = await fetch(svc.standIn.serviceRoot + 'services/client.php?act=sbmtpicture', {
-      method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=xyz' }, body: '--xyz\r\nno headers end',
+      method: 'POST', headers: { ...svc.fromPages('POST'), 'content-type': 'multipart/form-data; boundary=xyz' }, body: '--xyz\r\nno headers end',
     });
     expect(broken.status).toBe(400);
     const huge = await svc.post('cl_sbmtfeedback.php', { sub_dir: 'orv', sesuid: ada.id, title: 'x', desc: 'y'.repeat(2 * 1024 * 1024) }).catch(() => null);

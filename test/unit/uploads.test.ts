@@ -3,8 +3,8 @@
 // percentage, and the message of a profile photo form's reply page.
 import { describe, expect, it } from 'vitest';
 import { scaledSize, pictureKind } from '../../src/service/picture-scaling';
-import { jsStringText, pageReplyMessage } from '../../src/service/picture-panel';
-import { ProgressPanel } from '../../src/service/upload-form';
+import { jsStringText, pageReplyMessage } from '../../src/service/page-reply';
+import { ProgressPanel } from '../../src/service/upload-sending';
 import { readSettings, checkSettings } from '../../build/settings';
 
 describe('the size a picture is sent at', () => {

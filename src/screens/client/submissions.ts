@@ -53,6 +53,7 @@ const feedbackScreen = (id: 'feedbackdetails' | 'reviewsdetails', variant: { ref
   fields: feedbackFields,
   submitLabel: 'Submit',
   cancel: 'cl_feedback',
+  controlOrder: ['cancel', 'submit'],
   fill: fillDate,
   success: alertThenReload,
 });
@@ -80,6 +81,7 @@ export const MyReviews = () => formScreen('MyReviews', {
   },
   submitLabel: 'Send',
   cancel: 'cl_feedback',
+  controlOrder: ['cancel', 'submit'],
   operations: { selfun: chooseStar },
   fill: fillDate,
   success: alertThenReload,
@@ -103,6 +105,7 @@ export const referralsdetails = () => formScreen('referralsdetails', {
   },
   submitLabel: 'Submit',
   cancel: 'Clientloginlist',
+  controlOrder: ['cancel', 'submit'],
   success: alertThenReload,
 });
 
@@ -130,6 +133,7 @@ export const SendMessage = () => formScreen('SendMessage', {
   submitLabel: 'Submit',
   reset: (_ctx, form) => resetForm(form),
   cancel: 'cl_messages',
+  controlOrder: ['reset', 'cancel', 'submit'],
   fill: fillDateAndTime,
   success: alertThenReload,
 });
@@ -153,5 +157,6 @@ export const wantClient = () => formScreen('wantClient', {
   },
   submitLabel: 'Submit',
   cancel: 'Sewdesklist',
+  controlOrder: ['cancel', 'submit'],
   success: alertThenReload,
 });

@@ -5,7 +5,7 @@ import { listScreen, detailScreen, staticScreen } from '../../service/rows';
 import { clientChrome, shopChrome } from '../../app/screen-chrome';
 import { fragment, shopList, reset_cart, tenant, fixed, search, stored, device, firstSet, signedInUser } from '../../service/catalogue';
 import type { Operation } from '../../service/screen-def';
-import { NOT_SENT_TEXT } from '../../service/screen-context';
+import { sendCommand } from '../../service/submission';
 import { submitFragmentForm, postFragmentForms } from '../../service/fragment-form';
 import { readFragment } from '../../service/fragment-cache';
 import { productId } from './rules';
@@ -35,11 +35,9 @@ const CART_DELETE_QUESTION = 'Are you sure you want to delete.';
 
 const resetcart: Operation = async (ctx, id: unknown) => {
   if (!(await ctx.confirm(CART_DELETE_QUESTION))) return;
-  const reply = await ctx.send(reset_cart, [id ?? '']);
   // Whatever the service answered, the cart is shown afresh; only a removal
   // that never reached it is told.
-  if (!reply.ok && reply.reason === 'network') { await ctx.alert(NOT_SENT_TEXT); return; }
-  ctx.reload();
+  if (await sendCommand(ctx, reset_cart, [id ?? ''])) ctx.reload();
 };
 
 export const shop = () => listScreen('shop', {

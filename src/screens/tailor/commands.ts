@@ -3,7 +3,7 @@
 import type { ActionRequest } from '../../service/catalogue';
 import type { ScreenContext } from '../../service/screen-context';
 import type { Operation } from '../../service/screen-def';
-import { NOT_SENT_TEXT } from '../../service/screen-context';
+import { sendCommand } from '../../service/submission';
 
 export const DELETE_QUESTION = 'Are you sure you want to delete?';
 /**
@@ -12,9 +12,7 @@ export const DELETE_QUESTION = 'Are you sure you want to delete?';
  * no reply came at all does the tailor stay, told that nothing was sent.
  */
 export async function commandThenOpen(ctx: ScreenContext, action: ActionRequest, args: readonly unknown[], next: string): Promise<void> {
-  const reply = await ctx.send(action, args);
-  if (!reply.ok && reply.reason === 'network') { await ctx.alert(NOT_SENT_TEXT); return; }
-  ctx.open(next);
+  if (await sendCommand(ctx, action, args)) ctx.open(next);
 }
 
 /** `delfun(id)`: asks first; Cancel sends nothing. */

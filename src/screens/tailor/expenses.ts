@@ -4,7 +4,7 @@ import { formScreen, listScreen, detailScreen, yearGroupScreen, staticScreen } f
 import { tailorChrome } from '../../app/screen-chrome';
 import { fragment, tailorRecord, calexpnse as expenseTotal, tenant, fixed, search, input, stored } from '../../service/catalogue';
 import { alertThenReload } from '../../service/form-outcomes';
-import { readFailureMessage } from '../../service/failure-wording';
+import { readAction } from '../../service/submission';
 import type { ScreenContext } from '../../service/screen-context';
 
 /**
@@ -36,10 +36,9 @@ function takeExpenseDate(ctx: ScreenContext, proxy: HTMLInputElement): void {
 
 /** The range total: the reply's text, as it comes, goes into `sale`. */
 async function calexpnse(ctx: ScreenContext): Promise<void> {
-  const reply = await ctx.send(expenseTotal);
-  if (!reply.ok) { await ctx.alert(readFailureMessage('The total could not be worked out', reply)); return; }
+  const total = await readAction(ctx, expenseTotal, [], 'The total could not be worked out');
   const sale = ctx.element<HTMLInputElement>('sale');
-  if (sale) sale.value = reply.text;
+  if (total !== undefined && sale) sale.value = total;
 }
 
 export const tr_expenses_entry = () => formScreen('tr_expenses_entry', {

@@ -6,7 +6,7 @@ import {
   fragment, tenant, fixed, search, stored, del_product, del_productlist, submit_status, orderdetail, productUpload,
 } from '../../service/catalogue';
 import { alertThenReload } from '../../service/form-outcomes';
-import { readFailureMessage } from '../../service/failure-wording';
+import { readAction } from '../../service/submission';
 import { postUploadAndRead, prepareUploads } from '../../service/upload-form';
 import type { Operation } from '../../service/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
@@ -19,12 +19,11 @@ const statssubfun: Operation = (ctx, id: unknown, status: unknown) =>
 
 /** `orddetailfun(id)`: the service's fragment, as received, in the dialog; nothing is kept. */
 const orddetailfun: Operation = async (ctx, id: unknown) => {
-  const reply = await ctx.send(orderdetail, [id]);
-  if (!reply.ok) { await ctx.alert(readFailureMessage('The order details could not be shown', reply)); return; }
+  const details = await readAction(ctx, orderdetail, [id], 'The order details could not be shown');
   const dialog = ctx.element<HTMLDialogElement>(ORDER_DIALOG);
   const body = ctx.element(`${ORDER_DIALOG}-body`);
-  if (!dialog || !body) return;
-  body.innerHTML = reply.text;
+  if (details === undefined || !dialog || !body) return;
+  body.innerHTML = details;
   await runScripts(body);
   if (!dialog.open) dialog.showModal();
 };

@@ -105,7 +105,8 @@ describe('fragment screens on a phone', () => {
     const page = await context.newPage();
     page.on('dialog', (d) => { void d.accept(); });
     for (const product of [ids.product, ids.longProduct]) {
-      await openScreen(page, env.service.url, 'cl_productdetails', { productdetail_id: product });
+      // a phone that has opened the home screen has a device id of its own; the service keeps no cart for "1234"
+      await openScreen(page, env.service.url, 'cl_productdetails', { productdetail_id: product, device_id: 'phone-fragment-cart' });
       await page.locator('#frmid button').click();
       await at(page, 'cart');
     }
