@@ -28,6 +28,8 @@ export function pageMovesScript(): string {
     + `addEventListener("pagereveal",function(e){var t=e.viewTransition;if(!t)return;var a=window.navigation&&navigation.activation,f=a&&a.from,d=a&&a.entry;`
     + `if(f&&d&&f.url===d.url){t.skipTransition();return}`
     + `var bk=a&&a.navigationType==="traverse"&&f&&d?d.index<f.index:back;back=false;try{t.types.add(bk?"back":"forward")}catch(x){}});`
+    // Brought back from the back-forward cache, this page never read the note its Back arrow left: it goes.
+    + `addEventListener("pageshow",function(e){if(e.persisted)S.removeItem(${JSON.stringify(BACK_KEY)})});`
     + `document.addEventListener("click",function(e){var l=e.target&&e.target.closest&&e.target.closest("#header a.back");`
     + `if(!l||e.defaultPrevented||e.button||e.metaKey||e.ctrlKey||e.shiftKey||e.altKey)return;`
     + `try{S.setItem(${JSON.stringify(BACK_KEY)},JSON.stringify({to:l.pathname.split("/").pop(),at:Date.now()}))}catch(x){}`

@@ -56,6 +56,8 @@ describe('the back-forward cache', () => {
     await page.locator('#header a.back').tap();
     await page.waitForURL((u) => u.pathname === '/MyHistory.html', { waitUntil: 'commit' });
     expect(await page.evaluate(() => sessionStorage.getItem('shows'))).toMatch(/\/MyHistory\.html:cache;$/);
+    // The arrow's note that the next page is a return is gone, so a screen opened afresh next starts afresh.
+    expect(await page.evaluate(() => sessionStorage.getItem('orlavo_back'))).toBeNull();
     await expect.poll(() => asked.length).toBe(2);
     expect(asked[1]).toBe(asked[0]);
     await expect.poll(() => page.locator('.updating-line').count()).toBe(0);

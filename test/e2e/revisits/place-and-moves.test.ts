@@ -137,6 +137,45 @@ describe('the place is kept', () => {
   });
 });
 
+describe('the Back arrow', () => {
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+  // [how the record came to be on screen]: the list is not the page before it (or cannot be told), so the arrow opens it
+  it.each<[string, (phone: Phone) => Promise<unknown>]>([
+    ['opened straight, the app just started (from a notification)', async (p) => {
+      await p.restart();
+      await p.open('cl_viewhistory');
+    }],
+    ['reloaded, the app just started, nothing before it', async (p) => {
+      await p.restart();
+      await p.open('cl_viewhistory');
+      await expect.poll(() => shownText(p.page)).toContain('One record');
+      await p.page.reload();
+    }],
+    ['opened from the list in a web view that cannot tell the page before', async (p) => {
+      await p.page.addInitScript(() => { Object.defineProperty(window, 'navigation', { value: undefined }); });
+      await p.open('MyHistory');
+      await expect.poll(() => shownText(p.page)).toContain('Record 1');
+      await p.page.locator('#ajdataid a.list-item').first().tap();
+      await at(p.page, 'cl_viewhistory');
+    }],
+  ])('on a record %s opens the list it names, as a new page of the app', async (_, reach) => {
+    env.reset((c) => ({ body: c.file === 'cl_history.php' ? list('Record', 5) : record }));
+    const phone = await env.phone({ store: { ...CLIENT, history_id: '5' } });
+    await reach(phone);
+    await expect.poll(() => shownText(phone.page)).toContain('One record');
+    const before = await historyLength(phone.page);
+
+    env.reset((c) => ({ body: c.file === 'cl_history.php' ? list('Record', 5) : record }));
+    await phone.page.locator('#header a.back').tap();
+    await at(phone.page, 'MyHistory');
+    expect(new URL(phone.page.url()).origin).toBe(APP);
+    await expect.poll(() => shownText(phone.page)).toContain('Record 5');
+    expect(await historyLength(phone.page)).toBe(before + 1);
+    expect(env.calls.map((c) => [c.file, c.query])).toEqual([['cl_history.php', 'sub_dir=orv&sesuid=C7&q=']]);
+  });
+});
+
 describe('moves between screens', () => {
   /** The view transition the page arrived with: its types, or null for none. */
   const arrivedWith = (page: Page) => page.evaluate(() => {
