@@ -41,11 +41,12 @@
 // throughput) is then added to each reply by hand.
 //
 // Settings: BENCH_PAIRS (pairs per screen, default 15), BENCH_SLOW_PAIRS
-// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search,page;
-// or serve, which only serves the pages to look at by hand),
+// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search,page,revisit;
+// or serve, which only serves the pages to look at by hand), BENCH_REVISIT_PAIRS
+// (pairs per screen in part (vi), default 11),
 // BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
 // www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
-// a dozen screens: about two minutes). The full run takes about 10 minutes
+// a dozen screens: about two minutes). The full run takes about 25 minutes
 // on an idle machine.
 // It prints tables and exits 0; non-zero only when it could not run.
 import { spawnSync } from 'node:child_process';

@@ -25,6 +25,9 @@ async function showsSavedWhileWaiting(page: Page, text: string): Promise<void> {
   await expect.poll(() => shownText(page), { timeout: 8000 }).toContain(text);
   expect(await isUpdating(page)).toBe(true);
   expect(await page.locator('#ajdataid .loading').count()).toBe(0);
+  // The line lies along the app bar's lower edge, however tall larger text has made the bar.
+  const [bar, line] = await Promise.all(['#header', '.updating-line'].map((s) => page.locator(s).boundingBox()));
+  expect(Math.abs(line!.y - (bar!.y + bar!.height))).toBeLessThan(1);
 }
 
 describe('a revisit', () => {
