@@ -39,6 +39,18 @@
 //         earlier build (another www/ folder, built with the same settings)
 //         served from its own origin and loaded in turn with this build and the
 //         bare page, so the two builds are compared in one run.
+//   (viii) revisits, with the service answering in 600 ms (BENCH_REVISIT_MS):
+//          a screen opened again, its saved copy in the store, against the bare
+//          page, in alternating pairs: the time from navigation start until
+//          content is on screen (the saved copy, or the reply where a screen
+//          waits for it) and until the fresh reply is in. Each reply differs
+//          from the one before, so the saved copy is replaced. Then Back from a
+//          detail to its list (the Back arrow; the bare page goes back through
+//          the history), the same two times. Targets: content on screen at most
+//          0.25 of the bare page on every screen that shows its saved copy
+//          first, the fresh reply in no later than 1.1 of it.
+//
+// Part (i) measures first visits: each load starts with an empty store.
 //
 // Replies come after 20 ms (BENCH_REPLY_MS). By default the bench's own
 // server answers them, so the network emulation slows them like every file.
@@ -47,11 +59,12 @@
 // throughput) is then added to each reply by hand.
 //
 // Settings: BENCH_PAIRS (pairs per screen, default 15), BENCH_SLOW_PAIRS
-// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search,page,phone;
-// or serve, which only serves the pages to look at by hand),
+// (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search,page,phone,revisit,
+// before; or serve, which only serves the pages to look at by hand), BENCH_REVISIT_PAIRS
+// (pairs per screen in part (viii), default 11),
 // BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
 // www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
-// a dozen screens: about two minutes). The full run takes about 10 minutes
+// a dozen screens: about two minutes). The full run takes about 25 minutes
 // on an idle machine.
 // It prints tables and exits 0; non-zero only when it could not run.
 import { spawnSync } from 'node:child_process';
@@ -74,7 +87,15 @@ const SLOW_PAIRS = Number(process.env.BENCH_SLOW_PAIRS ?? (QUICK ? 5 : 15));
 const WARM_UP = 2;
 const REPLY_MS = Number(process.env.BENCH_REPLY_MS ?? 20);
 const BY_ROUTE = process.env.BENCH_REPLIES === 'route';
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'fast,slow,sizes,search,page,phone').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'fast,slow,sizes,search,page,phone,revisit').split(','));
+const REVISIT_MS = Number(process.env.BENCH_REVISIT_MS ?? 600);
+const REVISIT_PAIRS = Number(process.env.BENCH_REVISIT_PAIRS ?? (QUICK ? 5 : 11));
+/** Screens opened again: lists, feeds, pages, a detail, and three that wait for their fresh reply. */
+const REVISIT_SCREENS = ['news', 'services', 'gallery', 'aboutus', 'media', 'Clientloginlist', 'MyHistory', 'cl_msg_history', 'TailorLoginlist',
+  'tailorclientlist', 'tr_product', 'Inventoryrecord', 'tailorvendor', 'saleshistory', 'cart', 'tailorprofile', 'tr_expense_report'];
+/** Back from a detail to its list: [list, detail]. */
+const BACK_PAIRS: [string, string][] = [['MyHistory', 'cl_viewhistory'], ['clientmessage', 'cl_viewmessagedetail'], ['tailorvendor', 'vendordetails'],
+  ['Inventoryrecord', 'view_tailorInventory'], ['tr_product', 'tr_productdtail'], ['tr_bloglist', 'tr_blogdetail'], ['tr_expenses', 'tr_expensedetail']];
 const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? (QUICK ? 3 : 10));
 const SLOW = { latency: 150, bitsPerSecond: 1.6e6, cpu: 4 };
 const SLOW_SCREENS = ['gallery', 'contact_us', 'tailorprofile', 'Clientloginlist', 'MyHistory', 'news', 'aboutus', 'TailorLoginlist', 'tailormedia', 'cl_productdetails'];
@@ -118,12 +139,19 @@ function fetchingScreens(): { id: string; url: string }[] {
   });
 }
 
-/** A list fragment of a realistic size, marked so its arrival and its paint can be seen. */
-function fragment(path: string): string {
+/**
+ * A list fragment of a realistic size, marked so its arrival and its paint
+ * can be seen; with a version (revisits) each reply is told apart by it.
+ */
+function fragment(path: string, version?: number): string {
   const rows = Array.from({ length: 25 }, (_, i) =>
     `<a class="list-item" href="javascript:void(0)" onclick="detail('${1000 + i}')"><span class="list-title">Entry ${i + 1}</span><span class="muted">2024-0${1 + (i % 9)}-1${i % 10} · $${(i * 37) % 500}.00</span></a>`).join('');
-  return `<div class="list"><p class="muted" id="bench-frag" elementtiming="bench">${path.split('/').pop()}</p>${rows}</div>`;
+  const mark = version === undefined ? 'elementtiming="bench"' : `elementtiming="bench-${version}" data-v="${version}"`;
+  return `<div class="list"><p class="muted" id="bench-frag" ${mark}>${path.split('/').pop()}${version === undefined ? '' : ` · reply ${version}`}</p>${rows}</div>`;
 }
+
+/** How the bench's server answers the service: after how long, and whether each reply is told apart. */
+const replies = { ms: REPLY_MS, versioned: false, served: 0 };
 
 const barePage = (url: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head>
@@ -147,8 +175,14 @@ function serve(bare: Map<string, string>, dir = OUT, host = '127.0.0.1', sameOri
       if (gzip) { headers['Content-Encoding'] = 'gzip'; res.writeHead(status, headers).end(gz(key, body)); } else res.writeHead(status, headers).end(body());
     };
     if (path.startsWith('/sewdesk/') && sameOriginService) {
+      if (replies.versioned) {
+        const body = fragment(path, ++replies.served);
+        const headers: Record<string, string> = { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' };
+        setTimeout(() => res.writeHead(200, headers).end(body), replies.ms);
+        return;
+      }
       const body = fragment(path);
-      setTimeout(() => send(200, TYPES['.html'], `reply:${path}`, () => Buffer.from(body), { 'Cache-Control': 'no-store' }), REPLY_MS);
+      setTimeout(() => send(200, TYPES['.html'], `reply:${path}`, () => Buffer.from(body), { 'Cache-Control': 'no-store' }), replies.ms);
       return;
     }
     if (path.startsWith('/bare/')) {
@@ -219,6 +253,8 @@ function table(head: string[], rows: (string | number)[][]): void {
  */
 async function watchFragment(context: BrowserContext, store: Record<string, string> = STORE, freshIds = false): Promise<void> {
   await context.addInitScript(({ store, freshIds }) => {
+    // A first visit: nothing saved from the loads before.
+    localStorage.clear();
     for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
     // A role id never asked for before: the address is new, so no preflight answer is kept for it.
     if (freshIds) for (const k of ['sescid', 'sestid']) localStorage.setItem(k, k[3] + Math.random().toString(36).slice(2, 10));
@@ -509,6 +545,119 @@ async function shuffledSearch(context: BrowserContext, base: string) {
   ]]);
 }
 
+// ------------------------------------------------------------------ (viii)
+
+/**
+ * Reports on the console each reply the content area shows, by its version
+ * (`bench-v:<version>:<inserted>`), and when it is painted
+ * (`bench-p:<version>:<painted>`), in ms since navigation start. The store
+ * is kept from one load to the next, so a screen opened again finds its
+ * saved copy.
+ */
+async function watchVersions(context: BrowserContext): Promise<void> {
+  await context.addInitScript((store) => {
+    // Signed in as both roles at every load (some screens sign the other role out); the saved copies stay.
+    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+    const seen: Record<string, boolean> = {};
+    const observer = new MutationObserver(() => {
+      const el = document.querySelector('#ajdataid #bench-frag');
+      const v = el?.getAttribute('data-v');
+      if (!v || seen[v]) return;
+      seen[v] = true;
+      console.debug(`bench-v:${v}:${performance.now()}`);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (e.identifier.startsWith('bench-')) console.debug(`bench-p:${e.identifier.slice(6)}:${e.renderTime || e.startTime}`);
+      }
+    }).observe({ type: 'element', buffered: true });
+  }, STORE);
+}
+
+interface Visit { shown: number; fresh: number; painted: number }
+
+/**
+ * Runs `go` (a navigation) and gives the times of the first content on
+ * screen and of the fresh reply: the one the server answers next.
+ */
+async function visit(page: Page, go: () => Promise<unknown>): Promise<Visit> {
+  const fresh = replies.served + 1;
+  const times = new Map<number, number>();
+  const paints = new Map<number, number>();
+  let done!: () => void;
+  const finished = new Promise<void>((r) => { done = r; });
+  const onConsole = (m: { text(): string }) => {
+    const [kind, v, t] = m.text().split(':');
+    if (kind !== 'bench-v' && kind !== 'bench-p') return;
+    (kind === 'bench-v' ? times : paints).set(Number(v), Number(t));
+    if (times.has(fresh) && paints.has(fresh)) done();
+  };
+  page.on('console', onConsole);
+  try {
+    await go();
+    await Promise.race([finished, new Promise((_, no) => setTimeout(() => no(new Error(`reply ${fresh} never showed on ${page.url()}`)), 20_000))]);
+  } finally {
+    page.off('console', onConsole);
+  }
+  return { shown: Math.min(...times.values()), fresh: times.get(fresh)!, painted: Math.min(...paints.values()) };
+}
+
+interface RevisitResult { id: string; waits: boolean; app: Visit[]; bare: Visit[] }
+
+function revisitReport(title: string, results: RevisitResult[]): void {
+  const m = (xs: Visit[], k: keyof Visit) => median(xs.map((x) => x[k]));
+  console.log(`\n${title}\n`);
+  table(['screen', 'pairs', 'saved copy first', 'app on screen', 'app painted', 'bare in', 'on screen ÷ bare', 'app fresh in', 'fresh ÷ bare', 'target'],
+    results.map((r) => {
+      const onScreen = m(r.app, 'shown') / m(r.bare, 'fresh');
+      const fresh = m(r.app, 'fresh') / m(r.bare, 'fresh');
+      const ok = (r.waits || onScreen <= 0.25) && fresh <= 1.1;
+      return [r.id, r.app.length, r.waits ? 'no (waits)' : 'yes', m(r.app, 'shown').toFixed(1), m(r.app, 'painted').toFixed(1), m(r.bare, 'fresh').toFixed(1),
+        onScreen.toFixed(3), m(r.app, 'fresh').toFixed(1), fresh.toFixed(3), ok ? 'met' : 'NOT MET'];
+    }));
+}
+
+async function revisits(context: BrowserContext, base: string): Promise<void> {
+  const waits = (id: string) => (registry.find((d) => d.id === id) as FragmentScreenDef | undefined)?.freshOnly !== undefined;
+  const page = await context.newPage();
+  const results: RevisitResult[] = [];
+  for (const id of REVISIT_SCREENS) {
+    const app = () => page.goto(`${base}/${id}.html`, { waitUntil: 'commit' });
+    const bare = () => page.goto(`${base}/bare/${id}.html`, { waitUntil: 'commit' });
+    // The first visit saves its copy; two more warm the page up.
+    for (let i = 0; i < 1 + WARM_UP; i++) { await visit(page, app); await visit(page, bare); }
+    const r: RevisitResult = { id, waits: waits(id), app: [], bare: [] };
+    for (let i = 0; i < REVISIT_PAIRS; i++) {
+      if (i % 2 === 0) { r.app.push(await visit(page, app)); r.bare.push(await visit(page, bare)); } else { r.bare.push(await visit(page, bare)); r.app.push(await visit(page, app)); }
+    }
+    results.push(r);
+  }
+  revisitReport(`(viii) a screen opened again, the service answering in ${REVISIT_MS} ms (ms since navigation start; ${REVISIT_PAIRS} pairs each)`, results);
+
+  const backs: RevisitResult[] = [];
+  for (const [list, detail] of BACK_PAIRS) {
+    const appBack = async () => {
+      await visit(page, () => page.goto(`${base}/${list}.html`, { waitUntil: 'commit' }));
+      await visit(page, () => page.locator('#ajdataid a.list-item').nth(3).click());
+      return visit(page, () => page.locator('#header a.back').click());
+    };
+    const bareBack = async () => {
+      await visit(page, () => page.goto(`${base}/bare/${list}.html`, { waitUntil: 'commit' }));
+      await visit(page, () => page.goto(`${base}/bare/${detail}.html`, { waitUntil: 'commit' }));
+      return visit(page, () => page.goBack({ waitUntil: 'commit' }));
+    };
+    for (let i = 0; i < WARM_UP; i++) { await appBack(); await bareBack(); }
+    const r: RevisitResult = { id: `${detail} → ${list}`, waits: waits(list), app: [], bare: [] };
+    for (let i = 0; i < REVISIT_PAIRS; i++) {
+      if (i % 2 === 0) { r.app.push(await appBack()); r.bare.push(await bareBack()); } else { r.bare.push(await bareBack()); r.app.push(await appBack()); }
+    }
+    backs.push(r);
+  }
+  revisitReport(`(viii) Back from a detail to its list, the service answering in ${REVISIT_MS} ms (${REVISIT_PAIRS} pairs each)`, backs);
+  await page.close();
+}
+
 // ------------------------------------------------------------------ main
 
 async function main(): Promise<void> {
@@ -578,6 +727,18 @@ async function main(): Promise<void> {
       if (BY_ROUTE) await routeReplies(context, false);
       console.log(`\n(v) the app, its built page without the bundle, and the bare page, in turn (${PAIRS} rounds each)\n`);
       await threeWays(context, url, all.filter((s) => PAGE_SCREENS.includes(s.id)), PAIRS);
+      await context.close();
+    }
+    if (ONLY.has('revisit')) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      await watchVersions(context);
+      replies.ms = REVISIT_MS;
+      replies.versioned = true;
+      const t0 = Date.now();
+      await revisits(context, url);
+      console.log(`\n(viii) took ${Math.round((Date.now() - t0) / 1000)} s`);
+      replies.ms = REPLY_MS;
+      replies.versioned = false;
       await context.close();
     }
   } finally {

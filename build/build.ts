@@ -9,6 +9,7 @@ import { registry } from '../src/screens/registry';
 import { renderPage, type PageAssets } from '../src/app/page-layout';
 import { contentSecurityPolicy } from './csp';
 import { earlyRequestScript } from './early-request';
+import { pageMovesScript } from './page-moves';
 import { buildScripts, pageScript, type Extra } from './scripts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,8 @@ const extras: Record<string, Extra> = {
   'markup-cleaner': { entry: 'src/extras/markup-cleaner.ts', inPage: false },
   // The sending half of uploads, fetched by the pages that send files (src/service/upload-form.ts).
   'upload-sender': { entry: 'src/extras/upload-sender.ts', inPage: false },
+  // Pull to refresh, loaded beside every fragment screen's bundle.
+  'pull-refresh': { entry: 'src/extras/pull-refresh.ts', inPage: true },
 };
 
 async function main(): Promise<void> {
@@ -56,7 +59,7 @@ async function main(): Promise<void> {
   if (/<\/style/i.test(appCss)) throw new Error('app.css cannot be written into a page');
 
   for (const def of registry) {
-    const wanted = def.extras ?? [];
+    const wanted = [...(def.extras ?? []), ...(def.family === 'fragment' ? ['pull-refresh' as const] : [])];
     const assets: PageAssets = {
       // The styles go into each page: on a slow link a stylesheet of its own would hold the first paint up by a round trip.
       inlineCss: appCss,
@@ -66,6 +69,7 @@ async function main(): Promise<void> {
       async: wanted.filter((e) => extras[e].inPage).map((e) => `${e}.js`),
       csp: contentSecurityPolicy(settings, { maps: wanted.includes('maps') }),
       early: earlyRequestScript(def, settings),
+      moves: pageMovesScript(),
     };
     const file = def.id === 'index' ? 'index.html' : `${def.id}.html`;
     writeFileSync(join(out, file), renderPage(def, assets));

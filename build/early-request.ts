@@ -25,11 +25,17 @@
 // wire up the page and change nothing the first request reads. A screen
 // whose first request does depend on the running app says so in its row
 // (`earlyRequest: false`) and is left to send it itself.
+//
+// On a return to a screen whose tab or search is given back (see
+// src/service/place.ts), the screen asks for them itself, as a tab choice or
+// a key release does, in place of this request: it is not sent then.
 import type { ScreenDef } from '../src/service/screen-def';
 import type { GuardKind } from '../src/app/screen-chrome';
 import type { Source } from '../src/service/params';
 import type { BuildSettings } from './settings';
 import { ROLE_KEY as ID_KEY, TOKEN_KEY } from '../src/app/session';
+import { PLACE_KEY } from '../src/service/place';
+import { hasSearchBox } from '../src/app/page-layout';
 
 type Wire = [name: string, kind: 'v' | 's' | 'd' | 'f', value: string | string[]];
 
@@ -59,12 +65,19 @@ export function earlyRequestScript(def: ScreenDef, settings: BuildSettings): str
   if (!wire || def.family !== 'fragment') return null;
   const base = `${settings.serviceRoot}${settings.service_dir}/${def.request.endpoint}`;
   const roleKey = ROLE_KEY[def.chrome.guard];
+  const restored: string[] = [];
+  const tabs = (def.tabs ?? []).map((t) => t.kind);
+  if (def.variant === 'tabbed' && tabs.length > 1) restored.push(`P.tab!==${JSON.stringify(tabs[0])}&&${JSON.stringify(tabs)}.indexOf(P.tab)>=0`);
+  if (hasSearchBox(def)) restored.push('typeof P.q==="string"&&P.q!==""');
+  const onReturn = restored.length
+    ? `if(window.__orlavoReturn){var P={};try{P=JSON.parse(sessionStorage.getItem(${JSON.stringify(PLACE_KEY)})||"{}")[${JSON.stringify(def.id)}]||{}}catch(e){}if(${restored.map((c) => `(${c})`).join('||')})return}`
+    : '';
   // Inside a native shell or a Cordova-style web view the host reports the network itself: no early request there.
   // A failed request is left to the screen, which takes it over; it is never an unhandled rejection.
   // The role keys and their tokens, as the Session keeps them: [id key, token key].
   const roles = JSON.stringify([[ID_KEY.client, TOKEN_KEY.client], [ID_KEY.tailor, TOKEN_KEY.tailor]]);
   return `(function(){try{var C=window.Capacitor;if(!navigator.onLine||window.cordova||C&&C.isNativePlatform&&C.isNativePlatform())return;var L=localStorage,g=function(k){return L.getItem(k)};`
-    + (roleKey ? `if(!g(${JSON.stringify(roleKey)}))return;` : '')
+    + (roleKey ? `if(!g(${JSON.stringify(roleKey)}))return;` : '') + onReturn
     + (wire.some((w) => w[1] === 'd') ? `if(!g("device_id"))return;` : '')
     + `var p=new URLSearchParams(),s=[];${JSON.stringify(wire)}.forEach(function(w){var v=w[2];`
     + `if(w[1]==="s")v=g(v)===null?"null":g(v);else if(w[1]==="d")v=g("device_id");`

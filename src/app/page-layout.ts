@@ -27,6 +27,8 @@ export interface PageAssets {
   csp?: string;
   /** A script run first thing in the head (the screen's early request). */
   early?: string | null;
+  /** Run before it, on every page: whether the page is a return, which way moves slide (build/page-moves.ts). */
+  moves?: string;
 }
 
 const LOGO = 'images/logo.svg';
@@ -42,10 +44,11 @@ function head(title: string, assets: PageAssets, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="color-scheme" content="light dark">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
 <script>${IOS_TEXT_SCRIPT}</script>
-${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
+${assets.moves ? `<script>${assets.moves}</script>\n` : ''}${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
     ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
     ...(assets.deferred ?? []).map((src) => `<script defer src="${src}"></script>`),
@@ -226,6 +229,11 @@ ${renderFields(def.request.fields, def.fields)}
 
 // ------------------------------------------------------------------ bodies
 
+/** Whether a fragment screen's page has the search box `q`. */
+export function hasSearchBox(def: FragmentScreenDef): boolean {
+  return def.variant === 'list' ? def.searchBox !== false : def.searchBox === true;
+}
+
 function fragmentBody(def: FragmentScreenDef, title: string, sendsEarly: boolean): string {
   const parts: string[] = [];
   if (def.layout?.top) parts.push(def.layout.top);
@@ -235,8 +243,7 @@ function fragmentBody(def: FragmentScreenDef, title: string, sendsEarly: boolean
 <input type="hidden" id="mode" value="">`);
   }
   if (def.variant === 'item') parts.push('<input type="hidden" id="dtlid" value="">');
-  const hasSearch = def.variant === 'list' ? def.searchBox !== false : def.searchBox === true;
-  if (hasSearch) {
+  if (hasSearchBox(def)) {
     parts.push(`<div class="searchbar">${icons.search}<input type="search" id="q" name="q" placeholder="Search here" autocomplete="off" onkeyup="loaddata2()" aria-label="Search here"></div>`);
   }
   if (title) parts.push(`<h2 class="sr-only">${esc(title)}</h2>`);

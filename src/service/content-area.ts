@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { isOutsideAddress } from '../platform/platform';
 import { LOADING_HTML, revealRingLater } from './loading';
 import { withRoomForFragmentWrites } from '../app/local-store';
+import { HeldTaps, showUpdating, hideUpdating, replaceKeepingPlace } from './revisit';
 
 function showLoading(area: HTMLElement): void {
   area.innerHTML = LOADING_HTML;
@@ -16,9 +17,14 @@ function showLoading(area: HTMLElement): void {
 
 export class ContentArea {
   private latest = 0;
+  /** The fragment on screen (null while the loading state or a message is), and whether its scripts have run. */
+  shownText: string | null = null;
+  scriptsRan = false;
+  private readonly taps: HeldTaps;
 
   constructor(readonly element: HTMLElement) {
     routeOutsideLinks();
+    this.taps = new HeldTaps(element);
   }
 
   /**
@@ -30,6 +36,8 @@ export class ContentArea {
   begin(takingOverEarly = false, keepShown = false): number {
     const early = this.element.hasAttribute('data-early');
     this.element.removeAttribute('data-early');
+    hideUpdating(this.element);
+    this.taps.drop();
     const placeholder = this.pagePlaceholder();
     if (takingOverEarly && !early && placeholder) {
       // The page has shown its loading state since it opened: it stays as it is, untouched, until the reply.
@@ -37,11 +45,55 @@ export class ContentArea {
     } else if (!keepShown && !(takingOverEarly && early)) {
       removeSavedCopyNotice(this.element);
       showLoading(this.element);
+      this.shownText = null;
       this.element.setAttribute('aria-busy', 'true');
     }
     // The page's early script may still put that reply in as it arrives; nothing after this request may.
     this.element.toggleAttribute('data-early-pending', takingOverEarly && !early);
     return ++this.latest;
+  }
+
+  /**
+   * Starts a request while a saved copy stays on screen, marked as updating,
+   * its taps held until the reply is in: `saved` is put in (its scripts wait
+   * for the reply), or, when null, what is shown stays. The page's early
+   * script no longer puts its reply in: the screen compares it first.
+   */
+  beginUpdating(saved: string | null): number {
+    this.element.removeAttribute('data-early-pending');
+    this.element.removeAttribute('data-early');
+    removeSavedCopyNotice(this.element);
+    this.taps.drop();
+    if (saved !== null) {
+      (this.element as HTMLElement & { __orlavoEarlyShown?: unknown }).__orlavoEarlyShown = undefined;
+      this.element.innerHTML = saved;
+      this.shownText = saved;
+      this.scriptsRan = false;
+    }
+    showUpdating(this.element);
+    return ++this.latest;
+  }
+
+  isUpdating(): boolean {
+    return this.element.hasAttribute('data-updating');
+  }
+
+  /** The saved copy stays as it is (the reply was the same, or none came). */
+  endUpdating(): void {
+    hideUpdating(this.element);
+  }
+
+  /** The fresh fragment in place of the saved copy, the scroll position and focus kept. */
+  replace(html: string): void {
+    hideUpdating(this.element);
+    replaceKeepingPlace(this.element, html);
+    this.shownText = html;
+    this.scriptsRan = false;
+  }
+
+  /** A tap held while the area was updating, made again on what it shows now. */
+  replayHeldTap(): void {
+    this.taps.replay();
   }
 
   /** Whether the area holds a reply the page's early script put in, before the screen's first request. */
@@ -72,6 +124,7 @@ export class ContentArea {
    * painted twice).
    */
   place(html: string): void {
+    hideUpdating(this.element);
     removeSavedCopyNotice(this.element);
     this.element.removeAttribute('data-early-pending');
     this.element.removeAttribute('data-early');
@@ -80,10 +133,13 @@ export class ContentArea {
     el.__orlavoEarlyShown = undefined;
     if (!(early && early.text === html && early.first === el.firstChild)) this.element.innerHTML = html;
     this.element.removeAttribute('aria-busy');
+    this.shownText = html;
+    this.scriptsRan = false;
   }
 
   /** Runs the scripts of the fragment just placed, in document order. */
   runPlacedScripts(): Promise<void> {
+    this.scriptsRan = true;
     return runScripts(this.element);
   }
 
@@ -100,6 +156,8 @@ export class ContentArea {
   /** A message of the app's own in place of the fragment. */
   showMessage(text: string, opts: ScreenMessageOptions = {}): void {
     this.clear();
+    this.taps.drop();
+    this.shownText = null;
     this.element.append(screenMessage(text, opts));
   }
 }

@@ -7,19 +7,34 @@
 // stored fragment under a "Saved copy" notice with its age, or a message that
 // says what went wrong, with "Try again". Offline with nothing stored, the
 // screen says so, and loads by itself when the network comes back.
+//
+// A revisit (the screen opened again, Back to it, the app reopened, the page
+// brought back from the back-forward cache, the network back): where this
+// person's saved copy is the reply to the very request the screen sends, it
+// is shown at once, marked as updating, and the request goes out as ever.
+// The same reply changes nothing on screen; another one takes its place,
+// the scroll position and focus kept; a failed one leaves it under its
+// "Saved copy" notice. Its scripts run once, when the reply has decided which
+// copy stays; taps on it wait for that too. Rows that must not do this say
+// why (`freshOnly`), and keep the loading state.
+//
+// A return to the screen (Back, a reload) also puts the person where they
+// were: the tab chosen and the search typed (asked for as a tab choice or a
+// key release asks), and the scroll position of that tab.
 import type { FragmentScreenDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import type { Param } from './params';
 import { ContentArea } from './content-area';
 import { endpointUrl, withQuery } from './addresses';
 import { getText, takeEarlyRequest } from './http';
-import { readFragment, writeFragment, savedAt } from './fragment-cache';
+import { readFragment, readSavedReply, writeFragment, savedAt } from './fragment-cache';
+import { returnPlace, keepPlace, type Place } from './place';
 import { runLifecycle, type PageGlobals } from './lifecycle';
 import type { Failure } from './http';
 import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT, SIGN_IN_AGAIN_TEXT } from './failure-wording';
 import { savedCopyText, showSavedCopyNotice, setSavedCopyBusy } from './notices';
 
-type Shown = 'nothing' | 'loading' | 'live' | 'saved' | 'message';
+type Shown = 'nothing' | 'loading' | 'updating' | 'live' | 'saved' | 'message';
 
 export class FragmentScreen {
   readonly area: ContentArea;
@@ -29,6 +44,12 @@ export class FragmentScreen {
   private shown: Shown = 'nothing';
   /** The tab shown (tabbed), kept here too: a `type` the full store refused must not send another tab's kind. */
   private kind: string | undefined;
+  /** Where the person is (and, on a return, was) on this screen. */
+  private place: Place = { y: {} };
+  /** On a return, the tab or search asked for at the first online report in place of the opening request. */
+  private restoring: { tab?: string } | null = null;
+  /** The scroll position to go back to once there is content to scroll. */
+  private pendingScroll: number | null = null;
 
   constructor(readonly def: FragmentScreenDef, readonly ctx: ScreenContext) {
     const el = document.getElementById('ajdataid');
@@ -44,13 +65,26 @@ export class FragmentScreen {
   }
 
   private currentKind(): string {
-    return this.kind ?? this.ctx.store.get('type') ?? this.def.tabs?.[0]?.kind ?? '';
+    return this.kind ?? this.ctx.store.get('type') ?? this.firstKind();
   }
 
   /** Records the tab chosen: for this screen, and under `type` where the store takes it. */
   private chooseKind(kind: string): void {
     this.kind = kind;
     this.ctx.store.set('type', kind);
+  }
+
+  private firstKind(): string {
+    return this.def.tabs?.[0]?.kind ?? '';
+  }
+
+  private searchBox(): HTMLInputElement | null {
+    return document.getElementById('q') as HTMLInputElement | null;
+  }
+
+  /** Whose scroll position a place keeps: the tab's, or the screen's. */
+  private placeKey(kind?: string): string {
+    return this.def.variant === 'tabbed' ? kind ?? this.currentKind() : '';
   }
 
   private setMode(value: 'on' | 'off'): void {
@@ -65,27 +99,86 @@ export class FragmentScreen {
     });
   }
 
-  /** At load: the opening tab is written to `type` and highlighted. */
+  /**
+   * At load: the opening tab is written to `type` and highlighted. On a
+   * return, the tab chosen is highlighted instead and the search text is
+   * back in its box: the first online report asks for them as a tab choice
+   * or a key release does.
+   */
   start(): void {
+    const back = returnPlace(this.def.id);
+    if (back) this.place = back;
+    const first = this.firstKind();
+    let kind = first;
     if (this.def.variant === 'tabbed') {
-      const first = this.def.tabs?.[0]?.kind ?? '';
       this.chooseKind(first);
-      this.highlight(first);
+      if (back?.tab && back.tab !== first && this.def.tabs?.some((t) => t.kind === back.tab)) {
+        kind = back.tab;
+        this.restoring = { tab: kind };
+      }
+      this.highlight(kind);
     }
+    const q = this.searchBox();
+    if (q && typeof back?.q === 'string' && back.q) {
+      q.value = back.q;
+      this.restoring = { ...this.restoring };
+    }
+    const y = back?.y[this.placeKey(kind)];
+    this.pendingScroll = typeof y === 'number' ? y : null;
+    // The screen puts the scroll position back itself, once its content is in.
+    if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+    window.addEventListener('pagehide', () => this.notePlace());
+    window.addEventListener('pageshow', (event) => { if ((event as PageTransitionEvent).persisted) this.resumed(); });
+  }
+
+  private notePlace(): void {
+    // A tab still being restored is the one the person sees.
+    const kind = this.restoring?.tab ?? this.placeKey();
+    this.place.y[kind] = this.pendingScroll ?? window.scrollY;
+    const q = this.searchBox();
+    keepPlace(this.def.id, { ...(this.def.variant === 'tabbed' ? { tab: kind } : {}), ...(q ? { q: q.value } : {}), y: this.place.y });
+  }
+
+  /** Scrolls back to where the person was, once the content is long enough (or the fresh content is in). */
+  private applyScroll(): void {
+    const y = this.pendingScroll;
+    if (y === null) return;
+    window.scrollTo(0, y);
+    if (this.shown !== 'updating' || Math.abs(window.scrollY - y) < 1) this.pendingScroll = null;
+  }
+
+  /** Brought back from the back-forward cache: what it shows is asked for again, as on any revisit. */
+  private resumed(): void {
+    this.online = navigator.onLine !== false;
+    if (this.ctx.left || !this.online || this.def.freshOnly !== undefined) return;
+    if (this.def.variant === 'tabbed' ? this.currentKind() !== this.firstKind()
+      : this.searchBox()?.value || (this.def.variant === 'item' && (document.getElementById('dtlid') as HTMLInputElement | null)?.value)) {
+      this.requery(undefined, true);
+      return;
+    }
+    this.fetch(this.def.request.online, this.keyFor(), [this.def.variant === 'tabbed' ? this.currentKind() : undefined], false, true);
   }
 
   onOnline(): void {
     this.online = true;
     if (this.ctx.left) return;
     if (this.def.variant === 'tabbed') this.setMode('on');
+    const restoring = this.restoring;
+    if (restoring) {
+      this.restoring = null;
+      this.requery(restoring.tab, true);
+      return;
+    }
     const kind = this.def.variant === 'tabbed' ? this.currentKind() : undefined;
-    this.fetch(this.def.request.online, this.keyFor(kind), [kind]);
+    this.fetch(this.def.request.online, this.keyFor(kind), [kind], false, true);
   }
 
   onOffline(): void {
     this.online = false;
     if (this.ctx.left) return;
     if (this.def.variant === 'tabbed') this.setMode('off');
+    // A tab restored on a return shows that tab's stored fragment, and is asked for once online.
+    if (this.restoring?.tab) { this.requery(this.restoring.tab); return; }
     const key = this.keyFor();
     if (this.showSaved(key, () => this.onOnline())) return;
     // A live fragment already on screen stays; otherwise the screen says why it is empty.
@@ -98,11 +191,23 @@ export class FragmentScreen {
     if (stored === null) return false;
     this.shown = 'saved';
     this.area.place(stored);
-    // Online, the notice tries again; offline it only tells.
+    this.applyScroll();
+    this.savedNotice(key, retry);
+    void this.showScripts().catch((err) => console.error(err));
+    return true;
+  }
+
+  /** The "Saved copy · age" notice: online it tries again, offline it only tells. */
+  private savedNotice(key: string, retry: () => void): void {
     const again = this.online ? () => { setSavedCopyBusy(this.area.element, true); retry(); } : null;
     showSavedCopyNotice(this.area.element, savedCopyText(savedAt(key), Date.now()), again);
-    void this.area.runPlacedScripts().then(() => this.def.afterShow?.(this.ctx)).catch((err) => console.error(err));
-    return true;
+  }
+
+  /** Runs the scripts of what is on screen and the row's hook, unless they already ran for it. */
+  private async showScripts(): Promise<void> {
+    if (this.area.scriptsRan) return;
+    await this.area.runPlacedScripts();
+    this.def.afterShow?.(this.ctx);
   }
 
   private showOffline(): void {
@@ -123,16 +228,26 @@ export class FragmentScreen {
     this.area.showMessage(screenFailureMessage(failure), { retry });
   }
 
-  /** The re-query: search, `srfun`, `loaddetail`, a tab choice. */
-  requery(kind?: string): void {
+  /**
+   * The re-query: search, `srfun`, `loaddetail`, a tab choice. On a revisit
+   * (a tab or search restored, a page brought back) it may show the saved
+   * reply first, as the opening request does.
+   */
+  requery(kind?: string, revisit = false): void {
     if (this.ctx.left) return;
     if (this.def.variant === 'tabbed') {
       const chosen = kind ?? this.currentKind();
+      const before = this.currentKind();
+      if (!revisit && chosen !== before) {
+        // Each tab keeps its own scroll position.
+        this.place.y[before] = window.scrollY;
+        this.pendingScroll = this.place.y[chosen] ?? null;
+      }
       this.highlight(chosen);
       // The chosen tab is recorded, so later network reports refresh the tab that is highlighted.
       this.chooseKind(chosen);
       if (this.mode?.value === 'on') {
-        this.fetch(this.def.request.requery ?? this.def.request.online, this.keyFor(chosen), [chosen]);
+        this.fetch(this.def.request.requery ?? this.def.request.online, this.keyFor(chosen), [chosen], false, revisit);
       } else {
         this.area.begin();
         this.shown = 'loading';
@@ -143,20 +258,20 @@ export class FragmentScreen {
       }
       return;
     }
-    this.fetch(this.def.request.requery ?? this.def.request.online, this.def.requeryCacheKey ?? this.def.cacheKey);
+    this.fetch(this.def.request.requery ?? this.def.request.online, this.def.requeryCacheKey ?? this.def.cacheKey, [], false, revisit);
   }
 
-  private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false): void {
+  private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false, revisit = false): void {
     // A request that names the device waits for the phone's own id when none
     // is stored yet (the page's early request was not sent for it).
     if (this.ctx.needsDevice(params)) {
-      void this.ctx.deviceReady().then(() => { if (!this.ctx.left) this.send(params, cacheKey, args, keepShown); });
+      void this.ctx.deviceReady().then(() => { if (!this.ctx.left) this.send(params, cacheKey, args, keepShown, revisit); });
       return;
     }
-    this.send(params, cacheKey, args, keepShown);
+    this.send(params, cacheKey, args, keepShown, revisit);
   }
 
-  private send(params: readonly Param[], cacheKey: string, args: readonly unknown[], keepShown: boolean): void {
+  private send(params: readonly Param[], cacheKey: string, args: readonly unknown[], keepShown: boolean, revisit: boolean): void {
     // Read before the loading state replaces the fragment: a request may
     // send the values of the fragment's own inputs (the report's dates).
     // A reply the page put in before the bundle ran is not the screen's yet:
@@ -175,22 +290,48 @@ export class FragmentScreen {
     const query = this.ctx.encode(params, args, { ...asOpened, ...tab });
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
     const early = takeEarlyRequest(url);
-    const ticket = this.area.begin(early !== null, keepShown);
-    if (!keepShown) this.shown = 'loading';
+    // A revisit shows this person's saved reply to this very request at once
+    // (what is on screen stays when it is that reply), then asks as ever.
+    const saved = revisit && !keepShown && this.def.freshOnly === undefined && !this.area.holdsEarlyReply()
+      ? readSavedReply(cacheKey, this.ctx.cacheScope, url) : null;
+    let ticket: number;
+    if (saved !== null) {
+      ticket = this.area.beginUpdating(this.area.shownText === saved ? null : saved);
+      this.shown = 'updating';
+      this.applyScroll();
+    } else {
+      ticket = this.area.begin(early !== null, keepShown);
+      if (!keepShown) this.shown = 'loading';
+    }
     const again = () => this.fetch(params, cacheKey, args, this.shown === 'saved');
     void (early ?? getText(url)).then(async (reply) => {
       if (!this.area.isLatest(ticket) || this.ctx.left) return;
+      const updating = saved !== null && this.area.isUpdating();
       if (reply.ok) {
-        // Stored as soon as it is known good, before its scripts run (one may never load).
-        this.area.place(reply.text);
+        // The same reply as the saved copy changes nothing on screen.
+        const same = updating && reply.text === saved;
+        if (same) this.area.endUpdating();
+        else if (updating) this.area.replace(reply.text);
+        else this.area.place(reply.text);
         this.shown = 'live';
-        writeFragment(cacheKey, reply.text, this.ctx.cacheScope);
-        await this.area.runPlacedScripts();
-        this.def.afterShow?.(this.ctx);
+        if (!same) this.applyScroll();
+        // Stored as soon as it is known good, before its scripts run (one may never load).
+        writeFragment(cacheKey, reply.text, this.ctx.cacheScope, url);
+        await this.showScripts();
+        this.area.replayHeldTap();
         return;
       }
       // A refused sign-in shows no saved copy (the role's Session has ended), and leaves it stored.
-      if (reply.reason === 'refused') { this.showRefused(); return; }
+      if (reply.reason === 'refused') { if (updating) this.area.endUpdating(); this.showRefused(); return; }
+      if (updating) {
+        // The saved copy stays, under its notice.
+        this.area.endUpdating();
+        this.shown = 'saved';
+        this.savedNotice(cacheKey, again);
+        await this.showScripts();
+        this.area.replayHeldTap();
+        return;
+      }
       if (this.showSaved(cacheKey, again)) return;
       this.showFailure(reply, again);
     }).catch((err) => console.error(err));

@@ -42,11 +42,11 @@ function leave(): void {
 if (typeof window !== 'undefined') {
   whenLeft(leave);
   // A page brought back from the back-forward cache whose requests were
-  // abandoned when it was left loads afresh.
+  // abandoned when it was left loads afresh, and sends nothing more meanwhile.
   window.addEventListener('pageshow', (event) => {
     if (!(event as PageTransitionEvent).persisted) return;
-    leaving = false;
     if (abandoned) location.reload();
+    else leaving = false;
   });
 }
 

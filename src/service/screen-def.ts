@@ -126,6 +126,13 @@ export interface FragmentScreenDef extends BaseDef {
    * page's head then sends no early request and the screen sends it itself.
    */
   earlyRequest?: false;
+  /**
+   * Why this screen waits for its fresh reply, with the loading state, where
+   * the others show their saved copy at once on a revisit: its fragment holds
+   * a form or fields that what is typed would be lost from, or figures that a
+   * stale copy would misstate (totals, balances, the cart).
+   */
+  freshOnly?: string;
 }
 
 /** What a form does with a "success" reply. */

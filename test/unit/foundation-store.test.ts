@@ -1,5 +1,6 @@
 // The LocalStore over a storage that can refuse writes, and the owner rules
-// of stored fragments: who may see a cached fragment again offline.
+// of stored fragments: who may see a cached fragment again offline, and which
+// request's reply a screen may show at once on a revisit.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 
@@ -27,7 +28,7 @@ vi.mock('../../src/app/local-store', async (importOriginal) => {
 });
 
 import { createLocalStore } from '../../src/app/local-store';
-import { readFragment, writeFragment, type CacheScope } from '../../src/service/fragment-cache';
+import { readFragment, readSavedReply, writeFragment, type CacheScope } from '../../src/service/fragment-cache';
 
 beforeEach(() => {
   backing.clear();
@@ -164,5 +165,38 @@ describe('stored fragments and their owners', () => {
     backing.refuse = (k) => k === 'cl_history';
     expect(writeFragment('cl_history', 'C1 records', 'client')).toBe(false);
     expect(readFragment('cl_history', 'client')).toBeNull();
+  });
+});
+
+describe('a saved reply shown at once on a revisit', () => {
+  const ASKED = '/sewdesk/ajaxv3/cl_history.php?sub_dir=orv&sesuid=C1&q=';
+
+  // [what happened since the reply was saved, the request asked now, shown]
+  it.each<[string, () => void, string, boolean]>([
+    ['nothing: the same request', () => {}, ASKED, true],
+    ['another search', () => {}, ASKED.replace('q=', 'q=ad'), false],
+    ['another client signed in', () => signIn('client C2'), ASKED, false],
+    ['a reply to another request written over it (a screen sharing the key)', () => writeFragment('cl_history', 'other', 'client', `${ASKED}x`), ASKED, false],
+    ['a fragment written without its request', () => writeFragment('cl_history', 'untold', 'client'), ASKED, false],
+  ])('after %s: shown %s', (_l, since, asked, shown) => {
+    signIn('client C1');
+    expect(writeFragment('cl_history', 'C1 records', 'client', ASKED)).toBe(true);
+    since();
+    expect(readSavedReply('cl_history', 'client', asked)).toBe(shown ? 'C1 records' : null);
+  });
+
+  it('keeps a digest of the request beside the fragment, never the address with its ids', () => {
+    signIn('client C1');
+    writeFragment('cl_history', 'x', 'client', ASKED);
+    expect(backing.getItem('cl_history.asked')).toBe(createHash('sha256').update(ASKED).digest('hex'));
+  });
+
+  it('a refused fragment write leaves the earlier reply tagged with its own request', () => {
+    signIn('client C1');
+    writeFragment('cl_history', 'C1 records', 'client', ASKED);
+    backing.refuse = (k, v) => k === 'cl_history' && v.length > 100;
+    expect(writeFragment('cl_history', 'searched'.repeat(50), 'client', `${ASKED}ad`)).toBe(false);
+    expect(readSavedReply('cl_history', 'client', ASKED)).toBe('C1 records');
+    expect(readSavedReply('cl_history', 'client', `${ASKED}ad`)).toBeNull();
   });
 });

@@ -21,5 +21,6 @@ export const MyProfile = () => detailScreen('MyProfile', {
   chrome: clientChrome('My Profile', 'Clientloginlist'),
   request: fragment('cl_profile.php', [['sub_dir', tenant], ['sesuid', stored('sescid')]]),
   cacheKey: 'cl_profile',
+  freshOnly: 'its profile photo form: a picture chosen in a saved copy would be lost',
   operations: { openPopUp, upload, removefun: removePicture(delpicture_MyProfile, 'Are you sure you want to remove photo?') },
 });

@@ -70,6 +70,7 @@ export const cl_productdetails = () => detailScreen('cl_productdetails', {
   request: fragment('cl_productdetail.php',
     [['sub_dir', tenant], ['sesuid', stored('sescid')], ['id', stored('productdetail_id')], ['session_id', device]]),
   cacheKey: 'cl_productdetail',
+  freshOnly: 'its add-to-cart form: a quantity typed into a saved copy would be lost',
   operations: { addtocart },
   onLoad: postFragmentForms,
 });
@@ -78,6 +79,7 @@ export const cart = () => detailScreen('cart', {
   chrome: shopChrome('Cart', 'cl_productdetails', { clientEntry: 'Client Login', logout: 'untilName', oldHeader: true }),
   request: fragment('cart.php', [['sub_dir', tenant], ['sesuid', signedInUser], ['id', stored('product_id')], ['session_id', device]]),
   cacheKey: 'cart',
+  freshOnly: "the cart's lines and total: a stale copy would misstate what is to be paid",
   operations: { resetcart },
 });
 
@@ -86,6 +88,7 @@ export const cl_billing = () => detailScreen('cl_billing', {
   // the tailor's id wins over the client's here
   request: fragment('cl_billing.php', [['sub_dir', tenant], ['session_id', device], ['sesuid', firstSet('sestid', 'sescid')]]),
   cacheKey: 'cl_billing',
+  freshOnly: "the billing form, and the cart's lines and total it sums up",
   onLoad: postFragmentForms,
 });
 
@@ -93,4 +96,5 @@ export const checkout = () => detailScreen('checkout', {
   chrome: clientChrome('Checkout', 'cl_billing', { logout: 'always' }),
   request: fragment('checkout.php', [['sub_dir', tenant], ['session_id', device], ['billing_id', stored('billing_id')]]),
   cacheKey: 'checkout',
+  freshOnly: 'the order just placed: its lines, their status and the total',
 });

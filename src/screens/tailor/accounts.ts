@@ -21,6 +21,7 @@ export const tailorprofile = () => detailScreen('tailorprofile', {
   chrome: tailorChrome('Profile', 'tailorclientlist'),
   request: fragment('tr_profile.php', [['sub_dir', tenant], ['sesuid', stored('client_id')]]),
   cacheKey: 'tr_profile',
+  freshOnly: "the new payment record form, and the client's balance",
   operations: {
     calql: calqlBalance,
     viewpic,
@@ -48,6 +49,7 @@ export const paymentrecorddetails = () => detailScreen('paymentrecorddetails', {
   request: fragment('cl_historydetail.php',
     [['sub_dir', tenant], ['type', fixed('tailor')], ['sesuid', stored('sestid')], ['id', stored('history_id')]]),
   cacheKey: 'cl_historydetail',
+  freshOnly: "the payment record's form and its balance",
   operations: { calql: calqlBalance, ...fragmentForms },
   onLoad: postFragmentForms,
 });
@@ -56,6 +58,7 @@ export const outstandingbalance = () => listScreen('outstandingbalance', {
   chrome: tailorChrome('Outstanding Balance', 'report'),
   request: tailorList('tr_clientlist.php', 'outstandingbalance'),
   cacheKey: 'tr_clientlist_str',
+  freshOnly: 'what each client owes: a stale balance would mislead',
   handOff: { key: 'client_id', opens: 'Outstandingcustomer' },
 });
 
@@ -63,6 +66,7 @@ export const Outstandingcustomer = () => detailScreen('Outstandingcustomer', {
   chrome: tailorChrome('Balance & Report', 'outstandingbalance'),
   request: fragment('tr_outstanding.php', [['sub_dir', tenant], ['sesuid', stored('sestid')], ['id', stored('client_id')]]),
   cacheKey: 'tr_outstanding',
+  freshOnly: "the client's balance, with its form",
   operations: { calql: calqlBalance, ...fragmentForms },
   onLoad: postFragmentForms,
 });
@@ -71,6 +75,7 @@ export const totalsale = () => detailScreen('totalsale', {
   chrome: tailorChrome('Total Sales', 'report'),
   request: fragment('tr_totalsale.php', [['sub_dir', tenant], ['sesuid', stored('sestid')], ['id', stored('client_id')]]),
   cacheKey: 'tr_totalsale',
+  freshOnly: 'the sales totals, with their form',
   operations: { ...fragmentForms },
   onLoad: postFragmentForms,
 });

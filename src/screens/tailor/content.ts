@@ -109,6 +109,7 @@ export const tr_viewreferral = () => detailScreen('tr_viewreferral', {
   request: fragment('cl_refrraldetail.php',
     [['sub_dir', tenant], ['type', fixed('tailor')], ['sesuid', stored('sestid')], ['id', stored('referral_id')]]),
   cacheKey: 'cl_referraldetail',
+  freshOnly: "the referral's status and comment form",
   onLoad: postFragmentForms,
 });
 

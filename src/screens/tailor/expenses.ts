@@ -93,5 +93,6 @@ export const tr_expense_report = () => staticScreen('tr_expense_report', {
   request: fragment('tr_totalsale.php',
     [['sub_dir', tenant], ['type', fixed('expense')], ['sesuid', stored('sestid')], ['from_date', input('from_date')], ['to_date', input('to_date')]]),
   cacheKey: 'tr_expense_report',
+  freshOnly: 'the date range typed into its fragment, and the expense total',
   operations: { calexpnse },
 });

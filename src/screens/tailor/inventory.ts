@@ -108,6 +108,7 @@ export const view_tailorInventory = () => detailScreen('view_tailorInventory', {
   chrome: tailorChrome('Inventory Detail', 'Inventoryrecord'),
   request: fragment('tr_inventorydetail.php', [['sub_dir', tenant], ['sesuid', stored('sestid')], ['id', stored('inventory_id')]]),
   cacheKey: 'tr_inventorydetail',
+  freshOnly: 'the quantities typed into its fragment, and the stock left that they sum up',
   operations: {
     viewpic,
     calql: calqlQuantity,

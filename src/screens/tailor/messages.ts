@@ -37,6 +37,7 @@ export const tr_viewmessagedetail = () => detailScreen('tr_viewmessagedetail', {
   chrome: tailorChrome('Message Detail', 'SendMessageFromClient'),
   request: tailorRecord('tailor', stored('message_id')),
   cacheKey: 'cl_messagedetail',
+  freshOnly: 'its fragment may bring a form that the app posts',
   operations: { ...fragmentForms },
   onLoad: postFragmentForms,
 });
@@ -59,6 +60,7 @@ export const tr_his_viewmessagedetail = () => detailScreen('tr_his_viewmessagede
   chrome: tailorChrome('Message Detail', 'tr_msg_history'),
   request: tailorRecord('trmsghistory', stored('message_id')),
   cacheKey: 'cl_messagedetail',
+  freshOnly: 'its fragment may bring a form that the app posts',
   operations: { ...fragmentForms },
   onLoad: postFragmentForms,
 });

@@ -88,6 +88,7 @@ export const tr_salesproduct = () => listScreen('tr_salesproduct', {
     [['sub_dir', tenant], ['sesuid', stored('sestid')], ['q', search], ['year', stored('year_id')]],
     [['sub_dir', tenant], ['q', search], ['sesuid', stored('sestid')], ['year', stored('year_id')]]),
   cacheKey: 'tr_productlist_str',
+  freshOnly: "each order's status is chosen in its fragment: a stale status would be changed from the wrong one",
   requeryCacheKey: 'tr_productlist',
   operations: { delfun: deleteThenOpen(del_productlist, 'tr_salesproduct'), orddetailfun, statssubfun },
   layout: { bottom: orderDialog },

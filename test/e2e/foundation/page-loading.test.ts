@@ -123,7 +123,7 @@ describe('the early request', () => {
     expect(earlyRequestScript({ ...def, earlyRequest: false }, settings)).toBeNull();
     // The page as the build writes it for such a row: the same page without the script in its head.
     const page = await env.context.newPage();
-    const html = readFileSync(join(WWW_DIR, 'MyHistory.html'), 'utf8').replace(/<script>\(function\(\)\{try\{.*?<\/script>\n/, '');
+    const html = readFileSync(join(WWW_DIR, 'MyHistory.html'), 'utf8').replace(/<script>(?:(?!<\/script>).)*__orlavoEarly(?:(?!<\/script>).)*<\/script>\n/, '');
     expect(html).not.toContain('__orlavoEarly');
     await page.route(`${env.www.url}/MyHistory.html`, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
     await signedInAtEveryLoad();
