@@ -16,7 +16,8 @@
 // onto the same page (its refresh). The slide itself is the stylesheet's
 // (src/styles/revisit.css), which asks for no move under reduced motion;
 // browsers without cross-document view transitions give no `viewTransition`,
-// and nothing moves.
+// and nothing moves. A skipped move's `ready` rejects: that is caught, it is
+// no fault.
 
 export const BACK_KEY = 'orlavo_back';
 
@@ -26,7 +27,7 @@ export function pageMovesScript(): string {
     + `var n=performance.getEntriesByType("navigation")[0],k=n&&n.type,back=k==="back_forward"||!!(b&&b.to===p&&Date.now()-b.at<1e4);`
     + `window.__orlavoReturn=back||k==="reload";`
     + `addEventListener("pagereveal",function(e){var t=e.viewTransition;if(!t)return;var a=window.navigation&&navigation.activation,f=a&&a.from,d=a&&a.entry;`
-    + `if(f&&d&&f.url===d.url){t.skipTransition();return}`
+    + `if(f&&d&&f.url===d.url){t.ready.catch(function(){});t.skipTransition();return}`
     + `var bk=a&&a.navigationType==="traverse"&&f&&d?d.index<f.index:back;back=false;try{t.types.add(bk?"back":"forward")}catch(x){}});`
     // Brought back from the back-forward cache, this page never read the note its Back arrow left: it goes.
     + `addEventListener("pageshow",function(e){if(e.persisted)S.removeItem(${JSON.stringify(BACK_KEY)})});`

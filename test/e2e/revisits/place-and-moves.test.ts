@@ -86,7 +86,7 @@ describe('the place is kept', () => {
 
   it('the tab chosen comes back with its scroll position, asked for as a tab choice asks; a fresh open asks for the first tab', async () => {
     env.reset((c) => ({ body: list(`${new URLSearchParams(c.query).get('type')} item`) }));
-    const phone = await env.phone({});
+    const phone = await env.phone({ store: { device_id: 'D9' } });
     await phone.textSize('200%');
     await phone.open('news');
     await expect.poll(() => shownText(phone.page)).toContain('Latest item 1');
@@ -112,7 +112,7 @@ describe('the place is kept', () => {
     await expect.poll(() => shownText(phone.page)).toContain('Latest item 1');
     expect(await phone.page.locator('[data-tab="Latest"]').getAttribute('aria-selected')).toBe('true');
     expect(await scrollY(phone.page)).toBe(0);
-    expect(env.calls.map((c) => c.query)).toEqual(['type=Latest&start_limit=0&end_limit=10&sub_dir=orv&device_id=1234']);
+    expect(env.calls.map((c) => c.query)).toEqual(['type=Latest&start_limit=0&end_limit=10&sub_dir=orv&device_id=D9']);
   });
 
   it('the search typed comes back on Back, asked for as a key release asks', async () => {

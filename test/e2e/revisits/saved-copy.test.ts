@@ -34,7 +34,7 @@ describe('a revisit', () => {
   // [screen, store, endpoint, the request every visit sends]
   it.each<[string, Record<string, string>, string, string]>([
     ['MyHistory', CLIENT, 'cl_history.php', 'sub_dir=orv&sesuid=C7&q='],
-    ['news', {}, 'news.php', 'type=Latest&start_limit=0&end_limit=10&sub_dir=orv&device_id=1234'],
+    ['news', { device_id: 'D9' }, 'news.php', 'type=Latest&start_limit=0&end_limit=10&sub_dir=orv&device_id=D9'],
     ['vendordetails', { ...TAILOR, vendor_id: 'V2' }, 'tr_vendordetail.php', 'sub_dir=orv&id=V2&sesuid=T3'],
   ])('%s: opened again, reloaded and after the app was killed, shows the saved copy at once, then the fresh one, with one request each time', async (screen, store, endpoint, query) => {
     let version = 0;
