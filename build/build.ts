@@ -26,6 +26,8 @@ const extras: Record<string, Extra> = {
   'markup-cleaner': { entry: 'src/extras/markup-cleaner.ts', inPage: false },
   // The sending half of uploads, fetched by the pages that send files (src/service/upload-form.ts).
   'upload-sender': { entry: 'src/extras/upload-sender.ts', inPage: false },
+  // What sends and lists the outbox, fetched by a page while the outbox holds something (src/service/outbox.ts).
+  outbox: { entry: 'src/extras/outbox.ts', inPage: false },
 };
 
 async function main(): Promise<void> {

@@ -2,6 +2,7 @@
 import { store } from './local-store';
 import { openScreen } from './navigation';
 import { sha256Hex } from './digest';
+import { dropDrafts } from './draft-keys';
 
 export type Role = 'guest' | 'client' | 'tailor';
 
@@ -24,6 +25,34 @@ export function identity(role: 'client' | 'tailor'): string {
   return id ? sha256Hex(`${role}:${id}`) : '';
 }
 
+/** Whose drafts and queued posts a guest makes. */
+export const GUEST = 'guest';
+
+/**
+ * Who is writing on a screen of this scope: its own role's person, or on a
+ * screen for anyone whoever is signed in (the client first), else the guest.
+ * Empty when the screen's role is not signed in.
+ */
+export function writer(scope: 'public' | 'client' | 'tailor'): string {
+  if (scope !== 'public') return identity(scope);
+  return identity(currentRole() === 'tailor' ? 'tailor' : 'client') || GUEST;
+}
+
+/** Everybody signed in on the phone now; the guest when nobody is. */
+export function peoplePresent(): string[] {
+  const people = [identity('client'), identity('tailor')].filter(Boolean);
+  return people.length ? people : [GUEST];
+}
+
+/** A role's Session ends: its person's drafts end with it. */
+export function endRole(role: 'client' | 'tailor'): void {
+  dropDrafts(store, identity(role));
+  store.set(ROLE_KEY[role], '');
+}
+
+/** The role whose key this is. */
+export const roleOfKey = (key: 'sescid' | 'sestid'): 'client' | 'tailor' => (key === 'sescid' ? 'client' : 'tailor');
+
 /** A Session write that the phone's storage refused, even after making room. */
 export class StorageFullError extends Error {
   constructor() {
@@ -41,8 +70,8 @@ export function logout(): void {
 }
 
 export function clearSession(): void {
-  store.set('sescid', '');
-  store.set('sestid', '');
+  endRole('client');
+  endRole('tailor');
   store.set('name', '');
 }
 
@@ -63,6 +92,7 @@ function signIn(roleKey: 'sescid' | 'sestid', steps: () => void): void {
 /** Throws StorageFullError when the Session could not be written. */
 export function signInClient(id: string, name: string): void {
   signIn('sescid', () => {
+    dropDrafts(store, identity('tailor'));
     write('sestid', '');
     write('sescid', id);
     write('name', name);

@@ -13,6 +13,8 @@ import { fillHiddenFields } from './hidden-fields';
 import { followForm, postFormFields } from './form-screen';
 import { submit } from './submission';
 import { once } from './in-flight';
+import { keepDraft } from './drafts';
+import { writer } from '../app/session';
 
 /** The form's own send buttons, and the one that was tapped. */
 function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTMLElement[] {
@@ -59,13 +61,28 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
  * A screen row uses it as its `onLoad`.
  */
 export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
-  ctx.area?.element.addEventListener('submit', (event) => {
+  const area = ctx.area?.element;
+  if (area) keepFragmentDrafts(ctx, area);
+  area?.addEventListener('submit', (event) => {
     const form = event.target as HTMLFormElement;
     // The attribute itself: a field named "id" would shadow `form.id`.
     if (!(form instanceof HTMLFormElement) || form.getAttribute('id') !== formId) return;
     event.preventDefault();
     void submitFragmentForm(ctx, form, (event as SubmitEvent).submitter ?? null);
   });
+}
+
+/**
+ * The forms a fragment brings keep drafts of what the person changed in them,
+ * each time a fragment is put in (a saved copy, then the live one).
+ */
+function keepFragmentDrafts(ctx: ScreenContext, area: HTMLElement): void {
+  const bind = () => {
+    const owner = writer(ctx.cacheScope);
+    area.querySelectorAll<HTMLFormElement>('form[id]').forEach((form) => keepDraft(form, { screen: ctx.id, owner, rules: { appForm: false } }));
+  };
+  new MutationObserver(bind).observe(area, { childList: true });
+  bind();
 }
 
 /**

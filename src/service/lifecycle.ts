@@ -4,10 +4,11 @@
 import type { ScreenContext } from './screen-context';
 import { runGuard } from '../app/guards';
 import { pageChrome, wireChrome } from '../app/chrome';
-import { logout } from '../app/session';
+import { logout, endRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadDialog } from './screen-def';
 import { guardedOperation } from './submission';
+import { watchOutbox } from './outbox-watch';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -36,18 +37,19 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
 
   const onDeviceReady = () => {
     if (ctx.left) return;
-    if (info.clears?.at === 'ready') ctx.store.set(info.clears.key, '');
+    if (info.clears?.at === 'ready') endRole(roleOfKey(info.clears.key));
     if (info.guardAt === 'ready' && !guard()) return;
     def.onReady?.(ctx);
   };
 
   const loaddata = () => {
-    if (info.clears?.at === 'load') ctx.store.set(info.clears.key, '');
+    if (info.clears?.at === 'load') endRole(roleOfKey(info.clears.key));
     def.onLoad?.(ctx);
     parts.begin?.();
     if (info.guardAt === 'load' && !guard()) return;
     ctx.platform.onReady(onDeviceReady);
     if (parts.network) ctx.platform.onNetwork(parts.network);
+    watchOutbox(ctx);
   };
 
   const noop = () => {};

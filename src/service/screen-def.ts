@@ -159,6 +159,14 @@ export interface FormScreenDef extends BaseDef {
   success: SuccessAction;
   /** Runs at load after the hidden fields are written (today's date, stored names). */
   fill?: (ctx: RunningScreen, form: HTMLFormElement) => void;
+  /**
+   * What the form sends, in words ("Message to the tailor"), where it only
+   * adds a record and carries no file: written offline, it waits in the
+   * outbox and goes once the phone is online.
+   */
+  outbox?: string;
+  /** Its draft keeps only these fields (a sign-in form: at most the login name). */
+  draftKeeps?: readonly string[];
 }
 
 /** A screen without a service request: the logo, splash and home screens, the section menus. */

@@ -38,6 +38,7 @@ import { readStatusReply, type StatusReply } from './status-reply';
 import { postFailureMessage, readFailureMessage, NOT_SENT_TEXT, UNREADABLE_TEXT } from './failure-wording';
 import type { Reply } from './http';
 import type { ActionRequest } from './catalogue';
+import { phoneOnline } from './network-state';
 
 /** The user cancelled, or left the screen: nothing more is sent, nothing is reported. */
 export const CANCELLED = 'cancelled' as const;
@@ -78,6 +79,11 @@ export type Reading<A> = (screen: Alerts, outcome: Outcome, submission: Submissi
 export interface SubmissionDelegate<A = StatusReply> {
   controls: readonly BusyControl[];
   request(submission: Submission): Promise<Outcome>;
+  /**
+   * A text post that may wait in the outbox: while the platform reports the
+   * phone offline it takes the post instead of the request (true when it did).
+   */
+  whileOffline?: (submission: Submission) => Promise<boolean>;
   /** A StatusReply (`readStatus`) unless given; nothing to follow after a failure was told, or a cancel. */
   read?: Reading<A>;
   follow(answer: A, submission: Submission): unknown;
@@ -97,13 +103,18 @@ export function submit<A = StatusReply>(screen: Alerts, key: object | undefined,
   };
   const run = async () => {
     submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
-    // Here an outbox would take a text post while the phone is offline, and
-    // tell "not sent" apart from a request that went out and then failed.
+    if (await takenOffline(steps, submission)) return;
+    // Here "not sent" would be told apart from a request that went out and then failed.
     const answer = await (steps.read ?? (readStatus as unknown as Reading<A>))(screen, await steps.request(submission), submission);
     if (answer !== undefined) await steps.follow(answer, submission);
   };
   // Whatever went wrong is logged here, never left unhandled.
   return (key ? once(key, run) : run()).finally(submission.settle).catch(console.error);
+}
+
+/** The outbox's step: a post it may keep, sent while the phone is offline, goes there instead. */
+async function takenOffline(steps: SubmissionDelegate<any>, submission: Submission): Promise<boolean> {
+  return !!steps.whileOffline && !phoneOnline() && steps.whileOffline(submission);
 }
 
 /**

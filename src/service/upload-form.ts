@@ -17,6 +17,8 @@ import { NOT_SENT_TEXT } from './failure-wording';
 import { once } from './in-flight';
 import type { Alerts } from './submission';
 import { loadExtra, whenIdle } from '../extras/load';
+import { keepDraft } from './drafts';
+import { writer } from '../app/session';
 
 // ------------------------------------------------------ sending an upload
 
@@ -88,6 +90,8 @@ export class UploadForm implements UploadDialog, DialogUpload {
       void this.send();
     });
     dialog.querySelectorAll('[data-close]').forEach((el) => el.addEventListener('click', () => this.close()));
+    // Its text fields are kept as typed (never the file), and come back when the dialog opens again.
+    keepDraft(form, { screen: ctx.id, owner: writer(ctx.cacheScope), rules: { appForm: true } });
     prepareUploads();
   }
 

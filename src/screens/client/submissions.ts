@@ -54,6 +54,7 @@ const feedbackScreen = (id: 'feedbackdetails' | 'reviewsdetails', variant: { ref
   submitLabel: 'Submit',
   cancel: 'cl_feedback',
   fill: fillDate,
+  outbox: 'Feedback',
   success: alertThenReload,
 });
 
@@ -82,6 +83,7 @@ export const MyReviews = () => formScreen('MyReviews', {
   cancel: 'cl_feedback',
   operations: { selfun: chooseStar },
   fill: fillDate,
+  outbox: 'Review',
   success: alertThenReload,
 });
 
@@ -103,6 +105,7 @@ export const referralsdetails = () => formScreen('referralsdetails', {
   },
   submitLabel: 'Submit',
   cancel: 'Clientloginlist',
+  outbox: 'Referral',
   success: alertThenReload,
 });
 
@@ -131,6 +134,7 @@ export const SendMessage = () => formScreen('SendMessage', {
   reset: (_ctx, form) => resetForm(form),
   cancel: 'cl_messages',
   fill: fillDateAndTime,
+  outbox: 'Message to the tailor',
   success: alertThenReload,
 });
 
@@ -153,5 +157,6 @@ export const wantClient = () => formScreen('wantClient', {
   },
   submitLabel: 'Submit',
   cancel: 'Sewdesklist',
+  outbox: 'Request to become a client',
   success: alertThenReload,
 });

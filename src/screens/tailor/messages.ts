@@ -95,5 +95,6 @@ export const trailormessageto = () => formScreen('trailormessageto', {
     setValue(form, 'time', formatTime(now));
     setValue(form, 'name', ctx.store.get('client_name') ?? '');
   },
+  outbox: 'Message to a client',
   success: alertThenReload,
 });

@@ -1,0 +1,27 @@
+// Every screen with a header follows the network reports, and while the
+// outbox holds anything it fetches the outbox extra (src/extras/outbox.ts,
+// outbox-sending.ts), at start and at each report: the extra lists what
+// waits and sends it once the phone is online. Pages whose outbox is empty
+// carry only this.
+import type { ScreenContext } from './screen-context';
+import { loadExtra } from '../extras/load';
+import { followNetwork, phoneOnline } from './network-state';
+import { OUTBOX_KEY } from './outbox-items';
+
+/** What `window.orlavoOutbox` holds once the extra has run. */
+export interface OutboxExtra {
+  /** Shows what waits (on its screen and menu, and what asks an answer), and sends it when online. */
+  update(screen: string, online: boolean): void;
+}
+
+declare global {
+  interface Window { orlavoOutbox?: OutboxExtra }
+}
+
+export function watchOutbox(ctx: ScreenContext): void {
+  if (ctx.def.chrome.title === null) return;
+  followNetwork(ctx.platform, () => {
+    if (ctx.left || !ctx.store.isSet(OUTBOX_KEY)) return;
+    void loadExtra('outbox', () => window.orlavoOutbox).then((extra) => extra?.update(ctx.id, phoneOnline()));
+  });
+}
