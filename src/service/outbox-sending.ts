@@ -46,12 +46,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 let screen = '';
 let online = false;
 let sending = false;
-/** The item this page is sending now. */
-let under: string | undefined;
+/** The item this page has claimed, and whether its send is on its way. */
+let claimed: string | undefined;
+let under = false;
 
 whenLeft(() => {
-  // Left while a send was on its way: whether the service took it cannot be known.
-  if (under) changeItem(store, under, (i) => ({ ...i, claim: undefined, state: 'interrupted' }));
+  if (!claimed) return;
+  // Left while its send was on its way, whether the service took it cannot be
+  // known; left before it went, it waits for the next page.
+  changeItem(store, claimed, (i) => ({ ...i, claim: undefined, state: under ? 'interrupted' : i.state }));
 });
 
 const mine = (): OutboxItem[] => {
@@ -179,8 +182,11 @@ async function claim(id: string): Promise<boolean> {
   const took = changeItem(store, id, (i) =>
     (i.claim && i.claim.by !== PAGE && now - i.claim.at < CLAIM_LIFE_MS ? i : { ...i, claim: { by: PAGE, at: now } }));
   if (took?.claim?.by !== PAGE) return false;
+  claimed = id;
   await sleep(CLAIM_SETTLES_MS);
-  return readOutbox(store).find((i) => i.id === id)?.claim?.by === PAGE;
+  if (readOutbox(store).find((i) => i.id === id)?.claim?.by === PAGE) return true;
+  claimed = undefined;
+  return false;
 }
 
 type Result = 'next' | 'stop';
@@ -195,13 +201,14 @@ const guardOf = (id: string): object => {
 /** Sends one claimed item as its form would have, and follows what came of it. */
 async function send(item: OutboxItem): Promise<Result> {
   let result: Result = 'next';
-  under = item.id;
+  under = true;
   await submit<Outcome>(platform(), guardOf(item.id), {
     controls: [],
     request: () => postForm(item.url, item.body),
     read: async (_screen, outcome) => outcome,
     follow: (outcome) => {
-      under = undefined;
+      under = false;
+      claimed = undefined;
       if (outcome === CANCELLED) return;
       const reply = outcome.ok ? readStatusReply(outcome.text) : null;
       if (reply?.ok) {
@@ -220,7 +227,8 @@ async function send(item: OutboxItem): Promise<Result> {
       }
     },
   });
-  under = undefined;
+  under = false;
+  claimed = undefined;
   return result;
 }
 

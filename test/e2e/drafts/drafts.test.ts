@@ -127,7 +127,7 @@ async function pickRecords(s: Shell): Promise<void> {
 
 /** Types into every form, leaves and comes back to each, then kills the app and opens each again. */
 async function keptThroughLeavingAndKilling(forms: readonly FormCase[], start: (s: Shell) => Promise<void>, sameOrigin = false): Promise<void> {
-  const s = await app.open(1.5, undefined, sameOrigin);
+  const s = await app.open(1.5, undefined, { sameOrigin });
   await start(s);
   for (const c of forms) {
     await fillCase(s, c);
@@ -138,7 +138,7 @@ async function keptThroughLeavingAndKilling(forms: readonly FormCase[], start: (
   const saved = await s.saved();
   await s.context.close();
 
-  const again = await app.open(2, saved, sameOrigin);
+  const again = await app.open(2, saved, { sameOrigin });
   for (const c of forms) expect.soft(await shown(again, c), `${c.screen} after the app was killed`).toEqual(expected(c));
   await again.context.close();
 }

@@ -1,0 +1,226 @@
+// @vitest-environment node
+// The outbox as a person on a phone meets it: a message or a review written
+// while the phone is offline is kept on the phone and said so, nothing goes
+// out while offline, and it is sent exactly once when the phone is online
+// again (on the screen that is open, or at the next start); a refusal puts
+// the text back on its form; a send that broke off is sent again only when
+// the person says so; another person on the phone sees none of it.
+import { describe, it, expect } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { usePhoneApp, type Shell } from './phone-app';
+import { until } from '../uploads/support';
+
+const app = usePhoneApp('outbox');
+const QUEUED = 'Saved on this phone. It will be sent when the phone is online.';
+const ASK = 'This message may already have been sent. Send it again?';
+
+/** The posts to the service's `file` the phone sent (counted from the browser). */
+function postsTo(s: Shell, file: string): Request[] {
+  const seen: Request[] = [];
+  s.context.on('request', (r) => { if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith(`/ajaxv3/${file}`)) seen.push(r); });
+  return seen;
+}
+
+const offline = (s: Shell) => s.network(false);
+const online = (s: Shell) => s.network(true);
+
+const outboxText = (page: Page) => page.locator('#outbox').innerText().catch(() => '');
+const stored = (s: Shell) => s.storage().then((st) => st.orlavo_outbox ?? '');
+
+const messages = (title: string) => app.env.service.db.prepare('select title, message, urgency from messages where title = ?').all(title);
+const reviews = (title: string) => app.env.service.db.prepare('select rating, title, review from reviews where title = ?').all(title);
+
+async function writeMessage(s: Shell, title: string, message: string): Promise<void> {
+  await s.go('SendMessage');
+  await s.page.fill('[name=title]', title);
+  await s.page.selectOption('[name=urgency]', 'Urgent');
+  await s.page.fill('[name=message]', message);
+}
+
+/** Sends the open form and waits for it to load afresh (as after a send). */
+async function send(s: Shell): Promise<void> {
+  await Promise.all([s.page.waitForEvent('load'), s.page.click('#frmid button[type=submit]')]);
+}
+
+describe('the outbox', () => {
+  it('a message and a review written offline: told, nothing sent offline, each sent once when online, and listed until then', async () => {
+    const s = await app.open(1.5);
+    await app.signIn(s, 'client');
+    const messagePosts = postsTo(s, 'cl_sbmtmessage.php');
+    const reviewPosts = postsTo(s, 'cl_sbmtreview.php');
+    await offline(s);
+    await writeMessage(s, 'Offline hem', 'Shorter by 2 cm');
+    await send(s);
+    await s.page.locator('#outbox').waitFor();
+    await s.go('MyReviews');
+    await s.page.locator('[name=rating1][value="5"]').check({ force: true });
+    await s.page.fill('[name=title]', 'Offline review');
+    await s.page.fill('[name=review]', 'Written on the bus');
+    await send(s);
+    expect(s.dialogs).toEqual([QUEUED, QUEUED]);
+    // The form as after a send: empty, its draft ended; what waits is listed with Cancel, on the screen and its menu.
+    expect(await s.page.inputValue('[name=title]')).toBe('');
+    expect(await outboxText(s.page)).toContain('Review “Offline review”');
+    await s.go('cl_messages');
+    await s.page.locator('#outbox').waitFor();
+    const listed = await outboxText(s.page);
+    expect(listed).toContain('Message to the tailor “Offline hem”');
+    expect(await s.page.locator('#outbox button:has-text("Cancel")').count()).toBe(1);
+    expect([messagePosts.length, reviewPosts.length]).toEqual([0, 0]);
+
+    await online(s);
+    await until(() => outboxText(s.page), (t) => t.includes('Sent: Message to the tailor “Offline hem”.'), 'the message sent');
+    await until(() => stored(s), (v) => v === '', 'the outbox emptied');
+    // A second report and a second start send nothing more.
+    await online(s);
+    await s.go('Clientloginlist');
+    await s.page.waitForTimeout(300);
+    expect([messagePosts.length, reviewPosts.length]).toEqual([1, 1]);
+    expect(messages('Offline hem')).toEqual([{ title: 'Offline hem', message: 'Shorter by 2 cm', urgency: 'Urgent' }]);
+    expect(reviews('Offline review')).toEqual([{ rating: 5, title: 'Offline review', review: 'Written on the bus' }]);
+    // The post went as the form would have sent it: its fields, in order, the date and time as the form wrote them.
+    expect([...new URLSearchParams(messagePosts[0].postData() ?? '').keys()])
+      .toEqual(['sub_dir', 'sesuid', 'title', 'name', 'urgency', 'message', 'action', 'date', 'time']);
+    await s.context.close();
+  });
+
+  it('written offline, the app killed, then opened online: sent once at the next start', async () => {
+    const s = await app.open(1.5);
+    await app.signIn(s, 'client');
+    await offline(s);
+    await writeMessage(s, 'Killed app', 'Sent at the next start');
+    await send(s);
+    const saved = await s.saved();
+    await s.context.close();
+
+    const again = await app.open(2, saved);
+    const posts = postsTo(again, 'cl_sbmtmessage.php');
+    await again.go('Clientloginlist');
+    await until(() => outboxText(again.page), (t) => t.includes('Sent: Message to the tailor “Killed app”.'), 'sent at the start');
+    // The notice fits the phone's width with the text at 200 %.
+    const box = await again.page.locator('#outbox').boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+    expect(await again.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(posts.length).toBe(1);
+    expect(messages('Killed app')).toHaveLength(1);
+    expect(again.dialogs).toEqual([]);
+    await again.context.close();
+  });
+
+  it('a refusal after reconnecting puts the text back on its form as a draft, and says why', async () => {
+    const s = await app.open(1.5);
+    await app.signIn(s, 'client');
+    await offline(s);
+    // No star: the service will refuse it.
+    await s.go('MyReviews');
+    await s.page.fill('[name=title]', 'No stars given');
+    await s.page.fill('[name=review]', 'Forgot the rating');
+    await send(s);
+    await online(s);
+    await until(() => outboxText(s.page), (t) => t.includes('Not sent: Review “No stars given”. Please fill in: Star rating.'), 'the refusal told');
+    expect(await stored(s)).toBe('');
+    await s.page.click('#outbox a:has-text("Open it")');
+    await s.page.waitForURL(/MyReviews/);
+    expect([await s.page.inputValue('[name=title]'), await s.page.inputValue('[name=review]')]).toEqual(['No stars given', 'Forgot the rating']);
+    expect(await s.page.locator('.draft-notice').innerText()).toContain('Draft restored');
+    expect(reviews('No stars given')).toEqual([]);
+    await s.context.close();
+  });
+
+  it('a send that broke off is never sent again by itself: the person is asked, and it goes when they say so', async () => {
+    const s = await app.open(1.5, undefined, { requestMs: 800 });
+    await app.signIn(s, 'client');
+    const posts = postsTo(s, 'cl_sbmtmessage.php');
+    await offline(s);
+    await writeMessage(s, 'Broke off', 'No answer in time');
+    await send(s);
+    app.env.service.serviceModes.set('slow', 2000);
+    try {
+      await online(s);
+      await until(() => outboxText(s.page), (t) => t.includes(ASK), 'the question asked');
+    } finally {
+      app.env.service.serviceModes.set('normal');
+    }
+    expect(posts.length).toBe(1);
+    // Another report, another start: nothing goes by itself.
+    await online(s);
+    await s.go('cl_messages');
+    await until(() => outboxText(s.page), (t) => t.includes(ASK), 'still asked on its menu');
+    await s.page.waitForTimeout(300);
+    expect(posts.length).toBe(1);
+    await s.page.click('#outbox button:has-text("Send again")');
+    await until(() => outboxText(s.page), (t) => t.includes('Sent: Message to the tailor “Broke off”.'), 'sent when asked');
+    expect(posts.length).toBe(2);
+    expect(await stored(s)).toBe('');
+    await s.context.close();
+  });
+
+  it('two pages open at once send an item once; Cancel keeps it from being sent and its text goes back to the form', async () => {
+    const s = await app.open(1.5);
+    await app.signIn(s, 'client');
+    const posts = postsTo(s, 'cl_sbmtmessage.php');
+    await offline(s);
+    await writeMessage(s, 'Two pages', 'Only once');
+    await send(s);
+    const second = await s.context.newPage();
+    await second.goto('https://localhost/cl_messages.html');
+    await second.locator('#outbox').waitFor();
+    await online(s);
+    await until(() => stored(s), (v) => v === '', 'the outbox emptied');
+    await s.page.waitForTimeout(500);
+    expect(posts.length).toBe(1);
+    expect(messages('Two pages')).toHaveLength(1);
+    await second.close();
+
+    await offline(s);
+    await writeMessage(s, 'Cancelled one', 'Never mind');
+    await send(s);
+    await s.page.click('#outbox button:has-text("Cancel")');
+    expect(await outboxText(s.page)).toContain('Cancelled: Message to the tailor “Cancelled one” will not be sent.');
+    await online(s);
+    await s.go('SendMessage');
+    expect(await s.page.inputValue('[name=title]')).toBe('Cancelled one');
+    expect(posts.length).toBe(1);
+    await s.context.close();
+  });
+
+  it('another person signed in on the same phone sees no outbox, and nothing of it is sent for them', async () => {
+    const s = await app.open(2);
+    await app.signIn(s, 'client');
+    const posts = postsTo(s, 'cl_sbmtmessage.php');
+    await offline(s);
+    await writeMessage(s, 'Ada only', 'Not for Tunde');
+    await send(s);
+    const ids = app.env.service.db.prepare("select phone, id from clients where phone in ('08031110001', '08031110002')").all() as { phone: string; id: string }[];
+    const ada = ids.find((r) => r.phone === '08031110001')!.id;
+    const tunde = ids.find((r) => r.phone === '08031110002')!.id;
+    await s.page.evaluate((id) => localStorage.setItem('sescid', id), tunde);
+    await s.go('cl_messages');
+    await online(s);
+    await s.page.waitForTimeout(500);
+    expect(await s.page.locator('#outbox').count()).toBe(0);
+    expect(posts.length).toBe(0);
+    await s.page.evaluate((id) => localStorage.setItem('sescid', id), ada);
+    await s.go('cl_messages');
+    await until(() => outboxText(s.page), (t) => t.includes('Sent: Message to the tailor “Ada only”.'), 'sent once Ada is back');
+    expect(posts.length).toBe(1);
+    await s.context.close();
+  });
+
+  it('what is never queued (a sign-in) keeps the honest "not sent" and its login name as a draft', async () => {
+    const s = await app.open(1.5);
+    await s.go('login');
+    await offline(s);
+    await s.page.fill('#email', '08031110001');
+    await s.page.fill('#password', 'orlavo-demo');
+    await s.page.click('#frmid button[type=submit]');
+    await until(() => s.dialogs.length, (n) => n === 1, 'told');
+    expect(s.dialogs[0]).toMatch(/^This was not sent/);
+    expect(await stored(s)).toBe('');
+    await s.go('Sewdesklist').catch(() => {});
+    await online(s);
+    await s.go('login');
+    expect([await s.page.inputValue('#email'), await s.page.inputValue('#password')]).toEqual(['08031110001', '']);
+    await s.context.close();
+  });
+});
