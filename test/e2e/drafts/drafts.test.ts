@@ -162,6 +162,19 @@ describe('drafts on every form', () => {
     }, true);
   });
 
+  it("the billing form, prefilled for a signed-in client: what the client changed comes back", async () => {
+    const billing: FormCase = { screen: 'cl_billing', form: '#ajdataid #frmid', kept: [['address', '7 Broad Street, Lagos'], ['city', 'Lagos']] };
+    await keptThroughLeavingAndKilling([billing], async (s) => {
+      await app.signIn(s, 'client');
+      // The home screen keeps the phone's device id, which the cart belongs to.
+      await s.go('Sewdesklist');
+      const product = app.env.service.db.prepare('select id from products limit 1').get() as { id: number };
+      await s.page.evaluate((id) => localStorage.setItem('productdetail_id', id), String(product.id));
+      await s.go('cl_productdetails');
+      await Promise.all([s.page.waitForURL(/cart\.html/), s.page.click('#ajdataid button:has-text("Add to Cart")')]);
+    });
+  });
+
   it('sign-in, registration and reset forms keep at most the login name; no password or code is ever in storage', async () => {
     await keptThroughLeavingAndKilling(SIGN_IN_FORMS, async () => {});
     const s = await app.open(1.5);

@@ -85,7 +85,9 @@ export function usePhoneApp(label: string): PhoneApp {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * textScale), fixed: Math.round(13 * textScale) } });
+    // Set again after each move to another page: Chromium may drop it when a page moves on.
+    const textSize = () => cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * textScale), fixed: Math.round(13 * textScale) } });
+    await textSize();
     const dialogs: string[] = [];
     const answer = { confirm: true };
     let offline = false;
@@ -102,6 +104,7 @@ export function usePhoneApp(label: string): PhoneApp {
       context, page, dialogs, answer,
       go: async (screen) => {
         await page.goto(`${origin}/${screen}.html`);
+        await textSize();
       },
       network: async (online) => {
         offline = !online;
