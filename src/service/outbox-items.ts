@@ -65,12 +65,13 @@ export function changeItem(store: LocalStore, id: string, change: (item: OutboxI
 }
 
 /**
- * Whether a failed send may have reached the service (it is then never sent
- * again by itself): no answer in time, or one that could not be read. A
- * request that never reached it (no connection) may be sent again.
+ * Whether a send may have reached the service, so that it is never sent
+ * again by itself: anything but a request that never reached it (no
+ * connection) or an answer with an error status (it did not take it). Any
+ * other failure, one not known here among them, counts as reached.
  */
 export function mayHaveReached(reply: Reply): boolean {
-  return reply.ok || reply.reason === 'timeout' || reply.reason === 'unreadable';
+  return reply.ok || (reply.reason !== 'network' && reply.reason !== 'status');
 }
 
 /** A line of a post to tell it by: its title, else a name, else its first typed field. */

@@ -246,6 +246,7 @@ describe('the outbox', () => {
     ['an answer that could not be read', { ok: false, reason: 'unreadable' }, true],
     ['an error status (the service answered: it did not do it)', { ok: false, reason: 'status', status: 500 }, false],
     ['no connection (it never reached the service)', { ok: false, reason: 'network' }, false],
+    ['a failure of a kind not known here', { ok: false, reason: 'dropped' }, true],
   ] as const)('%s may have reached the service: %s', (_what, reply, may) => {
     expect(mayHaveReached(reply as Reply)).toBe(may);
   });
