@@ -1,4 +1,5 @@
-// Drafts: what a person types into a form is kept as they type (a moment
+// Drafts (the drafts extra; each page watches its forms in draft-fields.ts):
+// what a person types into a form is kept as they type (a moment
 // after they stop, and at once when the page is left), per screen, form and
 // person, and comes back when they return: after leaving the screen, a
 // reload, or a killed app.
@@ -15,60 +16,19 @@
 // DRAFT_END_EVENT) and when its person signs out (session.ts). It is capped
 // (DRAFT_CAP) and expires after DRAFT_LIFE_MS.
 import { store } from '../app/local-store';
-import { draftsOf, DRAFT_PREFIX } from '../app/draft-keys';
-import { sha256Hex } from '../app/digest';
+import { DRAFT_PREFIX } from '../app/draft-keys';
 import { DRAFT_END_EVENT } from './draft-end';
+import { fieldStates, fieldsOf, type DraftField, type DraftPlace, type DraftRules, type FieldState, type DraftsExtra, type StoredDraft } from './draft-fields';
 
-export { endDraft } from './draft-end';
+export type { DraftField, DraftPlace, DraftRules, FieldState, StoredDraft } from './draft-fields';
+export { fieldStates, draftKey, openedValues } from './draft-fields';
+import { draftKey, openedValues } from './draft-fields';
 
 /** Characters a form's stored draft may take. */
 export const DRAFT_CAP = 32 * 1024;
 export const DRAFT_LIFE_MS = 30 * 24 * 60 * 60 * 1000;
 const SAVE_AFTER_MS = 400;
 export const DRAFT_NOTICE_CLASS = 'draft-notice';
-
-/** One field of a draft: its name, what was typed, and what the form showed when it opened. */
-export type DraftField = readonly [name: string, value: string, opened: string];
-export interface StoredDraft { at: number; fields: DraftField[] }
-
-export interface DraftRules {
-  /** The app's own form (its opening values are its own), not one a fragment brought. */
-  appForm: boolean;
-  /** Only these fields are ever kept. */
-  keep?: readonly string[];
-}
-
-/** A field as the form holds it now. */
-export interface FieldState { name: string; value: string; keepable: boolean }
-
-const SECRET_NAMES = /^(c?pass(word)?|code|otp|pin)$/i;
-const SECRET_AUTOCOMPLETE = /current-password|new-password|one-time-code/;
-const NEVER_TYPES = new Set(['hidden', 'password', 'file', 'submit', 'button', 'reset', 'image', 'select-multiple']);
-
-type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
-const isField = (el: Element): el is Field =>
-  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement;
-
-function fieldsOf(form: HTMLFormElement): Field[] {
-  return Array.from(form.elements).filter(isField).filter((el) => el.name);
-}
-
-/** The form's named fields as they stand, radio groups as their one chosen value. */
-export function fieldStates(form: HTMLFormElement): FieldState[] {
-  const byName = new Map<string, FieldState>();
-  for (const el of fieldsOf(form)) {
-    const readOnly = !(el instanceof HTMLSelectElement) && el.readOnly;
-    const keepable = !NEVER_TYPES.has(el.type) && !readOnly && !SECRET_NAMES.test(el.name)
-      && !SECRET_AUTOCOMPLETE.test(el.getAttribute('autocomplete') ?? '');
-    const before = byName.get(el.name);
-    let value = el.value;
-    if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')) {
-      value = el.checked ? el.value || 'on' : before?.value ?? '';
-    }
-    byName.set(el.name, { name: el.name, value, keepable: keepable && (before?.keepable ?? true) });
-  }
-  return Array.from(byName.values());
-}
 
 /** The stored record around its fields: `{"at":<13 digits>,"fields":[]}`. */
 const EMPTY_RECORD = 32;
@@ -126,26 +86,6 @@ export function dropExpired(now = Date.now()): void {
   }
 }
 
-/** Where a form's draft belongs. */
-export interface DraftPlace {
-  screen: string;
-  /** Whose it is (session.ts `writer`); no draft without one. */
-  owner: string;
-  rules: DraftRules;
-}
-
-/**
- * The key of a form's draft: its person, screen and form, and a digest of
- * its hidden fields, which say what the form was opened for (the client a
- * message goes to, the record being edited).
- */
-export function draftKey(form: HTMLFormElement, place: DraftPlace): string {
-  const hidden = Array.from(form.elements)
-    .filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === 'hidden' && !!el.name)
-    .map((el) => `${el.name}=${el.value}`).join('&');
-  return `${draftsOf(place.owner)}${place.screen}.${form.getAttribute('id') || 'form'}.${sha256Hex(hidden).slice(0, 12)}`;
-}
-
 /** What a field is called on screen. */
 function fieldLabel(form: HTMLFormElement, name: string): string {
   const el = fieldsOf(form).find((f) => f.name === name);
@@ -180,15 +120,11 @@ function flushAll(): void {
 
 /** One form's draft, kept as it is typed. */
 export class Draft {
-  readonly key: string;
-  private readonly opened: Map<string, string>;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dirty = false;
   private notice: HTMLElement | null = null;
 
-  constructor(readonly form: HTMLFormElement, readonly place: DraftPlace) {
-    this.key = draftKey(form, place);
-    this.opened = new Map(fieldStates(form).map((f) => [f.name, f.value]));
+  constructor(readonly form: HTMLFormElement, readonly place: DraftPlace, private readonly opened: ReadonlyMap<string, string>, readonly key: string) {
     const typed = () => { this.dirty = true; clearTimeout(this.timer); this.timer = setTimeout(() => this.save(), SAVE_AFTER_MS); };
     form.addEventListener('input', typed);
     form.addEventListener('change', typed);
@@ -270,8 +206,8 @@ export class Draft {
   }
 }
 
-/** Keeps the form's draft from now on, and puts back the one stored; undefined where it has no person. */
-export function keepDraft(form: HTMLFormElement, place: DraftPlace): Draft | undefined {
+/** Keeps the form's draft from now on, as it opened, and puts back the one stored. */
+export function keepDraft(form: HTMLFormElement, place: DraftPlace, opened: ReadonlyMap<string, string>, key: string): Draft | undefined {
   const had = drafts.get(form);
   if (had || !place.owner) return had;
   if (!wired) {
@@ -280,10 +216,23 @@ export function keepDraft(form: HTMLFormElement, place: DraftPlace): Draft | und
     window.addEventListener('pagehide', flushAll);
     document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flushAll(); });
   }
-  const draft = new Draft(form, place);
+  const draft = new Draft(form, place, opened, key);
   drafts.set(form, draft);
-  draft.restore();
+  // What was typed before this came (it comes at the first keystroke when nothing was stored) is kept now.
+  if (!draft.restore().length) draft.save();
   return draft;
 }
 
 export const draftOf = (form: HTMLFormElement): Draft | undefined => drafts.get(form);
+
+/** What the pages fetch (src/extras/drafts.ts). */
+export const draftsExtra: DraftsExtra = {
+  keep: (form, place, opened, key) => { keepDraft(form, place, opened, key); },
+  keepFromNow: (form, place) => { if (!drafts.has(form)) keepDraft(form, place, openedValues(form), draftKey(form, place)); },
+  keepFragmentForms: (area, place) => {
+    area.querySelectorAll<HTMLFormElement>('form[id]').forEach((form) => {
+      if (!drafts.has(form)) keepDraft(form, place, openedValues(form, true), draftKey(form, place));
+    });
+  },
+  fields: (form) => drafts.get(form)?.fields() ?? [],
+};

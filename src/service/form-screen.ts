@@ -13,7 +13,7 @@ import { runLifecycle } from './lifecycle';
 import { submit, type Alerts, type Submission } from './submission';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
-import { keepDraft, endDraft } from './drafts';
+import { watchDraft, endDraft } from './draft-fields';
 import { queueForm } from './outbox';
 import { writer } from '../app/session';
 
@@ -78,7 +78,7 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
       writeHiddenFields(form, def.form.fields, ctx.paramContext());
       def.fill?.(ctx, form);
       // Kept as typed from here, as the form opened; a stored draft comes back.
-      keepDraft(form, { screen: def.id, owner: writer(ctx.cacheScope), rules: { appForm: true, keep: def.draftKeeps } });
+      watchDraft(form, { screen: def.id, owner: writer(ctx.cacheScope), rules: { appForm: true, keep: def.draftKeeps } });
     },
   });
 }

@@ -13,8 +13,9 @@ import { fillHiddenFields } from './hidden-fields';
 import { followForm, postFormFields } from './form-screen';
 import { submit } from './submission';
 import { once } from './in-flight';
-import { keepDraft } from './drafts';
 import { writer } from '../app/session';
+import { draftsOf } from '../app/draft-keys';
+import { loadExtra } from '../extras/load';
 
 /** The form's own send buttons, and the one that was tapped. */
 function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTMLElement[] {
@@ -73,16 +74,22 @@ export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
 }
 
 /**
- * The forms a fragment brings keep drafts of what the person changed in them,
- * each time a fragment is put in (a saved copy, then the live one).
+ * The forms a fragment brings keep drafts of what the person changed in them
+ * (the drafts extra, src/service/drafts.ts): fetched when a fragment is put
+ * in (a saved copy, then the live one) while this screen has drafts of this
+ * person's, else at the first keystroke or choice in one of its forms.
  */
 function keepFragmentDrafts(ctx: ScreenContext, area: HTMLElement): void {
-  const bind = () => {
-    const owner = writer(ctx.cacheScope);
-    area.querySelectorAll<HTMLFormElement>('form[id]').forEach((form) => keepDraft(form, { screen: ctx.id, owner, rules: { appForm: false } }));
+  const owner = () => writer(ctx.cacheScope);
+  const keep = () => {
+    const place = { screen: ctx.id, owner: owner(), rules: { appForm: false } };
+    if (place.owner) void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFragmentForms(area, place));
   };
-  new MutationObserver(bind).observe(area, { childList: true });
-  bind();
+  const placed = () => { if (owner() && ctx.store.keys(`${draftsOf(owner())}${ctx.id}.`).length) keep(); };
+  new MutationObserver(placed).observe(area, { childList: true });
+  area.addEventListener('input', keep);
+  area.addEventListener('change', keep);
+  placed();
 }
 
 /**

@@ -5,7 +5,7 @@
 // puts items in (outbox.ts); the outbox extra sends them and shows them
 // (outbox-sending.ts): both read and write them here, nothing else shared.
 import type { LocalStore } from '../app/local-store';
-import type { DraftField } from './drafts';
+import type { DraftField } from './draft-fields';
 import type { Reply } from './http';
 
 export const OUTBOX_KEY = 'orlavo_outbox';

@@ -6,7 +6,7 @@
 import type { ScreenContext } from './screen-context';
 import type { FormScreenDef } from './screen-def';
 import { formBody } from './form-post';
-import { draftOf } from './drafts';
+import { draftKeyOf, draftFieldsOf, endDraft } from './draft-fields';
 import { writer } from '../app/session';
 import { readOutbox, writeOutbox, summaryOf, type OutboxItem } from './outbox-items';
 import { generateId } from '../platform/browser';
@@ -23,17 +23,16 @@ export async function queueForm(ctx: ScreenContext, def: FormScreenDef, form: HT
   const owner = writer(ctx.cacheScope);
   const body = formBody(form, submitter);
   if (!def.outbox || !owner || body.multipart) return false;
-  const draft = draftOf(form);
-  const fields = draft?.fields() ?? [];
+  const fields = draftFieldsOf(form);
   const item: OutboxItem = {
     id: generateId(), owner, screen: def.id, menu: def.chrome.back, what: def.outbox, summary: summaryOf(fields),
-    url, body: body.body, at: Date.now(), draftKey: draft?.key ?? '', fields,
+    url, body: body.body, at: Date.now(), draftKey: draftKeyOf(form) ?? '', fields,
   };
   if (!writeOutbox(ctx.store, [...readOutbox(ctx.store), item])) {
     await ctx.alert(QUEUE_FULL_TEXT);
     return true;
   }
-  draft?.end();
+  endDraft(form);
   await ctx.alert(QUEUED_TEXT);
   ctx.reload();
   return true;

@@ -17,7 +17,6 @@ import { NOT_SENT_TEXT } from './failure-wording';
 import { once } from './in-flight';
 import type { Alerts } from './submission';
 import { loadExtra, whenIdle } from '../extras/load';
-import { keepDraft } from './drafts';
 import { writer } from '../app/session';
 
 // ------------------------------------------------------ sending an upload
@@ -90,8 +89,6 @@ export class UploadForm implements UploadDialog, DialogUpload {
       void this.send();
     });
     dialog.querySelectorAll('[data-close]').forEach((el) => el.addEventListener('click', () => this.close()));
-    // Its text fields are kept as typed (never the file), and come back when the dialog opens again.
-    keepDraft(form, { screen: ctx.id, owner: writer(ctx.cacheScope), rules: { appForm: true } });
     prepareUploads();
   }
 
@@ -102,6 +99,9 @@ export class UploadForm implements UploadDialog, DialogUpload {
 
   open(): void {
     if (!this.dialog.open) this.dialog.showModal();
+    // Its text fields are kept as typed (never the file), and come back when it is opened again.
+    const place = { screen: this.ctx.id, owner: writer(this.ctx.cacheScope), rules: { appForm: true } };
+    if (place.owner) void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFromNow(this.form, place));
   }
 
   close(): void {

@@ -32,7 +32,7 @@ import { store } from '../../src/app/local-store';
 import { writer, peoplePresent, endRole, identity, GUEST } from '../../src/app/session';
 import { draftsOf } from '../../src/app/draft-keys';
 import {
-  fieldStates, draftFields, restorable, draftKey, keepDraft, dropExpired, DRAFT_CAP, DRAFT_LIFE_MS, type DraftField, type DraftRules,
+  fieldStates, draftFields, restorable, draftKey, keepDraft, openedValues, dropExpired, DRAFT_CAP, DRAFT_LIFE_MS, type DraftField, type DraftRules,
 } from '../../src/service/drafts';
 import { endDraft } from '../../src/service/draft-end';
 import { OUTBOX_KEY, mayHaveReached, summaryOf } from '../../src/service/outbox-items';
@@ -196,7 +196,7 @@ describe('a draft as it is typed', () => {
       const html = '<input type="hidden" name="sub_dir" value="orv"><input name="title">';
       const place = { screen: 'SendMessage', owner: GUEST, rules: APP_FORM };
       let form = formOf(html);
-      keepDraft(form, place);
+      keepDraft(form, place, openedValues(form), draftKey(form, place));
       const title = form.elements.namedItem('title') as HTMLInputElement;
       title.value = 'Hem';
       title.dispatchEvent(new Event('input', { bubbles: true }));
@@ -205,7 +205,7 @@ describe('a draft as it is typed', () => {
       expect(store.keys('orlavo_draft.')).toHaveLength(1);
 
       form = formOf(html);
-      keepDraft(form, place);
+      keepDraft(form, place, openedValues(form), draftKey(form, place));
       expect((form.elements.namedItem('title') as HTMLInputElement).value).toBe('Hem');
       expect(form.querySelector('.draft-notice')?.textContent).toBe('Draft restored · Discard');
 

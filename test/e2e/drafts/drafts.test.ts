@@ -57,9 +57,13 @@ async function fillCase(s: Shell, c: FormCase): Promise<void> {
   for (const t of [...c.kept, ...(c.dropped ?? [])]) await typeInto(s, form, t);
 }
 
-/** Every field of the case as the form now shows it. */
+/**
+ * Every field of the case as the form shows it once its draft is back (its
+ * notice is in), or a moment after it opened where none comes.
+ */
 async function shown(s: Shell, c: FormCase): Promise<Record<string, string>> {
   const form = await openForm(s, c);
+  await s.page.locator(`${form} .draft-notice`).waitFor({ timeout: 800 }).catch(() => {});
   const out: Record<string, string> = {};
   for (const [name] of [...c.kept, ...(c.dropped ?? [])]) out[name] = await valueOf(s, form, name);
   return out;

@@ -1,0 +1,138 @@
+// What a form's draft is made of, as each page reads it: the form's fields
+// as they stand (never passwords, codes, files, hidden or read-only fields),
+// the key it is kept under, and the watch that fetches the drafts extra
+// (src/extras/drafts.ts, drafts.ts) once there is something to keep or to
+// give back: a stored draft for the form, or the person's first keystroke.
+// The form as it opened is read here, at once, so that what the person
+// types before the extra has come is told apart from what the form showed.
+import { store } from '../app/local-store';
+import { draftsOf } from '../app/draft-keys';
+import { sha256Hex } from '../app/digest';
+import { loadExtra } from '../extras/load';
+import { DRAFT_END_EVENT } from './draft-end';
+
+export { endDraft } from './draft-end';
+
+/** One field of a draft: its name, what was typed, and what the form showed when it opened. */
+export type DraftField = readonly [name: string, value: string, opened: string];
+export interface StoredDraft { at: number; fields: DraftField[] }
+
+export interface DraftRules {
+  /** The app's own form (its opening values are its own), not one a fragment brought. */
+  appForm: boolean;
+  /** Only these fields are ever kept. */
+  keep?: readonly string[];
+}
+
+/** A field as the form holds it now. */
+export interface FieldState { name: string; value: string; keepable: boolean }
+
+const SECRET_NAMES = /^(c?pass(word)?|code|otp|pin)$/i;
+const SECRET_AUTOCOMPLETE = /current-password|new-password|one-time-code/;
+const NEVER_TYPES = new Set(['hidden', 'password', 'file', 'submit', 'button', 'reset', 'image', 'select-multiple']);
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+const isField = (el: Element): el is Field =>
+  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement;
+
+export function fieldsOf(form: HTMLFormElement): Field[] {
+  return Array.from(form.elements).filter(isField).filter((el) => el.name);
+}
+
+/** A field's value as it stands, or as its markup gave it (`markup`). */
+function valueOf(el: Field, markup: boolean): string {
+  if (!markup) return el.value;
+  if (el instanceof HTMLSelectElement) return (Array.from(el.options).find((o) => o.defaultSelected) ?? el.options[0])?.value ?? '';
+  return el.defaultValue;
+}
+
+/**
+ * The form's named fields as they stand (or, with `markup`, as the markup
+ * that brought them gave them), radio groups as their one chosen value.
+ */
+export function fieldStates(form: HTMLFormElement, markup = false): FieldState[] {
+  const byName = new Map<string, FieldState>();
+  for (const el of fieldsOf(form)) {
+    const readOnly = !(el instanceof HTMLSelectElement) && el.readOnly;
+    const keepable = !NEVER_TYPES.has(el.type) && !readOnly && !SECRET_NAMES.test(el.name)
+      && !SECRET_AUTOCOMPLETE.test(el.getAttribute('autocomplete') ?? '');
+    const before = byName.get(el.name);
+    let value = valueOf(el, markup);
+    if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')) {
+      value = (markup ? el.defaultChecked : el.checked) ? el.value || 'on' : before?.value ?? '';
+    }
+    byName.set(el.name, { name: el.name, value, keepable: keepable && (before?.keepable ?? true) });
+  }
+  return Array.from(byName.values());
+}
+
+/** Where a form's draft belongs. */
+export interface DraftPlace {
+  screen: string;
+  /** Whose it is (session.ts `writer`); no draft without one. */
+  owner: string;
+  rules: DraftRules;
+}
+
+/**
+ * The key of a form's draft: its person, screen and form, and a digest of
+ * its hidden fields, which say what the form was opened for (the client a
+ * message goes to, the record being edited).
+ */
+export function draftKey(form: HTMLFormElement, place: DraftPlace): string {
+  const hidden = Array.from(form.elements)
+    .filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === 'hidden' && !!el.name)
+    .map((el) => `${el.name}=${el.value}`).join('&');
+  return `${draftsOf(place.owner)}${place.screen}.${form.getAttribute('id') || 'form'}.${sha256Hex(hidden).slice(0, 12)}`;
+}
+
+
+/** The form's fields as they opened (as they stand now, or as their markup gave them), by name. */
+export const openedValues = (form: HTMLFormElement, markup = false): Map<string, string> => new Map(fieldStates(form, markup).map((f) => [f.name, f.value]));
+
+/** What the drafts extra offers the page once it has run. */
+export interface DraftsExtra {
+  /** Keeps the form's draft from now on (as it opened: `opened`), and gives back the stored one. */
+  keep(form: HTMLFormElement, place: DraftPlace, opened: ReadonlyMap<string, string>, key: string): void;
+  /** The same for a form that opens empty as it is now (an upload dialog as it is opened). */
+  keepFromNow(form: HTMLFormElement, place: DraftPlace): void;
+  /** The same for every form a fragment brought into `area`, as its markup gave it. */
+  keepFragmentForms(area: HTMLElement, place: DraftPlace): void;
+  /** What of the form its draft holds now. */
+  fields(form: HTMLFormElement): DraftField[];
+}
+
+declare global {
+  interface Window { orlavoDrafts?: DraftsExtra }
+}
+
+const keys = new WeakMap<HTMLFormElement, string>();
+
+/** The key the form's draft is kept under, once it is watched. */
+export const draftKeyOf = (form: HTMLFormElement): string | undefined => keys.get(form);
+
+/** The form's draft as it stands, where the extra keeps it (nothing typed, nothing to keep). */
+export const draftFieldsOf = (form: HTMLFormElement): DraftField[] => window.orlavoDrafts?.fields(form) ?? [];
+
+/**
+ * Watches the form for its draft (nothing without a person): the drafts
+ * extra is fetched at once when a draft of it is stored, else at the first
+ * keystroke or choice. A draft ended (a confirmed send, Reset) before the
+ * extra has come is ended here.
+ */
+export function watchDraft(form: HTMLFormElement, place: DraftPlace): void {
+  if (!place.owner || keys.has(form)) return;
+  const opened = openedValues(form);
+  const key = draftKey(form, place);
+  keys.set(form, key);
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keep(form, place, opened, key));
+  };
+  form.addEventListener('input', start);
+  form.addEventListener('change', start);
+  form.addEventListener(DRAFT_END_EVENT, () => store.remove(key));
+  if (store.isSet(key)) start();
+}
