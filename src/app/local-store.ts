@@ -106,7 +106,7 @@ export function createLocalStore(backing: Storage | null | undefined): LocalStor
       try {
         for (let i = 0; backing && i < backing.length; i++) {
           const k = backing.key(i);
-          if (k !== null && k.startsWith(prefix)) out.push(k);
+          if (k?.startsWith(prefix)) out.push(k);
         }
       } catch { /* unreadable storage holds nothing */ }
       return out;

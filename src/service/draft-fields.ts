@@ -10,6 +10,7 @@ import { draftsOf } from '../app/draft-keys';
 import { sha256Hex } from '../app/digest';
 import { loadExtra } from '../extras/load';
 import { DRAFT_END_EVENT } from './draft-end';
+import type { CacheScope } from './fragment-cache';
 
 export { endDraft } from './draft-end';
 
@@ -94,10 +95,10 @@ export const openedValues = (form: HTMLFormElement, markup = false): Map<string,
 export interface DraftsExtra {
   /** Keeps the form's draft from now on (as it opened: `opened`), and gives back the stored one. */
   keep(form: HTMLFormElement, place: DraftPlace, opened: ReadonlyMap<string, string>, key: string): void;
-  /** The same for a form that opens empty as it is now (an upload dialog as it is opened). */
-  keepFromNow(form: HTMLFormElement, place: DraftPlace): void;
+  /** The same for a form as it is now (an upload dialog as it is opened), on a screen of `scope`. */
+  keepFromNow(form: HTMLFormElement, screen: string, scope: CacheScope): void;
   /** The same for every form a fragment brought into `area`, as its markup gave it. */
-  keepFragmentForms(area: HTMLElement, place: DraftPlace): void;
+  keepFragmentForms(area: HTMLElement, screen: string, scope: CacheScope): void;
   /** What of the form its draft holds now. */
   fields(form: HTMLFormElement): DraftField[];
 }

@@ -23,6 +23,7 @@ import { fieldStates, fieldsOf, type DraftField, type DraftPlace, type DraftRule
 export type { DraftField, DraftPlace, DraftRules, FieldState, StoredDraft } from './draft-fields';
 export { fieldStates, draftKey, openedValues } from './draft-fields';
 import { draftKey, openedValues } from './draft-fields';
+import { writer } from '../app/session';
 
 /** Characters a form's stored draft may take. */
 export const DRAFT_CAP = 32 * 1024;
@@ -228,8 +229,12 @@ export const draftOf = (form: HTMLFormElement): Draft | undefined => drafts.get(
 /** What the pages fetch (src/extras/drafts.ts). */
 export const draftsExtra: DraftsExtra = {
   keep: (form, place, opened, key) => { keepDraft(form, place, opened, key); },
-  keepFromNow: (form, place) => { if (!drafts.has(form)) keepDraft(form, place, openedValues(form), draftKey(form, place)); },
-  keepFragmentForms: (area, place) => {
+  keepFromNow: (form, screen, scope) => {
+    const place = { screen, owner: writer(scope), rules: { appForm: true } };
+    if (!drafts.has(form)) keepDraft(form, place, openedValues(form), draftKey(form, place));
+  },
+  keepFragmentForms: (area, screen, scope) => {
+    const place = { screen, owner: writer(scope), rules: { appForm: false } };
     area.querySelectorAll<HTMLFormElement>('form[id]').forEach((form) => {
       if (!drafts.has(form)) keepDraft(form, place, openedValues(form, true), draftKey(form, place));
     });

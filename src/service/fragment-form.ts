@@ -13,8 +13,7 @@ import { fillHiddenFields } from './hidden-fields';
 import { followForm, postFormFields } from './form-screen';
 import { submit } from './submission';
 import { once } from './in-flight';
-import { writer } from '../app/session';
-import { draftsOf } from '../app/draft-keys';
+import { DRAFT_PREFIX } from '../app/draft-keys';
 import { loadExtra } from '../extras/load';
 
 /** The form's own send buttons, and the one that was tapped. */
@@ -80,12 +79,9 @@ export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
  * person's, else at the first keystroke or choice in one of its forms.
  */
 function keepFragmentDrafts(ctx: ScreenContext, area: HTMLElement): void {
-  const owner = () => writer(ctx.cacheScope);
-  const keep = () => {
-    const place = { screen: ctx.id, owner: owner(), rules: { appForm: false } };
-    if (place.owner) void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFragmentForms(area, place));
-  };
-  const placed = () => { if (owner() && ctx.store.keys(`${draftsOf(owner())}${ctx.id}.`).length) keep(); };
+  const keep = () => void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFragmentForms(area, ctx.id, ctx.cacheScope));
+  // Anyone's draft of this screen: the extra keeps to this person's.
+  const placed = () => { if (ctx.store.keys(DRAFT_PREFIX).some((k) => k.includes(`.${ctx.id}.`))) keep(); };
   new MutationObserver(placed).observe(area, { childList: true });
   area.addEventListener('input', keep);
   area.addEventListener('change', keep);

@@ -17,7 +17,6 @@ import { NOT_SENT_TEXT } from './failure-wording';
 import { once } from './in-flight';
 import type { Alerts } from './submission';
 import { loadExtra, whenIdle } from '../extras/load';
-import { writer } from '../app/session';
 
 // ------------------------------------------------------ sending an upload
 
@@ -100,8 +99,7 @@ export class UploadForm implements UploadDialog, DialogUpload {
   open(): void {
     if (!this.dialog.open) this.dialog.showModal();
     // Its text fields are kept as typed (never the file), and come back when it is opened again.
-    const place = { screen: this.ctx.id, owner: writer(this.ctx.cacheScope), rules: { appForm: true } };
-    if (place.owner) void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFromNow(this.form, place));
+    void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFromNow(this.form, this.ctx.id, this.ctx.cacheScope));
   }
 
   close(): void {
