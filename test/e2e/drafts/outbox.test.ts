@@ -9,6 +9,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { usePhoneApp, type Shell } from './phone-app';
 import { until } from '../uploads/support';
+import { axeFindings, layoutFindings } from '../all-pages/audit';
 
 const app = usePhoneApp('outbox');
 const QUEUED = 'Saved on this phone. It will be sent when the phone is online.';
@@ -221,6 +222,29 @@ describe('the outbox', () => {
     await online(s);
     await s.go('login');
     expect([await s.page.inputValue('#email'), await s.page.inputValue('#password')]).toEqual(['08031110001', '']);
+    await s.context.close();
+  });
+
+  it('a restored draft and what waits in the outbox pass the page checks at 360 px with the text at 200 %, light and dark', async () => {
+    const s = await app.open(2);
+    await app.signIn(s, 'client');
+    await offline(s);
+    await writeMessage(s, 'Checked <b>bold</b> & long enough to wrap on a small phone screen', 'One');
+    await send(s);
+    await s.page.fill('[name=title]', 'A second draft');
+    await s.page.waitForTimeout(600);
+    await s.go('SendMessage');
+    await s.page.locator('.draft-notice').waitFor();
+    await s.page.locator('#outbox').waitFor();
+    const findings: unknown[] = [];
+    for (const scheme of ['light', 'dark'] as const) {
+      await s.page.emulateMedia({ colorScheme: scheme });
+      findings.push(...(await axeFindings(s.page)).filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => ({ scheme, ...f })));
+      findings.push(...(await layoutFindings(s.page, 360)).filter((f) => f.check !== 'title').map((f) => ({ scheme, ...f })));
+    }
+    expect(findings).toEqual([]);
+    // Someone's text is shown as text.
+    expect(await s.page.locator('#outbox b').count()).toBe(0);
     await s.context.close();
   });
 });
