@@ -97,7 +97,7 @@ const TAILOR_FORMS: FormCase[] = [
   { screen: 'tailorgallery', form: '#uploadDialog-form', reveal: openDialog, kept: [['title', 'Wedding party']] },
   // Forms that fragments bring: only what the person changed is kept.
   { screen: 'paymentrecorddetails', form: '#ajdataid #frmid', kept: [['total_charge', '41000'], ['deposit', '9000']] },
-  { screen: 'tr_viewreferral', form: '#ajdataid #frmid', kept: [['status', 'Contacted'], ['comment', 'Called on Tuesday']] },
+  { screen: 'tr_viewreferral', form: '#ajdataid #frmid', kept: [['status', 'Not interested'], ['comment', 'Called on Tuesday']] },
 ];
 
 /** The client's profile, which the service shows the tailor only by the cookie of a page on its own origin. */
