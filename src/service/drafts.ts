@@ -1,8 +1,9 @@
-// Drafts (the drafts extra; each page watches its forms in draft-fields.ts):
-// what a person types into a form is kept as they type (a moment
-// after they stop, and at once when the page is left), per screen, form and
-// person, and comes back when they return: after leaving the screen, a
-// reload, or a killed app.
+// Drafts, the drafts extra (src/extras/drafts.ts; each page watches its forms
+// in draft-fields.ts and fetches this once there is a draft to give back or
+// the person starts typing): what a person types into a form is kept as they
+// type (a moment after they stop, and at once when the page is left), per
+// screen, form and person, and comes back when they return: after leaving
+// the screen, a reload, or a killed app.
 //
 // Never kept: passwords, reset and validation codes, files, hidden fields,
 // read-only fields, and on the app's own forms the fields it filled itself
@@ -17,13 +18,15 @@
 // (DRAFT_CAP) and expires after DRAFT_LIFE_MS.
 import { store } from '../app/local-store';
 import { DRAFT_PREFIX } from '../app/draft-keys';
+import { writer } from '../app/session';
 import { DRAFT_END_EVENT } from './draft-end';
-import { fieldStates, fieldsOf, type DraftField, type DraftPlace, type DraftRules, type FieldState, type DraftsExtra, type StoredDraft } from './draft-fields';
+import {
+  fieldStates, fieldsOf, draftKey, openedValues,
+  type DraftField, type DraftPlace, type DraftRules, type FieldState, type DraftsExtra, type StoredDraft,
+} from './draft-fields';
 
 export type { DraftField, DraftPlace, DraftRules, FieldState, StoredDraft } from './draft-fields';
 export { fieldStates, draftKey, openedValues } from './draft-fields';
-import { draftKey, openedValues } from './draft-fields';
-import { writer } from '../app/session';
 
 /** Characters a form's stored draft may take. */
 export const DRAFT_CAP = 32 * 1024;
