@@ -25,7 +25,7 @@ export async function queueForm(ctx: ScreenContext, def: FormScreenDef, form: HT
   if (!def.outbox || !owner || body.multipart) return false;
   const fields = draftFieldsOf(form);
   const item: OutboxItem = {
-    id: generateId(), owner, screen: def.id, menu: def.chrome.back, what: def.outbox, summary: summaryOf(fields),
+    id: generateId(), owner, screen: def.id, menu: def.outboxMenu ?? def.chrome.back, what: def.outbox, summary: summaryOf(fields),
     url, body: body.body, at: Date.now(), draftKey: draftKeyOf(form) ?? '', fields,
   };
   if (!writeOutbox(ctx.store, [...readOutbox(ctx.store), item])) {

@@ -165,6 +165,8 @@ export interface FormScreenDef extends BaseDef {
    * outbox and goes once the phone is online.
    */
   outbox?: string;
+  /** The section menu that lists what waits of it, where that is not the screen Back leads to. */
+  outboxMenu?: string;
   /** Its draft keeps only these fields (a sign-in form: at most the login name). */
   draftKeeps?: readonly string[];
 }

@@ -96,5 +96,6 @@ export const trailormessageto = () => formScreen('trailormessageto', {
     setValue(form, 'name', ctx.store.get('client_name') ?? '');
   },
   outbox: 'Message to a client',
+  outboxMenu: 'tr_messageslist',
   success: alertThenReload,
 });

@@ -43,7 +43,55 @@ async function send(s: Shell): Promise<void> {
   await Promise.all([s.page.waitForEvent('load'), s.page.click('#frmid button[type=submit]')]);
 }
 
+/** A text post that adds a record: its form, what is typed, the section menu that lists it, and its record once it went. */
+interface PostCase { screen: string; typed: readonly (readonly [string, string])[]; menu: string; records: string }
+const POSTS: Record<'client' | 'tailor' | 'guest', PostCase[]> = {
+  client: [
+    { screen: 'feedbackdetails', typed: [['title', 'Queued feedback'], ['desc', 'Loose button']], menu: 'cl_feedback', records: "select 1 from feedback where title = 'Queued feedback'" },
+    { screen: 'referralsdetails', typed: [['fname', 'Queued'], ['lname', 'Referral'], ['phone', '08030002222']], menu: 'Clientloginlist', records: "select 1 from referrals where fname = 'Queued' and lname = 'Referral'" },
+  ],
+  tailor: [
+    { screen: 'trailormessageto', typed: [['title', 'Queued reply'], ['urgency', 'Urgent'], ['message', 'Come on Monday']], menu: 'tr_messageslist', records: "select 1 from messages where title = 'Queued reply' and from_tailor = 1" },
+    { screen: 'tailorblog', typed: [['type', 'Blog'], ['title', 'Queued blog'], ['desc', 'Linen']], menu: 'tr_appdtlist', records: "select 1 from news where title = 'Queued blog'" },
+    { screen: 'trailordesigntips', typed: [['type', 'Style Tips'], ['title', 'Queued tip'], ['tips', 'Narrow cuffs']], menu: 'tr_stylelist', records: "select 1 from tips where title = 'Queued tip'" },
+    { screen: 'tr_expenses_entry', typed: [['expense_date', '2026-12-20'], ['expense_type', 'Queued thread'], ['expense_amount', '4500']], menu: 'tr_expenselist', records: "select 1 from expenses where expense_type = 'Queued thread'" },
+    { screen: 'VendorEntry', typed: [['name', 'Queued vendor'], ['phone', '08035550001'], ['email', 'q@vendor.example'], ['product', 'Lace']], menu: 'tr_vendorlist', records: "select 1 from vendors where name = 'Queued vendor'" },
+  ],
+  guest: [
+    { screen: 'wantClient', typed: [['fname', 'Queued'], ['lname', 'Guest'], ['phone', '8031230000'], ['email', 'queued@guest.example']], menu: 'Sewdesklist', records: "select 1 from want_client where fname = 'Queued' and lname = 'Guest'" },
+  ],
+};
+
 describe('the outbox', () => {
+  it.each(['client', 'tailor', 'guest'] as const)("every text post of the %s that adds a record waits when written offline, is listed on its screen and its section menu, and goes once", async (role) => {
+    const s = await app.open(1.5);
+    if (role === 'guest') await s.go('Sewdesklist'); else await app.signIn(s, role);
+    if (role === 'tailor') {
+      const client = app.env.service.db.prepare("select id, fname || ' ' || lname as name from clients where phone = '08031110001'").get() as { id: string; name: string };
+      await s.page.evaluate((c) => { localStorage.setItem('client_id', c.id); localStorage.setItem('client_name', c.name); }, client);
+    }
+    await offline(s);
+    for (const c of POSTS[role]) {
+      await s.go(c.screen);
+      for (const [name, value] of c.typed) {
+        const field = s.page.locator(`#frmid [name="${name}"]`);
+        if (await field.evaluate((el) => el instanceof HTMLSelectElement)) await field.selectOption(value); else await field.fill(value);
+      }
+      await send(s);
+      expect(await outboxText(s.page), c.screen).toContain('Waiting to be sent');
+      await s.go(c.menu);
+      await s.page.locator('#outbox').waitFor();
+    }
+    expect(s.dialogs).toEqual(POSTS[role].map(() => QUEUED));
+    expect(POSTS[role].map((c) => app.env.service.db.prepare(c.records).all().length)).toEqual(POSTS[role].map(() => 0));
+    await online(s);
+    await until(() => stored(s), (v) => v === '', 'every item sent');
+    await online(s);
+    await s.page.waitForTimeout(300);
+    expect(POSTS[role].map((c) => app.env.service.db.prepare(c.records).all().length)).toEqual(POSTS[role].map(() => 1));
+    await s.context.close();
+  });
+
   it('a message and a review written offline: told, nothing sent offline, each sent once when online, and listed until then', async () => {
     const s = await app.open(1.5);
     await app.signIn(s, 'client');
