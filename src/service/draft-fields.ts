@@ -43,7 +43,7 @@ export function fieldsOf(form: HTMLFormElement): Field[] {
 /** A field's value as it stands, or as its markup gave it (`markup`). */
 function valueOf(el: Field, markup: boolean): string {
   if (!markup) return el.value;
-  if (el instanceof HTMLSelectElement) return (Array.from(el.options).find((o) => o.defaultSelected) ?? el.options[0])?.value ?? '';
+  if (el instanceof HTMLSelectElement) return (Array.from(el.options).find((o) => o.hasAttribute('selected')) ?? el.options[0])?.value ?? '';
   return el.defaultValue;
 }
 

@@ -93,6 +93,19 @@ describe('what a draft keeps of a form', () => {
     expect(draftFields(fieldStates(form), before, { appForm })).toEqual(kept);
   });
 
+  it("a fragment's form opens as its markup gave it, so what was typed before the drafts came counts as changed", () => {
+    const form = formOf('<input name="city" value="Lagos"><select name="status"><option>New</option><option selected>Contacted</option></select>'
+      + '<input type="radio" name="size" value="M" checked><input type="radio" name="size" value="L"><textarea name="notes">Hem</textarea>');
+    const [city, , , large, notes] = Array.from(form.elements) as HTMLInputElement[];
+    city.value = 'Abuja';
+    large.checked = true;
+    notes.value = 'Hem and cuffs';
+    const markup = openedValues(form, true);
+    expect(Object.fromEntries(markup)).toEqual({ city: 'Lagos', status: 'Contacted', size: 'M', notes: 'Hem' });
+    expect(draftFields(fieldStates(form), markup, { appForm: false }))
+      .toEqual([['city', 'Abuja', 'Lagos'], ['size', 'L', 'M'], ['notes', 'Hem and cuffs', 'Hem']]);
+  });
+
   it('a sign-in form keeps only what its row names (the login name)', () => {
     const form = formOf('<input name="email"><input name="nickname"><input type="password" name="password">');
     const before = opened(form);
