@@ -1,13 +1,13 @@
 // What a form's draft is made of, as each page reads it: the form's fields
 // as they stand (never passwords, codes, files, hidden or read-only fields),
-// the key it is kept under, and the watch that fetches the drafts extra
-// (src/extras/drafts.ts, drafts.ts) once there is something to keep or to
-// give back: a stored draft for the form, or the person's first keystroke.
-// The form as it opened is read here, at once, so that what the person
-// types before the extra has come is told apart from what the form showed.
+// and the watch that fetches the drafts extra (src/extras/drafts.ts,
+// drafts.ts) once there is something to keep or to give back: a stored
+// draft of the screen, or the person's first keystroke. The form as it
+// opened (its fields, and the hidden ones that say what it is for) is read
+// here, at once, so that what the person types before the extra has come is
+// told apart from what the form showed.
 import { store } from '../app/local-store';
-import { draftsOf } from '../app/draft-keys';
-import { sha256Hex } from '../app/digest';
+import { DRAFT_PREFIX } from '../app/draft-keys';
 import { loadExtra } from '../extras/load';
 import { DRAFT_END_EVENT } from './draft-end';
 import type { CacheScope } from './fragment-cache';
@@ -75,65 +75,66 @@ export interface DraftPlace {
   rules: DraftRules;
 }
 
-/**
- * The key of a form's draft: its person, screen and form, and a digest of
- * its hidden fields, which say what the form was opened for (the client a
- * message goes to, the record being edited).
- */
-export function draftKey(form: HTMLFormElement, place: DraftPlace): string {
-  const hidden = Array.from(form.elements)
-    .filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === 'hidden' && !!el.name)
-    .map((el) => `${el.name}=${el.value}`).join('&');
-  return `${draftsOf(place.owner)}${place.screen}.${form.getAttribute('id') || 'form'}.${sha256Hex(hidden).slice(0, 12)}`;
-}
+/** The form's hidden fields as they stand: they say what it was opened for (the client a message goes to, the record being edited). */
+export const hiddenOf = (form: HTMLFormElement): string => Array.from(form.elements)
+  .filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === 'hidden' && !!el.name)
+  .map((el) => `${el.name}=${el.value}`).join('&');
 
+/** Whether anyone has a draft of this screen (the extra keeps to the signed-in person's). */
+export const screenHasDrafts = (screen: string): boolean => store.keys(DRAFT_PREFIX).some((k) => k.includes(`.${screen}.`));
 
 /** The form's fields as they opened (as they stand now, or as their markup gave them), by name. */
 export const openedValues = (form: HTMLFormElement, markup = false): Map<string, string> => new Map(fieldStates(form, markup).map((f) => [f.name, f.value]));
 
+/** How a screen's form keeps its draft. */
+export interface DraftWatch {
+  screen: string;
+  /** Whose drafts the screen's forms make (session.ts `writer`). */
+  scope: CacheScope;
+  rules: DraftRules;
+}
+
 /** What the drafts extra offers the page once it has run. */
 export interface DraftsExtra {
-  /** Keeps the form's draft from now on (as it opened: `opened`), and gives back the stored one. */
-  keep(form: HTMLFormElement, place: DraftPlace, opened: ReadonlyMap<string, string>, key: string): void;
+  /**
+   * Keeps the form's draft from now on (as it opened: its fields `opened`,
+   * its hidden fields `hidden`), and gives back the stored one, unless the
+   * draft `ended` before this came.
+   */
+  keep(form: HTMLFormElement, watch: DraftWatch, opened: ReadonlyMap<string, string>, hidden: string, ended: boolean): void;
   /** The same for a form as it is now (an upload dialog as it is opened), on a screen of `scope`. */
   keepFromNow(form: HTMLFormElement, screen: string, scope: CacheScope): void;
   /** The same for every form a fragment brought into `area`, as its markup gave it. */
   keepFragmentForms(area: HTMLElement, screen: string, scope: CacheScope): void;
-  /** What of the form its draft holds now. */
-  fields(form: HTMLFormElement): DraftField[];
+  /** What of the form its draft holds now, and the key it is kept under. */
+  draftOf(form: HTMLFormElement): { fields: DraftField[]; key: string } | undefined;
 }
 
 declare global {
   interface Window { orlavoDrafts?: DraftsExtra }
 }
 
-const keys = new WeakMap<HTMLFormElement, string>();
-
-/** The key the form's draft is kept under, once it is watched. */
-export const draftKeyOf = (form: HTMLFormElement): string | undefined => keys.get(form);
-
-/** The form's draft as it stands, where the extra keeps it (nothing typed, nothing to keep). */
-export const draftFieldsOf = (form: HTMLFormElement): DraftField[] => window.orlavoDrafts?.fields(form) ?? [];
+const watched = new WeakSet<HTMLFormElement>();
 
 /**
- * Watches the form for its draft (nothing without a person): the drafts
- * extra is fetched at once when a draft of it is stored, else at the first
- * keystroke or choice. A draft ended (a confirmed send, Reset) before the
- * extra has come is ended here.
+ * Watches the app's own form for its draft: the drafts extra is fetched at
+ * once when the screen has a stored draft, else at the first keystroke or
+ * choice.
  */
-export function watchDraft(form: HTMLFormElement, place: DraftPlace): void {
-  if (!place.owner || keys.has(form)) return;
+export function watchDraft(form: HTMLFormElement, watch: DraftWatch): void {
+  if (watched.has(form)) return;
+  watched.add(form);
   const opened = openedValues(form);
-  const key = draftKey(form, place);
-  keys.set(form, key);
+  const hidden = hiddenOf(form);
   let started = false;
+  let ended = false;
   const start = () => {
     if (started) return;
     started = true;
-    void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keep(form, place, opened, key));
+    void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keep(form, watch, opened, hidden, ended));
   };
   form.addEventListener('input', start);
   form.addEventListener('change', start);
-  form.addEventListener(DRAFT_END_EVENT, () => store.remove(key));
-  if (store.isSet(key)) start();
+  form.addEventListener(DRAFT_END_EVENT, () => { ended = true; });
+  if (screenHasDrafts(watch.screen)) start();
 }

@@ -17,16 +17,17 @@
 // DRAFT_END_EVENT) and when its person signs out (session.ts). It is capped
 // (DRAFT_CAP) and expires after DRAFT_LIFE_MS.
 import { store } from '../app/local-store';
-import { DRAFT_PREFIX } from '../app/draft-keys';
+import { DRAFT_PREFIX, draftsOf } from '../app/draft-keys';
 import { writer } from '../app/session';
+import { sha256Hex } from '../app/digest';
 import { DRAFT_END_EVENT } from './draft-end';
 import {
-  fieldStates, fieldsOf, draftKey, openedValues,
+  fieldStates, fieldsOf, hiddenOf, openedValues,
   type DraftField, type DraftPlace, type DraftRules, type FieldState, type DraftsExtra, type StoredDraft,
 } from './draft-fields';
 
 export type { DraftField, DraftPlace, DraftRules, FieldState, StoredDraft } from './draft-fields';
-export { fieldStates, draftKey, openedValues } from './draft-fields';
+export { fieldStates, hiddenOf, openedValues } from './draft-fields';
 
 /** Characters a form's stored draft may take. */
 export const DRAFT_CAP = 32 * 1024;
@@ -88,6 +89,14 @@ export function dropExpired(now = Date.now()): void {
     const d = readDraft(key);
     if (!d || now - d.at > DRAFT_LIFE_MS) store.remove(key);
   }
+}
+
+/**
+ * The key of a form's draft: its person, screen and form, and a digest of
+ * its hidden fields as it opened (`hidden`), which say what it was opened for.
+ */
+export function draftKey(form: HTMLFormElement, place: DraftPlace, hidden = hiddenOf(form)): string {
+  return `${draftsOf(place.owner)}${place.screen}.${form.getAttribute('id') || 'form'}.${sha256Hex(hidden).slice(0, 12)}`;
 }
 
 /** What a field is called on screen. */
@@ -231,7 +240,14 @@ export const draftOf = (form: HTMLFormElement): Draft | undefined => drafts.get(
 
 /** What the pages fetch (src/extras/drafts.ts). */
 export const draftsExtra: DraftsExtra = {
-  keep: (form, place, opened, key) => { keepDraft(form, place, opened, key); },
+  keep: (form, watch, opened, hidden, ended) => {
+    const place = { screen: watch.screen, owner: writer(watch.scope), rules: watch.rules };
+    if (!place.owner || drafts.has(form)) return;
+    const key = draftKey(form, place, hidden);
+    // Sent (or Reset) before this came: what was stored has ended.
+    if (ended) store.remove(key);
+    keepDraft(form, place, opened, key);
+  },
   keepFromNow: (form, screen, scope) => {
     const place = { screen, owner: writer(scope), rules: { appForm: true } };
     if (!drafts.has(form)) keepDraft(form, place, openedValues(form), draftKey(form, place));
@@ -242,5 +258,8 @@ export const draftsExtra: DraftsExtra = {
       if (!drafts.has(form)) keepDraft(form, place, openedValues(form, true), draftKey(form, place));
     });
   },
-  fields: (form) => drafts.get(form)?.fields() ?? [],
+  draftOf: (form) => {
+    const draft = drafts.get(form);
+    return draft && { fields: draft.fields(), key: draft.key };
+  },
 };

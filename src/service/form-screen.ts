@@ -15,7 +15,6 @@ import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
 import { watchDraft, endDraft } from './draft-fields';
 import { queueForm } from './outbox';
-import { writer } from '../app/session';
 
 export function formAddress(def: FormScreenDef): string {
   const form = def.form as { endpoint?: string; address?: string };
@@ -78,7 +77,7 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
       writeHiddenFields(form, def.form.fields, ctx.paramContext());
       def.fill?.(ctx, form);
       // Kept as typed from here, as the form opened; a stored draft comes back.
-      watchDraft(form, { screen: def.id, owner: writer(ctx.cacheScope), rules: { appForm: true, keep: def.draftKeeps } });
+      watchDraft(form, { screen: def.id, scope: ctx.cacheScope, rules: { appForm: true, keep: def.draftKeeps } });
     },
   });
 }

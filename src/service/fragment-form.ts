@@ -13,7 +13,7 @@ import { fillHiddenFields } from './hidden-fields';
 import { followForm, postFormFields } from './form-screen';
 import { submit } from './submission';
 import { once } from './in-flight';
-import { DRAFT_PREFIX } from '../app/draft-keys';
+import { screenHasDrafts } from './draft-fields';
 import { loadExtra } from '../extras/load';
 
 /** The form's own send buttons, and the one that was tapped. */
@@ -80,8 +80,7 @@ export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
  */
 function keepFragmentDrafts(ctx: ScreenContext, area: HTMLElement): void {
   const keep = () => void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFragmentForms(area, ctx.id, ctx.cacheScope));
-  // Anyone's draft of this screen: the extra keeps to this person's.
-  const placed = () => { if (ctx.store.keys(DRAFT_PREFIX).some((k) => k.includes(`.${ctx.id}.`))) keep(); };
+  const placed = () => { if (screenHasDrafts(ctx.id)) keep(); };
   new MutationObserver(placed).observe(area, { childList: true });
   area.addEventListener('input', keep);
   area.addEventListener('change', keep);

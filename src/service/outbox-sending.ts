@@ -18,7 +18,7 @@
 //
 // Items are sent only while the person who wrote them is signed in.
 import { store } from '../app/local-store';
-import { peoplePresent } from '../app/session';
+import { peoplePresent, writer } from '../app/session';
 import { screenUrl } from '../app/navigation';
 import { postForm } from './http';
 import { readStatusReply } from './status-reply';
@@ -29,7 +29,7 @@ import { whenLeft } from './page-leave';
 import { platform } from '../platform';
 import { generateId } from '../platform/browser';
 import { ageText } from './notices';
-import { readOutbox, changeItem, mayHaveReached, type OutboxItem } from './outbox-items';
+import { readOutbox, writeOutbox, changeItem, mayHaveReached, summaryOf, type OutboxItem } from './outbox-items';
 import type { OutboxExtra } from './outbox-watch';
 
 export const ASK_AGAIN_TEXT = 'This message may already have been sent. Send it again?';
@@ -264,6 +264,18 @@ async function sendAgain(id: string): Promise<void> {
 }
 
 export const outboxSender: OutboxExtra = {
+  keep(post) {
+    const owner = writer(post.scope);
+    if (!owner) return false;
+    // The form's draft as it stands (the drafts extra has it once anything was typed): it goes back to the form if the post is refused.
+    const draft = window.orlavoDrafts?.draftOf(post.form);
+    const fields = draft?.fields ?? [];
+    const item: OutboxItem = {
+      id: generateId(), owner, screen: post.screen, menu: post.menu, what: post.what, summary: summaryOf(fields),
+      url: post.url, body: post.body, at: Date.now(), draftKey: draft?.key ?? '', fields,
+    };
+    return writeOutbox(store, [...readOutbox(store), item]) ? 'kept' : 'full';
+  },
   update(onScreen, isOnline) {
     screen = onScreen;
     online = isOnline;
