@@ -44,14 +44,6 @@ export function peoplePresent(): string[] {
   return people.length ? people : [GUEST];
 }
 
-/** A role's Session ends: its person's drafts end with it. */
-export function endRole(role: 'client' | 'tailor'): void {
-  dropDrafts(store, identity(role));
-  store.set(ROLE_KEY[role], '');
-}
-
-/** The role whose key this is. */
-export const roleOfKey = (key: 'sescid' | 'sestid'): 'client' | 'tailor' => (key === 'sescid' ? 'client' : 'tailor');
 
 /** A Session write that the phone's storage refused, even after making room. */
 export class StorageFullError extends Error {
@@ -70,10 +62,19 @@ export function logout(): void {
 }
 
 export function clearSession(): void {
-  endRole('client');
-  endRole('tailor');
+  clearRole('client');
+  clearRole('tailor');
   store.set('name', '');
 }
+
+/** Empties a role's id, and ends its person's drafts: every place that signs a role out on this phone comes here. */
+export function clearRole(role: 'client' | 'tailor'): void {
+  dropDrafts(store, identity(role));
+  store.set(ROLE_KEY[role], '');
+}
+
+/** The role whose id is kept under `key`. */
+export const roleOfKey = (key: 'sescid' | 'sestid'): 'client' | 'tailor' => (key === 'sescid' ? 'client' : 'tailor');
 
 function write(key: string, value: string): void {
   if (!store.set(key, value)) throw new StorageFullError();

@@ -1,6 +1,6 @@
 // What a FormScreen does with a "success" reply. The screen rows pick one.
 import type { SuccessAction } from './screen-def';
-import { endRole } from '../app/session';
+import { clearRole } from '../app/session';
 
 /** Alert `msg`, then load the screen afresh (the form comes back empty). */
 export const alertThenReload: SuccessAction = async (reply, ctx) => {
@@ -14,7 +14,7 @@ export const alertThenReload: SuccessAction = async (reply, ctx) => {
  */
 export const passwordRequested = (resetScreen: string): SuccessAction => async (reply, ctx) => {
   await ctx.alert(reply.msg);
-  endRole('tailor');
+  clearRole('tailor');
   ctx.store.set('cluid', reply.fields.id ?? '');
   ctx.store.set('email', reply.fields.email ?? '');
   ctx.store.set('password_request_id', reply.fields.code ?? '');

@@ -2,13 +2,13 @@
 // `loaddata` at load, the guard (at load or at platform-ready), then the
 // network reports.
 import type { ScreenContext } from './screen-context';
+import { watchOutbox } from './outbox-watch';
 import { runGuard } from '../app/guards';
 import { pageChrome, wireChrome } from '../app/chrome';
-import { logout, endRole, roleOfKey } from '../app/session';
+import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadDialog } from './screen-def';
 import { guardedOperation } from './submission';
-import { watchOutbox } from './outbox-watch';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -37,19 +37,20 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
 
   const onDeviceReady = () => {
     if (ctx.left) return;
-    if (info.clears?.at === 'ready') endRole(roleOfKey(info.clears.key));
+    if (info.clears?.at === 'ready') clearRole(roleOfKey(info.clears.key));
     if (info.guardAt === 'ready' && !guard()) return;
     def.onReady?.(ctx);
+    // What waits in the outbox: listed, and sent once the phone is online.
+    watchOutbox(ctx);
   };
 
   const loaddata = () => {
-    if (info.clears?.at === 'load') endRole(roleOfKey(info.clears.key));
+    if (info.clears?.at === 'load') clearRole(roleOfKey(info.clears.key));
     def.onLoad?.(ctx);
     parts.begin?.();
     if (info.guardAt === 'load' && !guard()) return;
     ctx.platform.onReady(onDeviceReady);
     if (parts.network) ctx.platform.onNetwork(parts.network);
-    watchOutbox(ctx);
   };
 
   const noop = () => {};

@@ -29,7 +29,7 @@ vi.mock('../../src/app/local-store', async (importOriginal) => {
 });
 
 import { store } from '../../src/app/local-store';
-import { writer, peoplePresent, endRole, identity, GUEST } from '../../src/app/session';
+import { writer, peoplePresent, clearRole, identity, GUEST } from '../../src/app/session';
 import { draftsOf } from '../../src/app/draft-keys';
 import {
   fieldStates, draftFields, restorable, draftKey, keepDraft, openedValues, dropExpired, DRAFT_CAP, DRAFT_LIFE_MS, type DraftField, type DraftRules,
@@ -195,7 +195,7 @@ describe('whose a draft is', () => {
     keep(identity('tailor'), 'VendorEntry');
     keep(GUEST, 'wantClient');
     store.set(OUTBOX_KEY, '[{"id":"1"}]');
-    endRole('client');
+    clearRole('client');
     expect(store.get('sescid')).toBe('');
     expect(store.keys('orlavo_draft.').map((k) => k.split('.')[2])).toEqual(['VendorEntry', 'wantClient']);
     expect(store.get(OUTBOX_KEY)).toBe('[{"id":"1"}]');
