@@ -8,14 +8,17 @@
 // (under CACHE_INDEX_KEY). When a write is refused, the least recently written
 // cached fragments are overwritten with the empty text, one at a time, until
 // the write goes through or none is left. Session, hand-off and sign-in keys
-// are never in that record, so they are never given up; neither are drafts
-// and the outbox (what a person typed), which are never cached fragments.
+// are never in that record, so they are never given up.
 
 export interface LocalStore {
   /** The raw value, null when the key was never written (or cannot be read). */
   get(key: string): string | null;
   /** True when the key holds a non-empty text. */
   isSet(key: string): boolean;
+  /** The keys that start with `prefix` (none when the storage cannot be read). */
+  keys(prefix: string): string[];
+  /** Removes the key (a draft that ended). Drafts and the outbox are never cached fragments, so never given up. */
+  remove(key: string): void;
   /**
    * Writes the value, making room when needed (never by giving up the cached
    * fragments named in `keep`); false when it still could not be written (the
@@ -26,10 +29,6 @@ export interface LocalStore {
   setCached(key: string, value: string, now?: number): boolean;
   /** When the cached fragment under `key` was written (ms since 1970), or null when unknown. */
   cachedAt(key: string): number | null;
-  /** The keys that start with `prefix` (none when the storage cannot be read). */
-  keys(prefix: string): string[];
-  /** Removes the key (a draft that ended). */
-  remove(key: string): void;
 }
 
 export const CACHE_INDEX_KEY = 'orlavo_cache_index';
@@ -86,6 +85,19 @@ export function createLocalStore(backing: Storage | null | undefined): LocalStor
       const v = get(key);
       return v !== null && v !== '';
     },
+    keys(prefix) {
+      const out: string[] = [];
+      try {
+        for (let i = 0; backing && i < backing.length; i++) {
+          const k = backing.key(i);
+          if (k?.startsWith(prefix)) out.push(k);
+        }
+      } catch { /* unreadable storage holds nothing */ }
+      return out;
+    },
+    remove(key) {
+      try { backing?.removeItem(key); } catch { /* nothing to remove */ }
+    },
     set,
     setCached(key, value, now = Date.now()) {
       if (!set(key, value)) return false;
@@ -100,19 +112,6 @@ export function createLocalStore(backing: Storage | null | undefined): LocalStor
     cachedAt(key) {
       const t = readIndex()[key];
       return typeof t === 'number' ? t : null;
-    },
-    keys(prefix) {
-      const out: string[] = [];
-      try {
-        for (let i = 0; backing && i < backing.length; i++) {
-          const k = backing.key(i);
-          if (k?.startsWith(prefix)) out.push(k);
-        }
-      } catch { /* unreadable storage holds nothing */ }
-      return out;
-    },
-    remove(key) {
-      try { backing?.removeItem(key); } catch { /* nothing to remove */ }
     },
   };
   return store;
