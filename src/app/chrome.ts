@@ -1,8 +1,11 @@
 // The chrome at run time: the sidebar's slide, the greeting, the Log Out
-// entry, the footer's re-targeting, and the button focus rule. The markup
-// itself is written into each page when it is built.
+// entry, the footer's re-targeting and its signed-in marks, the bars'
+// heights for what scrolls under them, focus around dialogs, and the button
+// focus rule. The markup itself is written into each page when it is built.
 import type { ChromeHandles } from './guards';
 import { screenUrl } from './navigation';
+import { store } from './local-store';
+import { currentRole } from './session';
 
 export function pageChrome(): ChromeHandles {
   return {
@@ -23,8 +26,54 @@ export function pageChrome(): ChromeHandles {
   };
 }
 
+const TABS = [
+  { id: 'footer-client', key: 'sescid', role: 'client', label: 'Client Login' },
+  { id: 'footer-tailor', key: 'sestid', role: 'tailor', label: 'Tailor Login' },
+] as const;
+
+/**
+ * The bottom bar's tab of a signed-in role shows a filled person and says who
+ * is signed in ("Client Login, signed in as Ada"); its visible words stay.
+ * The stored name is the person who signed in last, so it goes with the
+ * role the Session reads first.
+ */
+export function showSignedIn(): void {
+  const name = store.get('name') ?? '';
+  const role = currentRole();
+  for (const tab of TABS) {
+    const link = document.getElementById(tab.id);
+    if (!link) continue;
+    const signedIn = store.isSet(tab.key);
+    link.classList.toggle('signed-in', signedIn);
+    if (!signedIn) link.removeAttribute('aria-label');
+    else link.setAttribute('aria-label', name && role === tab.role ? `${tab.label}, signed in as ${name}` : `${tab.label}, signed in`);
+  }
+}
+
+/**
+ * The header and the bottom bar grow with the text; their heights go into
+ * --header-now and --bar-now, so the sidebar starts below the header and a
+ * focused control is never scrolled under either (scroll-padding).
+ */
+function followBarHeights(): void {
+  const header = document.getElementById('header');
+  const bar = document.getElementById('tabbar');
+  if (!header || typeof ResizeObserver === 'undefined') return;
+  const root = document.documentElement.style;
+  const measure = () => {
+    root.setProperty('--header-now', `${header.offsetHeight}px`);
+    if (bar) root.setProperty('--bar-now', `${bar.offsetHeight}px`);
+  };
+  const observer = new ResizeObserver(measure);
+  observer.observe(header);
+  if (bar) observer.observe(bar);
+  measure();
+}
+
 /** Wires what the chrome does by itself: the menu icon and the button focus rule. */
 export function wireChrome(): void {
+  followBarHeights();
+  showSignedIn();
   const toggle = document.getElementById('menu-toggle');
   const sidebar = document.getElementById('sidebar');
   const scrim = document.getElementById('scrim');
@@ -53,6 +102,8 @@ export function wireChrome(): void {
     sidebar.querySelectorAll('.side-action').forEach((entry) => entry.addEventListener('click', () => set(false)));
   }
   keepFocusInDialogs();
+  returnFocusFromDialogs();
+  showChosenFiles();
   // Buttons of the screen's own layout drop the focus once tapped.
   document.querySelectorAll<HTMLElement>('.btn').forEach((b) => {
     b.addEventListener('click', () => b.blur());
@@ -78,5 +129,54 @@ function keepFocusInDialogs(): void {
     const inside = active instanceof Node && dialog.contains(active);
     if (event.shiftKey && (active === first || !inside)) { event.preventDefault(); last.focus(); }
     else if (!event.shiftKey && (active === last || !inside)) { event.preventDefault(); first.focus(); }
+  });
+}
+
+/** How long after a tap a dialog that opens counts as opened by it (its content may be fetched first). */
+const OPENED_BY_TAP_MS = 20_000;
+
+/**
+ * A dialog gives the focus back to the control that opened it when it
+ * closes, also where the browser would not: the control was busy (disabled)
+ * while the dialog's content was fetched. A control that has gone meanwhile,
+ * or sits in the closed sidebar, hands it to the menu button.
+ */
+function returnFocusFromDialogs(): void {
+  let tapped: { control: HTMLElement; at: number } | null = null;
+  document.addEventListener('click', (event) => {
+    const control = event.target instanceof Element ? event.target.closest('a[href], button, input, summary, [onclick], [role=button]') : null;
+    if (control instanceof HTMLElement && !control.closest('dialog')) tapped = { control, at: Date.now() };
+  }, true);
+  const openers = new WeakMap<HTMLDialogElement, HTMLElement>();
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      const dialog = change.target;
+      if (!(dialog instanceof HTMLDialogElement) || !dialog.open || openers.has(dialog)) continue;
+      if (tapped && Date.now() - tapped.at < OPENED_BY_TAP_MS) openers.set(dialog, tapped.control);
+    }
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'] });
+  // The close event comes after the browser's own step of giving the focus back.
+  document.addEventListener('close', (event) => {
+    const dialog = event.target;
+    if (!(dialog instanceof HTMLDialogElement)) return;
+    const opener = openers.get(dialog);
+    openers.delete(dialog);
+    if (!opener || document.activeElement === opener) return;
+    const usable = opener.isConnected && !opener.closest('[inert]') && !(opener as HTMLButtonElement).disabled;
+    (usable ? opener : document.getElementById('menu-toggle'))?.focus();
+  }, true);
+}
+
+/** The chosen file's name beside its picker button; emptied when its form is reset. */
+function showChosenFiles(): void {
+  document.addEventListener('change', (event) => {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
+    const name = input.closest('.file-pick')?.querySelector('.file-name');
+    if (name) name.textContent = input.files?.[0]?.name ?? '';
+  });
+  document.addEventListener('reset', (event) => {
+    const form = event.target;
+    if (form instanceof HTMLFormElement) setTimeout(() => form.querySelectorAll('.file-pick .file-name').forEach((n) => { n.textContent = ''; }), 0);
   });
 }

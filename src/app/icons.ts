@@ -12,4 +12,6 @@ export const icons = {
   scissors: icon('<circle cx="6" cy="6" r="3"/><circle cx="6" cy="18" r="3"/><path d="M8.5 8.5L20 20M8.5 15.5L20 4"/>'),
   chevron: icon('<path d="M9 5l7 7-7 7"/>'),
   close: icon('<path d="M6 6l12 12M18 6L6 18"/>'),
+  /** The small filled person of a signed-in tab. */
+  personFilled: '<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor"><circle cx="12" cy="8" r="4.5"/><path d="M3.5 21.5c.9-5 4.5-7.5 8.5-7.5s7.6 2.5 8.5 7.5z"/></svg>',
 };

@@ -28,3 +28,15 @@ export function removeerror(input: unknown): void {
   if (!el || !el.classList) return;
   el.classList.toggle('inputerror', el.value === '');
 }
+
+/**
+ * After a refused form: the focus goes to the first field that carries the
+ * error mark and is still empty, so the person can fill it in at once.
+ * Returns whether there was one.
+ */
+export function focusFirstMarkedEmpty(form: HTMLFormElement): boolean {
+  const field = Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('.inputerror'))
+    .find((el) => el.value === '' && !el.disabled && el.getClientRects().length > 0);
+  field?.focus();
+  return !!field;
+}

@@ -6,7 +6,9 @@ import type { Param } from '../service/params';
 import type { ScreenChrome } from './screen-chrome';
 import { screenUrl } from './navigation';
 import { icons } from './icons';
+import { guardRole } from './guard-role';
 import { LOADING_HTML } from '../service/loading';
+import { IOS_TEXT_SCRIPT } from '../platform/native';
 
 export const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -42,6 +44,7 @@ function head(title: string, assets: PageAssets, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
+<script>${IOS_TEXT_SCRIPT}</script>
 ${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
     ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
@@ -57,10 +60,12 @@ function header(id: string, info: ScreenChrome): string {
   const title = info.title ?? '';
   const cls = info.oldHeader ? 'appbar appbar-old' : 'appbar';
   return `<header class="${cls}" id="header">
+  <div class="appbar-row">
   <a class="appbar-btn back" href="${screenUrl(info.back ?? 'Sewdesklist')}" aria-label="Back">${icons.back}</a>
   <a class="appbar-btn refresh" href="${screenUrl(info.refresh ?? id)}" aria-label="Refresh">${icons.refresh}</a>
   <h1 class="appbar-title" id="page-title">${esc(title)}</h1>
   <button type="button" class="appbar-btn" id="menu-toggle" aria-label="Menu" aria-controls="sidebar" aria-expanded="false">${icons.menu}</button>
+  </div>
 </header>`;
 }
 
@@ -90,13 +95,33 @@ function sidebar(info: ScreenChrome): string {
 </nav>`;
 }
 
-function footer(info: ScreenChrome): string {
+/** The sign-in screens, which belong to the tab of their role although anyone may open them. */
+const SIGN_IN_SECTION: Record<string, 'client' | 'tailor'> = {
+  clientlogin: 'client', login: 'client', register: 'client', password: 'client', validateemail: 'client', validateemail_pass: 'client',
+  tailorlogin: 'tailor', tpassword: 'tailor', tvalidateemail_pass: 'tailor',
+};
+
+/** The tab a screen belongs to: the role its guard asks for; Home for the screens anyone may open. */
+export function tabOf(id: string, info: ScreenChrome): 'home' | 'client' | 'tailor' {
+  return guardRole(info.guard) ?? SIGN_IN_SECTION[id] ?? 'home';
+}
+
+/**
+ * The bottom bar: three tabs with icons; the screen's own tab is marked as
+ * the current one. A signed-in role's tab gets its person mark at run time
+ * (chrome.ts).
+ */
+function footer(id: string, info: ScreenChrome): string {
   const fixed = info.footerFixed ? ' data-fixed' : '';
-  return `<footer class="tabbar">
-  <a href="${screenUrl('Sewdesklist')}">${icons.home}<span>Home</span></a>
-  <a id="footer-client" href="${screenUrl('clientlogin')}"${fixed}>${icons.user}<span>Client Login</span></a>
-  <a id="footer-tailor" href="${screenUrl('tailorlogin')}"${fixed}>${icons.scissors}<span>Tailor Login</span></a>
-</footer>`;
+  const current = tabOf(id, info);
+  const tab = (which: string, attrs: string, icon: string, label: string, mark = '') =>
+    `<a class="tab-entry" ${attrs}${which === current ? ' aria-current="page"' : ''}><span class="tab-icon">${icon}${mark}</span><span class="tab-label">${label}</span></a>`;
+  const mark = `<span class="tab-mark" aria-hidden="true">${icons.personFilled}</span>`;
+  return `<nav class="tabbar" id="tabbar" aria-label="Sections">
+  ${tab('home', `href="${screenUrl('Sewdesklist')}"`, icons.home, 'Home')}
+  ${tab('client', `id="footer-client" href="${screenUrl('clientlogin')}"${fixed}`, icons.user, 'Client Login', mark)}
+  ${tab('tailor', `id="footer-tailor" href="${screenUrl('tailorlogin')}"${fixed}`, icons.scissors, 'Tailor Login', mark)}
+</nav>`;
 }
 
 // ------------------------------------------------------------------ fields
@@ -142,6 +167,8 @@ export function renderField(name: string, view: FieldView): string {
     const named = labelText(view) ? ` aria-labelledby="${id}-label"` : '';
     control = `<div class="radio-row" role="radiogroup"${named}>${(view.options ?? []).map(([v, l], i) =>
       `<label class="radio"><input type="radio" name="${id}" id="${id}${i + 1}" value="${esc(v)}"${attrs(view)}><span>${l}</span></label>`).join('')}</div>`;
+  } else if (type === 'file' && !('hidden' in (view.attrs ?? {}))) {
+    return filePicker(id, cls, view);
   } else {
     control = `<input class="${cls}" type="${type}" name="${id}" id="${id}"${attrs(view)}>`;
   }
@@ -150,6 +177,28 @@ export function renderField(name: string, view: FieldView): string {
     ? `<span class="field-label" id="${id}-label">${esc(text)}</span>`
     : `<label class="field-label" for="${id}">${esc(text)}</label>`;
   return `<div class="field">${label}${control}${view.after ?? ''}</div>`;
+}
+
+/** What a picker's button says: by the kind of file the field takes. */
+function chooseLabel(accept = ''): string {
+  if (/video/.test(accept)) return 'Choose Video';
+  if (/image/.test(accept)) return 'Choose Photo';
+  return 'Choose File';
+}
+
+/**
+ * A file field as one button: the field itself is hidden from sight (it keeps
+ * the focus and opens the phone's picker), its button is the label that opens
+ * it, and the chosen file's name shows beside it (chrome.ts writes it).
+ */
+function filePicker(id: string, cls: string, view: FieldView): string {
+  const text = labelText(view);
+  const caption = text ? `<span class="field-label" id="${id}-caption">${esc(text)}</span>` : '';
+  const named = `${text ? `${id}-caption ` : ''}${id}-choose`;
+  return `<div class="field">${caption}<div class="file-pick">`
+    + `<input class="${cls} visually-hidden" type="file" name="${id}" id="${id}" aria-labelledby="${named}" aria-describedby="${id}-name"${attrs(view)}>`
+    + `<label class="btn btn-outline file-choose" id="${id}-choose" for="${id}">${chooseLabel(view.accept)}</label>`
+    + `<span class="file-name muted" id="${id}-name"></span></div>${view.after ?? ''}</div>`;
 }
 
 /** Fields in the catalogue's order: typed ones with their views, the rest hidden. */
@@ -192,9 +241,10 @@ function fragmentBody(def: FragmentScreenDef, title: string, sendsEarly: boolean
   }
   if (title) parts.push(`<h2 class="sr-only">${esc(title)}</h2>`);
   // A page that sends its first request itself shows the loading state from the start; its early reply takes its place.
+  // The area is no live region (a list read aloud whenever it comes): only the notices inside it speak up (role=status, role=alert).
   parts.push(sendsEarly
-    ? `<div id="ajdataid" class="content" aria-live="polite" aria-busy="true" data-early-pending>${LOADING_HTML}</div>`
-    : '<div id="ajdataid" class="content" aria-live="polite"></div>');
+    ? `<div id="ajdataid" class="content" aria-busy="true" data-early-pending>${LOADING_HTML}</div>`
+    : '<div id="ajdataid" class="content"></div>');
   if (def.layout?.bottom) parts.push(def.layout.bottom);
   return parts.join('\n');
 }
@@ -259,7 +309,7 @@ ${sidebar(info)}
 <main class="page" id="page">
 ${body}
 </main>
-${footer(info)}
+${footer(def.id, info)}
 ${scripts}
 </body>
 </html>

@@ -67,6 +67,13 @@ function attach(container: HTMLElement): void {
     return data as never;
   });
 
+  // The viewer is a modal dialog with a name of its own.
+  lightbox.on('afterInit', () => {
+    const root = lightbox.pswp?.element;
+    root?.setAttribute('aria-label', 'Photo viewer');
+    root?.setAttribute('aria-modal', 'true');
+  });
+
   lightbox.on('uiRegister', () => {
     lightbox.pswp?.ui?.registerElement({
       name: 'caption',

@@ -36,6 +36,16 @@ export function hasNativeBridge(w: Window = window): boolean {
   }
 }
 
+/**
+ * Inside the shell on iOS the web view ignores the phone's text size unless
+ * the page's root font is the system's body font; this class on <html> asks
+ * for it (app.css). The script sets it as the page starts, before its first
+ * paint: every page's head carries it (the bridge is there before any page
+ * script runs).
+ */
+export const IOS_TEXT_CLASS = 'ios-text';
+export const IOS_TEXT_SCRIPT = `try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()&&c.getPlatform&&c.getPlatform()==='ios')document.documentElement.classList.add('${IOS_TEXT_CLASS}')}catch(e){}`;
+
 /** The text of whatever a plugin call failed with. */
 export function failureText(error: unknown): string {
   if (typeof error === 'string') return error;

@@ -15,6 +15,7 @@ import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
 import { watchDraft, endDraft } from './draft-fields';
 import { queueForm } from './outbox';
+import { focusFirstMarkedEmpty } from '../app/messages';
 
 export function formAddress(def: FormScreenDef): string {
   const form = def.form as { endpoint?: string; address?: string };
@@ -35,7 +36,7 @@ export function postFormFields(form: HTMLFormElement, url: string, submitter?: H
 export const followForm = (screen: Alerts, form: HTMLFormElement, success: (reply: StatusReply) => void | Promise<void>) =>
   async (reply: StatusReply, submission: Submission): Promise<void> => {
     submission.settle();
-    if (!reply.ok) { await screen.alert(reply.msg); return; }
+    if (!reply.ok) { await screen.alert(reply.msg); focusFirstMarkedEmpty(form); return; }
     // A confirmed send: the draft of what was typed ends.
     endDraft(form);
     try {

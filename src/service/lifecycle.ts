@@ -4,7 +4,7 @@
 import type { ScreenContext } from './screen-context';
 import { watchOutbox } from './outbox-watch';
 import { runGuard } from '../app/guards';
-import { pageChrome, wireChrome } from '../app/chrome';
+import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadDialog } from './screen-def';
@@ -39,6 +39,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (ctx.left) return;
     if (info.clears?.at === 'ready') clearRole(roleOfKey(info.clears.key));
     if (info.guardAt === 'ready' && !guard()) return;
+    showSignedIn();
     def.onReady?.(ctx);
     // What waits in the outbox: listed, and sent once the phone is online.
     watchOutbox(ctx);
@@ -49,6 +50,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     def.onLoad?.(ctx);
     parts.begin?.();
     if (info.guardAt === 'load' && !guard()) return;
+    showSignedIn();
     ctx.platform.onReady(onDeviceReady);
     if (parts.network) ctx.platform.onNetwork(parts.network);
   };

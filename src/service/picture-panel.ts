@@ -46,6 +46,9 @@ export const viewpic: Operation = async (_ctx, t?: unknown, d?: unknown, p?: unk
   const img = document.getElementById(`${VIEWER_ID}-img`) as HTMLImageElement | null;
   const desc = document.getElementById(`${VIEWER_ID}-desc`);
   if (title) writeFormatted(title, text(t), clean);
+  // A picture without a title still names its dialog.
+  if (title?.textContent?.trim()) { dialog.setAttribute('aria-labelledby', title.id); dialog.removeAttribute('aria-label'); }
+  else { dialog.removeAttribute('aria-labelledby'); dialog.setAttribute('aria-label', 'Picture'); }
   if (desc) {
     writeFormatted(desc, text(d), clean);
     desc.hidden = desc.innerHTML === '';
@@ -57,14 +60,18 @@ export const viewpic: Operation = async (_ctx, t?: unknown, d?: unknown, p?: unk
   if (!dialog.open) dialog.showModal();
 };
 
+/** What a picture's delete asks where its screen has no question of its own. */
+export const DELETE_PICTURE_QUESTION = 'Are you sure you want to delete?';
+
 /**
- * removefun(...): asks `question` first where the screen has one, then posts
- * the screen's delete body; "success" → alert `msg`, reload; a refusal → its
- * `msg` (shown by sendForStatus), the screen stays.
+ * removefun(...): asks first (a tap on Delete must never lose a person's
+ * picture or video by itself), then posts the screen's delete body;
+ * "success" → alert `msg`, reload; a refusal → its `msg` (shown by
+ * sendForStatus), the screen stays. Cancel sends nothing.
  */
-export function removePicture(action: ActionRequest, question?: string): Operation {
+export function removePicture(action: ActionRequest, question = DELETE_PICTURE_QUESTION): Operation {
   return async (ctx: ScreenContext, ...args: unknown[]) => {
-    if (question && !(await ctx.confirm(question))) return;
+    if (!(await ctx.confirm(question))) return;
     const reply = await sendForStatus(ctx, action, args);
     if (!reply) return;
     await ctx.alert(reply.msg);

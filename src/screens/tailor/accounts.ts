@@ -26,7 +26,7 @@ export const tailorprofile = () => detailScreen('tailorprofile', {
     viewpic,
     openPopUp,
     upload,
-    removefun: removePicture(delpicture_tailorprofile),
+    removefun: removePicture(delpicture_tailorprofile, 'Are you sure you want to remove photo?'),
     datePicker,
     ...fragmentForms,
   },

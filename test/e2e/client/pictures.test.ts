@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The picture panel on the client's two picture screens: the viewer, the
-// deletes (with and without a question), the upload dialog, and the profile's
+// deletes (each asks first), the upload dialog, and the profile's
 // own photo form.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { stage, open, statusReply, callsTo, waitForCalls, waitForDialogs, SIGNED_IN, type Stage } from './support';
@@ -47,9 +47,9 @@ describe('picture viewer on mypicture', () => {
 });
 
 describe('deleting a picture', () => {
-  it('mypicture deletes at the first tap, without a question; success alerts msg and reloads', async () => {
+  it('mypicture asks before it deletes; success alerts msg and reloads', async () => {
     const { page, calls, dialogs, context } = await open(s, 'mypicture', {
-      store: SIGNED_IN, replies: { 'cl_picture.php': { body: styles }, 'cl_delpicture.php': statusReply({ status: 'success', msg: 'Deleted' }) },
+      store: SIGNED_IN, confirm: true, replies: { 'cl_picture.php': { body: styles }, 'cl_delpicture.php': statusReply({ status: 'success', msg: 'Deleted' }) },
     });
     await page.waitForSelector('#del');
     const reloaded = page.waitForEvent('load');
@@ -58,18 +58,18 @@ describe('deleting a picture', () => {
     const [call] = callsTo(calls, 'cl_delpicture.php');
     expect(call.method).toBe('POST');
     expect(call.body).toBe('id=7&type=tailorpic&sub_dir=orv&name=a+b.jpg&tname=t_a.jpg');
-    expect(dialogs).toEqual(['Deleted']);
+    expect(dialogs).toEqual(['Are you sure you want to delete?', 'Deleted']);
     await waitForCalls(page, calls, 'cl_picture.php', 2);
     await context.close();
   });
 
   it('a refused delete shows msg and stays', async () => {
     const { page, calls, dialogs, context } = await open(s, 'mypicture', {
-      store: SIGNED_IN, replies: { 'cl_picture.php': { body: styles }, 'cl_delpicture.php': statusReply({ status: 'error', msg: 'Not yours' }) },
+      store: SIGNED_IN, confirm: true, replies: { 'cl_picture.php': { body: styles }, 'cl_delpicture.php': statusReply({ status: 'error', msg: 'Not yours' }) },
     });
     await page.click('#del');
-    await waitForDialogs(page, dialogs);
-    expect(dialogs).toEqual(['Not yours']);
+    await waitForDialogs(page, dialogs, 2);
+    expect(dialogs).toEqual(['Are you sure you want to delete?', 'Not yours']);
     expect(callsTo(calls, 'cl_picture.php')).toHaveLength(1);
     expect(await page.isVisible('#del')).toBe(true);
     await context.close();

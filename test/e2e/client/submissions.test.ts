@@ -118,7 +118,7 @@ describe('Reset on the message form', () => {
     await page.selectOption('#urgency', 'Urgent');
     await page.fill('#message', 'Hello');
     const order = await page.locator('.form-actions > *').evaluateAll((els) => els.map((e) => e.textContent));
-    expect(order).toEqual(['Submit', 'Reset', 'Cancel']);
+    expect(order).toEqual(['Reset', 'Cancel', 'Submit']);
     await page.click('#resetbtn');
     await page.click('#frmid button[type=submit]');
     const [call] = await waitForCalls(page, calls, 'cl_sbmtmessage.php');

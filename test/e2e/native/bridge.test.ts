@@ -46,6 +46,24 @@ describe('platform-ready and the device identifier', () => {
   });
 });
 
+describe('the text size on iOS', () => {
+  // Only inside the shell on iOS does the page ask for the system's body font, which follows the phone's text size.
+  it.each([['ios', true], ['android', false]] as const)('inside the shell on %s the root asks for it: %s', async (platform, asks) => {
+    const { context, page } = await nativePage({ platform }, () => '');
+    await page.goto(`${site.url}/news.html`);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ios-text'))).toBe(asks);
+    await context.close();
+  });
+
+  it('in a plain browser it does not', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${site.url}/news.html`);
+    expect(await page.evaluate(() => document.documentElement.className)).toBe('');
+    await context.close();
+  });
+});
+
 describe('network state from the network plugin', () => {
   it('starts from the reported state, then fetches on going online and shows the stored fragment on going offline', async () => {
     let n = 0;

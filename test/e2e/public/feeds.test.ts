@@ -197,6 +197,7 @@ describe('gallery', () => {
     await s.page.locator('a.gallery-item').first().click();
     await expect.poll(v.counter).toBe('1 / 3');
     await expect.poll(v.caption).toBe('Blue coat');
+    expect(await s.page.getByRole('dialog', { name: 'Photo viewer' }).getAttribute('aria-modal')).toBe('true');
     expect(s.page.url()).toMatch(/\/gallery\.html$/);
     await swipeLeftUntil(s.page, v.counter, '2 / 3');
     await expect.poll(v.caption).toBe('Wide sash');

@@ -160,6 +160,8 @@ describe('offline display', () => {
     const s = await session(byFile({ 'clientreview.php': { body: '<p>reviews</p>' } }));
     await s.open('clientreview');
     await s.call('clientreview.php');
+    // shown, so stored: going offline before the reply is in would leave nothing to show
+    await expect.poll(() => s.html()).toBe('<p>reviews</p>');
     await s.context.setOffline(true);
     await s.open('clientreview');
     await expect.poll(() => s.html()).toBe('<p>reviews</p>');

@@ -183,7 +183,7 @@ describe('tailorprofile', () => {
     <input id="balance" name="balance" readonly><input id="when" name="date"><button type="submit">Save record</button></form>
     <script>datePicker('when', 'today');</script></div>`;
 
-  it('balance by calql, a delete without a question, the fragment form posted in place, the date picker', async () => {
+  it('balance by calql, a photo delete that asks first, the fragment form posted in place, the date picker', async () => {
     const r = await session(byFile({
       'tr_profile.php': { body: fragment },
       'cl_delpicture.php': ok({ msg: 'Photo removed' }),
@@ -215,7 +215,7 @@ describe('tailorprofile', () => {
     await r.page.locator('#del').click();
     const del = await r.call('cl_delpicture.php');
     expect(del.body).toBe('id=P2&sub_dir=orv&name=face.jpg');
-    await expect.poll(() => r.dialogs).toEqual(['Record saved', 'Photo removed']);
+    await expect.poll(() => r.dialogs).toEqual(['Record saved', 'Are you sure you want to remove photo?', 'Photo removed']);
     await r.call('tr_profile.php', 3);
   });
 });

@@ -113,18 +113,18 @@ describe('the tailor keeps the books and the content, against the stand-in', () 
     await swipeLeftUntil(page, () => page.locator('.pswp__counter').textContent(), `2 / ${pictures}`);
     await page.locator('.pswp__button--close').click();
 
-    // a media item deleted at once
+    // a media item deleted once the tailor says yes
     await go('tailormedia');
     const items = content(page).locator('.media-item');
     await items.first().waitFor();
     const before = await items.count();
     const first = await items.first().locator('.list-title').textContent();
-    await submitThenReload(items.first().getByText('Delete'), 6);
+    await submitThenReload(items.first().getByText('Delete'), 7);
     await expect.poll(() => content(page).locator('.media-item').count()).toBe(before - 1);
     expect(await content(page).textContent()).not.toContain(first ?? '');
     // every step was accepted by the service
     expect(dialogs).toEqual(['The vendor was saved.', 'The expense was saved.', 'The product was added to the shop.',
-      'The entry was published.', 'The photo was added to the gallery.', 'The item was deleted.']);
+      'The entry was published.', 'The photo was added to the gallery.', 'Are you sure you want to delete?', 'The item was deleted.']);
     await context.close();
   }, 90_000);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The tailor's media, how-to and gallery screens: item details in place,
 // the shared offline copy, the upload dialogs with their checks and labels,
-// deletes without a question, likes, and the gallery's photo viewer.
+// deletes that ask first, likes, and the gallery's photo viewer.
 import { describe, it, expect } from 'vitest';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -109,20 +109,24 @@ describe('media and how-to feeds', () => {
     expect(s.dialogs.at(-1)).toBe('Uploaded');
   });
 
-  it.each(feeds)('%s: a delete is sent at once, without a question', async (screen, file, _type, delType) => {
+  it.each(feeds)('%s: a delete asks first; Cancel sends nothing, OK sends the body', async (screen, file, _type, delType) => {
     let answer = statusReply({ status: 'failed', msg: 'Not yours' });
     const s = await browser.session(byFile({ [file]: { body: feedFragment(screen) }, 'cl_delpicture.php': () => answer }));
     await s.open(screen);
+    s.confirmAnswers.push(false);
+    await s.page.locator('#rm').click();
+    await expect.poll(() => s.dialogs).toEqual(['Are you sure you want to delete?']);
+    expect(s.callsTo('cl_delpicture.php')).toHaveLength(0);
     await s.page.locator('#rm').click();
     const post = await s.call('cl_delpicture.php');
     expect(post.method).toBe('POST');
     expect(post.body).toBe(`id=9&type=${delType}&sub_dir=orv&name=a+b.mp4&tname=t%261.jpg`);
-    await expect.poll(() => s.dialogs).toEqual(['Not yours']);
+    await expect.poll(() => s.dialogs.slice(1)).toEqual(['Are you sure you want to delete?', 'Not yours']);
     expect(s.callsTo(file)).toHaveLength(1);
     answer = statusReply({ status: 'success', msg: 'Deleted' });
     await s.page.locator('#rm').click();
     await s.call(file, 2);
-    expect(s.dialogs).toEqual(['Not yours', 'Deleted']);
+    expect(s.dialogs.slice(3)).toEqual(['Are you sure you want to delete?', 'Deleted']);
   });
 
   it.each(feeds)('%s: like and unlike change only that item\'s marker', async (screen, file, _t, _d, feedName) => {
@@ -215,12 +219,12 @@ describe('tailor gallery', () => {
     expect(await save.textContent()).toBe('Upload');
   });
 
-  it('a delete is sent at once; success shows msg and loads the gallery afresh', async () => {
+  it('a delete asks first; yes sends it, and success shows msg and loads the gallery afresh', async () => {
     const s = await browser.session(galleryService({ 'cl_delpicture.php': statusReply({ status: 'success', msg: 'Removed' }) }));
     await s.open('tailorgallery');
     await s.page.locator('#rm').click();
     expect((await s.call('cl_delpicture.php')).body).toBe('id=12&type=tailorgallery&sub_dir=orv&name=a.svg&tname=ta.svg');
     await s.call('gallery.php', 2);
-    expect(s.dialogs).toEqual(['Removed']);
+    expect(s.dialogs).toEqual(['Are you sure you want to delete?', 'Removed']);
   });
 });
