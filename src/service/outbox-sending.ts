@@ -19,7 +19,6 @@
 // Items are sent only while the person who wrote them is signed in.
 import { store } from '../app/local-store';
 import { peoplePresent, writer } from '../app/session';
-import { screenUrl } from '../app/navigation';
 import { postForm } from './http';
 import { readStatusReply } from './status-reply';
 import { statusText } from './failure-wording';
@@ -29,6 +28,7 @@ import { whenLeft } from './page-leave';
 import { platform } from '../platform';
 import { generateId } from '../platform/browser';
 import { ageText } from './notices';
+import { briefNotice, noticeButton } from './brief-notice';
 import { readOutbox, writeOutbox, changeItem, mayHaveReached, summaryOf, type OutboxItem } from './outbox-items';
 import type { OutboxExtra } from './outbox-watch';
 
@@ -37,7 +37,6 @@ export const ASK_AGAIN_TEXT = 'This message may already have been sent. Send it 
 export const CLAIM_LIFE_MS = 60_000;
 /** How long a page waits after claiming before it trusts its claim (another page may have written at once). */
 const CLAIM_SETTLES_MS = 50;
-const SENT_NOTICE_MS = 8000;
 
 const PAGE = generateId();
 const label = (item: OutboxItem) => (item.summary ? `${item.what} “${item.summary}”` : item.what);
@@ -64,6 +63,7 @@ const mine = (): OutboxItem[] => {
 
 // ------------------------------------------------------------ what is shown
 
+/** The list of what waits, at the top of the page under its notices. */
 function panel(): HTMLElement | null {
   const main = document.getElementById('page');
   if (!main) return null;
@@ -73,43 +73,18 @@ function panel(): HTMLElement | null {
     box.id = 'outbox';
     box.className = 'outbox';
     box.setAttribute('aria-label', 'Waiting to be sent');
-    const notes = document.createElement('div');
-    notes.className = 'outbox-notices';
-    notes.setAttribute('role', 'status');
     const list = document.createElement('div');
     list.className = 'outbox-list';
-    box.append(notes, list);
-    main.prepend(box);
+    box.append(list);
+    const notes = document.getElementById('brief-notices');
+    if (notes?.parentElement === main) notes.after(box);
+    else main.prepend(box);
   }
   return box;
 }
 
-function button(text: string, act: () => void, primary = false): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = primary ? 'btn btn-primary' : 'btn btn-outline';
-  b.textContent = text;
-  b.addEventListener('click', act);
-  return b;
-}
-
-/** A brief notice; `keep` leaves it until it is closed. */
-function notice(text: string, options: { keep?: boolean; open?: string } = {}): void {
-  const notes = panel()?.querySelector('.outbox-notices');
-  if (!notes) return;
-  const p = document.createElement('p');
-  p.className = 'outbox-notice';
-  p.textContent = text;
-  if (options.open) {
-    const a = document.createElement('a');
-    a.href = screenUrl(options.open);
-    a.textContent = 'Open it';
-    p.append(' ', a);
-  }
-  if (options.keep) p.append(' ', button('OK', () => p.remove()));
-  else setTimeout(() => p.remove(), SENT_NOTICE_MS);
-  notes.append(p);
-}
+const button = noticeButton;
+const notice = briefNotice;
 
 function render(): void {
   const items = mine();
@@ -118,7 +93,7 @@ function render(): void {
   const list = box?.querySelector('.outbox-list');
   if (!box || !list) return;
   list.replaceChildren();
-  if (!here.length) return;
+  if (!here.length) { box.remove(); return; }
   const heading = document.createElement('h2');
   heading.className = 'outbox-heading';
   heading.textContent = 'Waiting to be sent';

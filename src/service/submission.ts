@@ -185,13 +185,13 @@ export async function sendForStatus(screen: ActionScreen, action: ActionRequest,
 /**
  * Sends a command whose reply body means nothing (a delete, a status change,
  * a cart change): only one that never reached the service is told, as not
- * sent. True when it reached the service, whatever it answered.
+ * sent. The reply when it reached the service, whatever it answered; else null.
  */
-export async function sendCommand(screen: ActionScreen, action: ActionRequest, args: readonly unknown[]): Promise<boolean> {
+export async function sendCommand(screen: ActionScreen, action: ActionRequest, args: readonly unknown[]): Promise<Reply | null> {
   const reply = await screen.send(action, args);
-  if (reply.ok || reply.reason !== 'network') return true;
+  if (reply.ok || reply.reason !== 'network') return reply;
   await screen.alert(NOT_SENT_TEXT);
-  return false;
+  return null;
 }
 
 /**

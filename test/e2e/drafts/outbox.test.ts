@@ -25,7 +25,8 @@ function postsTo(s: Shell, file: string): Request[] {
 const offline = (s: Shell) => s.network(false);
 const online = (s: Shell) => s.network(true);
 
-const outboxText = (page: Page) => page.locator('#outbox').innerText().catch(() => '');
+/** What the outbox shows: its brief notices and the list of what waits. */
+const outboxText = (page: Page) => page.locator('#brief-notices, #outbox').allInnerTexts().then((t) => t.join('\n'), () => '');
 const stored = (s: Shell) => s.storage().then((st) => st.orlavo_outbox ?? '');
 
 const messages = (title: string) => app.env.service.db.prepare('select title, message, urgency from messages where title = ?').all(title);
@@ -147,7 +148,7 @@ describe('the outbox', () => {
     await again.go('Clientloginlist');
     await until(() => outboxText(again.page), (t) => t.includes('Sent: Message to the tailor “Killed app”.'), 'sent at the start');
     // The notice fits the phone's width with the text at 200 %.
-    const box = await again.page.locator('#outbox').boundingBox();
+    const box = await again.page.locator('#brief-notices').boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(360);
     expect(await again.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     expect(posts.length).toBe(1);
@@ -168,7 +169,7 @@ describe('the outbox', () => {
     await online(s);
     await until(() => outboxText(s.page), (t) => t.includes('Not sent: Review “No stars given”. Please fill in: Star rating.'), 'the refusal told');
     expect(await stored(s)).toBe('');
-    await s.page.click('#outbox a:has-text("Open it")');
+    await s.page.click('#brief-notices a:has-text("Open it")');
     await s.page.waitForURL(/MyReviews/);
     expect([await s.page.inputValue('[name=title]'), await s.page.inputValue('[name=review]')]).toEqual(['No stars given', 'Forgot the rating']);
     expect(await s.page.locator('.draft-notice').innerText()).toContain('Draft restored');
@@ -247,7 +248,7 @@ describe('the outbox', () => {
     await s.go('cl_messages');
     await online(s);
     await s.page.waitForTimeout(500);
-    expect(await s.page.locator('#outbox').count()).toBe(0);
+    expect(await s.page.locator('#outbox, #brief-notices').count()).toBe(0);
     expect(posts.length).toBe(0);
     await s.page.evaluate((id) => localStorage.setItem('sescid', id), ada);
     await s.go('cl_messages');
@@ -292,7 +293,7 @@ describe('the outbox', () => {
     }
     expect(findings).toEqual([]);
     // Someone's text is shown as text.
-    expect(await s.page.locator('#outbox b').count()).toBe(0);
+    expect(await s.page.locator('#outbox b, #brief-notices b').count()).toBe(0);
     await s.context.close();
   });
 });
