@@ -7,6 +7,8 @@ import { screenUrl } from '../app/navigation';
 
 const NOTICE_MS = 8000;
 const CARRIED_KEY = 'orlavo_notice';
+/** A carried notice older than this was for a page that never showed it: it is dropped. */
+const CARRIED_LIFE_MS = 30_000;
 
 /** The notices' region, made on first use at the top of the page. */
 function region(): HTMLElement | null {
@@ -53,7 +55,7 @@ export function briefNotice(text: string, options: { keep?: boolean; open?: stri
 /** Keeps `text` for the screen `screen`, which is about to be opened. */
 export function carryNotice(screen: string, text: string): void {
   try {
-    sessionStorage.setItem(CARRIED_KEY, JSON.stringify({ screen, text }));
+    sessionStorage.setItem(CARRIED_KEY, JSON.stringify({ screen, text, at: Date.now() }));
   } catch {
     // No session storage: the change shows in the list itself.
   }
@@ -61,7 +63,7 @@ export function carryNotice(screen: string, text: string): void {
 
 /** Shows, once, a notice carried to this screen. */
 export function showCarriedNotice(screen: string): void {
-  let carried: { screen?: unknown; text?: unknown } | null = null;
+  let carried: { screen?: unknown; text?: unknown; at?: unknown } | null = null;
   try {
     const raw = sessionStorage.getItem(CARRIED_KEY);
     if (raw === null) return;
@@ -70,5 +72,6 @@ export function showCarriedNotice(screen: string): void {
   } catch {
     return;
   }
-  if (carried?.screen === screen && typeof carried.text === 'string') briefNotice(carried.text);
+  const fresh = typeof carried?.at === 'number' && Math.abs(Date.now() - carried.at) < CARRIED_LIFE_MS;
+  if (fresh && carried?.screen === screen && typeof carried.text === 'string') briefNotice(carried.text);
 }
