@@ -5,7 +5,7 @@
 // carry only this.
 import type { ScreenContext } from './screen-context';
 import type { CacheScope } from './fragment-cache';
-import { loadExtra } from '../extras/load';
+import { loadExtra, whenIdle } from '../extras/load';
 import { followNetwork, phoneOnline } from './network-state';
 import { OUTBOX_KEY } from './outbox-items';
 
@@ -35,8 +35,9 @@ declare global {
 
 export function watchOutbox(ctx: ScreenContext): void {
   if (ctx.def.chrome.title === null) return;
-  followNetwork(ctx.platform, () => {
+  // Once the screen has loaded and shown itself: nothing of it waits for the outbox.
+  whenIdle(() => followNetwork(ctx.platform, () => {
     if (ctx.left || !ctx.store.isSet(OUTBOX_KEY)) return;
     void loadExtra('outbox', () => window.orlavoOutbox).then((extra) => extra?.update(ctx.id, phoneOnline()));
-  });
+  }));
 }
