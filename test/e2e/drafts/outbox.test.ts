@@ -79,7 +79,8 @@ describe('the outbox', () => {
         if (await field.evaluate((el) => el instanceof HTMLSelectElement)) await field.selectOption(value); else await field.fill(value);
       }
       await send(s);
-      expect(await outboxText(s.page), c.screen).toContain('Waiting to be sent');
+      // Listed once the screen has loaded and shown itself.
+      await until(() => outboxText(s.page), (t) => t.includes('Waiting to be sent'), `${c.screen} lists it`);
       await s.go(c.menu);
       await s.page.locator('#outbox').waitFor();
     }
@@ -110,7 +111,7 @@ describe('the outbox', () => {
     expect(s.dialogs).toEqual([QUEUED, QUEUED]);
     // The form as after a send: empty, its draft ended; what waits is listed with Cancel, on the screen and its menu.
     expect(await s.page.inputValue('[name=title]')).toBe('');
-    expect(await outboxText(s.page)).toContain('Review “Offline review”');
+    await until(() => outboxText(s.page), (t) => t.includes('Review “Offline review”'), 'the review listed');
     await s.go('cl_messages');
     await s.page.locator('#outbox').waitFor();
     const listed = await outboxText(s.page);
@@ -248,6 +249,8 @@ describe('the outbox', () => {
     await s.go('cl_messages');
     await online(s);
     await s.page.waitForTimeout(500);
+    // The outbox's watch starts once the page is idle: past that, it still shows nothing.
+    await s.page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 100))));
     expect(await s.page.locator('#outbox, #brief-notices').count()).toBe(0);
     expect(posts.length).toBe(0);
     await s.page.evaluate((id) => localStorage.setItem('sescid', id), ada);
