@@ -29,6 +29,10 @@ const extras: Record<string, Extra> = {
   'upload-sender': { entry: 'src/extras/upload-sender.ts', inPage: false },
   // Pull to refresh, loaded beside every fragment screen's bundle.
   'pull-refresh': { entry: 'src/extras/pull-refresh.ts', inPage: true },
+  // What sends and lists the outbox, fetched by a page while the outbox holds something (src/service/outbox.ts).
+  outbox: { entry: 'src/extras/outbox.ts', inPage: false },
+  // What keeps and gives back a form's draft, fetched by a page once a form has one or is typed into (src/service/draft-fields.ts).
+  drafts: { entry: 'src/extras/drafts.ts', inPage: false },
 };
 
 async function main(): Promise<void> {

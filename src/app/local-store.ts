@@ -22,6 +22,10 @@ export interface LocalStore {
   get(key: string): string | null;
   /** True when the key holds a non-empty text. */
   isSet(key: string): boolean;
+  /** The keys that start with `prefix` (none when the storage cannot be read). */
+  keys(prefix: string): string[];
+  /** Removes the key (a draft that ended). Drafts and the outbox are never cached fragments, so never given up. */
+  remove(key: string): void;
   /**
    * Writes the value, making room when needed (never by giving up the cached
    * fragments named in `keep`); false when it still could not be written (the
@@ -141,6 +145,19 @@ export function createLocalStore(backing: Storage | null | undefined, limits: St
     isSet(key) {
       const v = get(key);
       return v !== null && v !== '';
+    },
+    keys(prefix) {
+      const out: string[] = [];
+      try {
+        for (let i = 0; backing && i < backing.length; i++) {
+          const k = backing.key(i);
+          if (k?.startsWith(prefix)) out.push(k);
+        }
+      } catch { /* unreadable storage holds nothing */ }
+      return out;
+    },
+    remove(key) {
+      try { backing?.removeItem(key); } catch { /* nothing to remove */ }
     },
     set,
     setCached(key, value, now = Date.now()) {

@@ -10,6 +10,7 @@ import { settings } from './settings';
 import { endpointUrl } from '../service/addresses';
 import { encodeParams } from '../service/params';
 import { sign_out } from '../service/catalogue';
+import { dropDrafts } from './draft-keys';
 
 export type Role = 'guest' | 'client' | 'tailor';
 
@@ -56,6 +57,26 @@ export function identity(role: 'client' | 'tailor'): string {
   const id = store.get(ROLE_KEY[role]);
   return id ? sha256Hex(`${role}:${id}`) : '';
 }
+
+/** Whose drafts and queued posts a guest makes. */
+export const GUEST = 'guest';
+
+/**
+ * Who is writing on a screen of this scope: its own role's person, or on a
+ * screen for anyone whoever is signed in (the client first), else the guest.
+ * Empty when the screen's role is not signed in.
+ */
+export function writer(scope: 'public' | 'client' | 'tailor'): string {
+  if (scope !== 'public') return identity(scope);
+  return identity(currentRole() === 'tailor' ? 'tailor' : 'client') || GUEST;
+}
+
+/** Everybody signed in on the phone now; the guest when nobody is. */
+export function peoplePresent(): string[] {
+  const people = [identity('client'), identity('tailor')].filter(Boolean);
+  return people.length ? people : [GUEST];
+}
+
 
 /** A Session write that the phone's storage refused, even after making room. */
 export class StorageFullError extends Error {
@@ -109,8 +130,17 @@ export function clearSession(): void {
   store.set('name', '');
 }
 
-/** Empties a role's id and its token: every place that signs a role out on this phone comes here. */
+/**
+ * Signs a role out on this phone: its id and its token go, and its person's
+ * drafts end. Every place that signs a role out comes here.
+ */
 export function clearRole(role: SignedRole): void {
+  dropDrafts(store, identity(role));
+  forgetRole(role);
+}
+
+/** Empties a role's id and its token, leaving its person's drafts. */
+function forgetRole(role: SignedRole): void {
   store.set(TOKEN_KEY[role], '');
   store.set(ROLE_KEY[role], '');
 }
@@ -118,11 +148,12 @@ export function clearRole(role: SignedRole): void {
 /**
  * Ends one role's Session on this phone after the service refused its
  * sign-in: its id and token go, and the name with them unless the other role
- * is still signed in.
+ * is still signed in. The person did not sign out: their drafts stay, for
+ * when they sign in again (nobody else ever sees them).
  */
 export function endRoleSession(role: SignedRole): void {
   if (!store.isSet(ROLE_KEY[role]) && !store.isSet(TOKEN_KEY[role])) return;
-  clearRole(role);
+  forgetRole(role);
   if (!store.isSet(ROLE_KEY[role === 'client' ? 'tailor' : 'client'])) store.set('name', '');
 }
 
@@ -135,7 +166,7 @@ function signIn(role: SignedRole, steps: () => void): void {
   try {
     steps();
   } catch (err) {
-    clearRole(role);
+    forgetRole(role);
     throw err;
   }
 }

@@ -13,6 +13,8 @@ import { runLifecycle } from './lifecycle';
 import { submit, type Alerts, type Submission } from './submission';
 import { StorageFullError, STORAGE_FULL_TEXT } from '../app/session';
 import { showStorageFull } from './notices';
+import { watchDraft, endDraft } from './draft-fields';
+import { queueForm } from './outbox';
 import { focusFirstMarkedEmpty } from '../app/messages';
 
 export function formAddress(def: FormScreenDef): string {
@@ -35,7 +37,8 @@ export const followForm = (screen: Alerts, form: HTMLFormElement, success: (repl
   async (reply: StatusReply, submission: Submission): Promise<void> => {
     submission.settle();
     if (!reply.ok) { await screen.alert(reply.msg); focusFirstMarkedEmpty(form); return; }
-    // Here a kept draft of the form's typed fields would end.
+    // A confirmed send: the draft of what was typed ends.
+    endDraft(form);
     try {
       await success(reply);
     } catch (err) {
@@ -54,21 +57,28 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const submitter = (event as SubmitEvent).submitter ?? null;
+    const url = serviceUrl(formAddress(def));
     submit(ctx, form, {
       controls: [[button, def.busyLabel]],
-      request: (s) => send(form, serviceUrl(formAddress(def)), submitter, s),
+      whileOffline: def.outbox ? () => queueForm(ctx, def, form, url, submitter) : undefined,
+      request: (s) => send(form, url, submitter, s),
       follow: followForm(ctx, form, (reply) => def.success(reply, ctx, form)),
     });
   });
 
-  // Reset: a kept draft of the form would end here too.
+  // Reset: the form as it opened, and its draft ends.
   const resetButton = document.getElementById('resetbtn');
-  resetButton?.addEventListener('click', () => def.reset?.(ctx, form));
+  resetButton?.addEventListener('click', () => {
+    def.reset?.(ctx, form);
+    endDraft(form);
+  });
 
   runLifecycle(ctx, {
     begin: () => {
       writeHiddenFields(form, def.form.fields, ctx.paramContext());
       def.fill?.(ctx, form);
+      // Kept as typed from here, as the form opened; a stored draft comes back.
+      watchDraft(form, { screen: def.id, scope: ctx.cacheScope, rules: { appForm: true, keep: def.draftKeeps } });
     },
   });
 }

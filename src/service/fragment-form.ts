@@ -13,6 +13,8 @@ import { fillHiddenFields } from './hidden-fields';
 import { followForm, postFormFields } from './form-screen';
 import { submit } from './submission';
 import { once } from './in-flight';
+import { screenHasDrafts } from './draft-fields';
+import { loadExtra } from '../extras/load';
 
 /** The form's own send buttons, and the one that was tapped. */
 function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTMLElement[] {
@@ -61,13 +63,30 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
  * A screen row uses it as its `onLoad`.
  */
 export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
-  ctx.area?.element.addEventListener('submit', (event) => {
+  const area = ctx.area?.element;
+  if (area) keepFragmentDrafts(ctx, area);
+  area?.addEventListener('submit', (event) => {
     const form = event.target as HTMLFormElement;
     // The attribute itself: a field named "id" would shadow `form.id`.
     if (!(form instanceof HTMLFormElement) || form.getAttribute('id') !== formId) return;
     event.preventDefault();
     void submitFragmentForm(ctx, form, (event as SubmitEvent).submitter ?? null);
   });
+}
+
+/**
+ * The forms a fragment brings keep drafts of what the person changed in them
+ * (the drafts extra, src/service/drafts.ts): fetched when a fragment is put
+ * in (a saved copy, then the live one) while this screen has drafts of this
+ * person's, else at the first keystroke or choice in one of its forms.
+ */
+function keepFragmentDrafts(ctx: ScreenContext, area: HTMLElement): void {
+  const keep = () => void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFragmentForms(area, ctx.id, ctx.cacheScope));
+  const placed = () => { if (screenHasDrafts(ctx.id)) keep(); };
+  new MutationObserver(placed).observe(area, { childList: true });
+  area.addEventListener('input', keep);
+  area.addEventListener('change', keep);
+  placed();
 }
 
 /**

@@ -2,6 +2,7 @@
 // `loaddata` at load, the guard (at load or at platform-ready), then the
 // network reports.
 import type { ScreenContext } from './screen-context';
+import { watchOutbox } from './outbox-watch';
 import { runGuard } from '../app/guards';
 import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout, clearRole, roleOfKey } from '../app/session';
@@ -41,6 +42,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (info.guardAt === 'ready' && !guard()) return;
     showSignedIn();
     def.onReady?.(ctx);
+    // What waits in the outbox: listed, and sent once the phone is online.
+    watchOutbox(ctx);
   };
 
   const loaddata = () => {

@@ -170,6 +170,16 @@ export interface FormScreenDef extends BaseDef {
   success: SuccessAction;
   /** Runs at load after the hidden fields are written (today's date, stored names). */
   fill?: (ctx: RunningScreen, form: HTMLFormElement) => void;
+  /**
+   * What the form sends, in words ("Message to the tailor"), where it only
+   * adds a record and carries no file: written offline, it waits in the
+   * outbox and goes once the phone is online.
+   */
+  outbox?: string;
+  /** The section menu that lists what waits of it, where that is not the screen Back leads to. */
+  outboxMenu?: string;
+  /** Its draft keeps only these fields (a sign-in form: at most the login name). */
+  draftKeeps?: readonly string[];
 }
 
 /** A screen without a service request: the logo, splash and home screens, the section menus. */

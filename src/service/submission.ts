@@ -38,6 +38,7 @@ import { readStatusReply, type StatusReply } from './status-reply';
 import { postFailureMessage, readFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 import type { Reply } from './http';
 import type { ActionRequest } from './catalogue';
+import { phoneOnline } from './network-state';
 
 /** The user cancelled, or left the screen: nothing more is sent, nothing is reported. */
 export const CANCELLED = 'cancelled' as const;
@@ -78,6 +79,11 @@ export type Reading<A> = (screen: Alerts, outcome: Outcome, submission: Submissi
 export interface SubmissionDelegate<A = StatusReply> {
   controls: readonly BusyControl[];
   request(submission: Submission): Promise<Outcome>;
+  /**
+   * A text post that may wait in the outbox: while the platform reports the
+   * phone offline it takes the post instead of the request (true when it did).
+   */
+  whileOffline?: (submission: Submission) => Promise<boolean>;
   /** A StatusReply (`readStatus`) unless given; nothing to follow after a failure was told, or a cancel. */
   read?: Reading<A>;
   follow(answer: A, submission: Submission): unknown;
@@ -97,12 +103,17 @@ export function submit<A = StatusReply>(screen: Alerts, key: object | undefined,
   };
   const run = async () => {
     submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
-    // Here an outbox would take a text post while the phone is offline.
+    if (await takenOffline(steps, submission)) return;
     const answer = await (steps.read ?? (readStatus as unknown as Reading<A>))(screen, await steps.request(submission), submission);
     if (answer !== undefined) await steps.follow(answer, submission);
   };
   // Whatever went wrong is logged here, never left unhandled.
   return (key ? once(key, run) : run()).finally(submission.settle).catch(console.error);
+}
+
+/** The outbox's step: a post it may keep, sent while the phone is offline, goes there instead. */
+async function takenOffline(steps: SubmissionDelegate<any>, submission: Submission): Promise<boolean> {
+  return !!steps.whileOffline && !phoneOnline() && steps.whileOffline(submission);
 }
 
 /**
@@ -172,15 +183,15 @@ export async function sendForStatus(screen: ActionScreen, action: ActionRequest,
 /**
  * Sends a command whose reply body means nothing (a delete, a status change,
  * a cart change). One that was not sent, or whose sign-in was refused, is
- * told so: false. One whose connection failed on the way may have reached
- * the service: that is told, and true, as for one that reached it whatever
- * it answered (the screen then shows what there is).
+ * told so: null. One whose connection failed on the way may have reached
+ * the service: that is told, and its reply given, as for one that reached it
+ * whatever it answered (the screen then shows what there is).
  */
-export async function sendCommand(screen: ActionScreen, action: ActionRequest, args: readonly unknown[]): Promise<boolean> {
+export async function sendCommand(screen: ActionScreen, action: ActionRequest, args: readonly unknown[]): Promise<Reply | null> {
   const reply = await screen.send(action, args);
-  if (reply.ok || reply.reason === 'status' || reply.reason === 'unreadable') return true;
+  if (reply.ok || reply.reason === 'status' || reply.reason === 'unreadable') return reply;
   await screen.alert(postFailureMessage(reply));
-  return reply.reason === 'network' || reply.reason === 'timeout';
+  return reply.reason === 'network' || reply.reason === 'timeout' ? reply : null;
 }
 
 /**

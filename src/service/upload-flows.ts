@@ -9,6 +9,7 @@ import { readStatusReply, type StatusReply } from './status-reply';
 import { serviceUrl } from './addresses';
 import { uploadBody } from './form-post';
 import { pageReplyMessage } from './page-reply';
+import { endDraft } from './draft-end';
 
 /** What the reply to a fragment's own upload form is read into: a StatusReply, or the message of the page it got. */
 type FragmentUploadAnswer = StatusReply | { page: string };
@@ -35,7 +36,7 @@ const sendDialog: UploadSender['sendDialog'] = async (upload) => {
       await ctx.alert(reply.msg);
       // A success reloads the screen; until then nothing can be sent again
       // (nothing is left to settle: the button stays busy, the bar at 100%).
-      if (reply.ok) { s.settlers.length = 0; ctx.reload(); } else settle(s, 'Upload');
+      if (reply.ok) { s.settlers.length = 0; endDraft(form); ctx.reload(); } else settle(s, 'Upload');
     },
   });
 };
@@ -61,7 +62,7 @@ const sendFragmentUpload: UploadSender['sendFragmentUpload'] = (ctx, form, body)
       else if (answer.page) await ctx.alert(answer.page);
       // The page returns to the screen, as a success does: it loads afresh,
       // and until then nothing can be sent again (nothing is left to settle).
-      if (page || answer.ok) { s.settlers.length = 0; ctx.reload(); } else s.settle();
+      if (page || answer.ok) { s.settlers.length = 0; endDraft(form); ctx.reload(); } else s.settle();
     },
   });
 };

@@ -98,6 +98,8 @@ export class UploadForm implements UploadDialog, DialogUpload {
 
   open(): void {
     if (!this.dialog.open) this.dialog.showModal();
+    // Its text fields are kept as typed (never the file), and come back when it is opened again.
+    void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keepFromNow(this.form, this.ctx.id, this.ctx.cacheScope));
   }
 
   close(): void {

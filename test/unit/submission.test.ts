@@ -8,6 +8,8 @@ import { followForm } from '../../src/service/form-screen';
 import { submitFragmentForm } from '../../src/service/fragment-form';
 import type { ScreenContext } from '../../src/service/screen-context';
 import { MAYBE_SENT_TEXT, NOT_SENT_TEXT, SIGN_IN_AGAIN_TEXT, UNREADABLE_TEXT } from '../../src/service/failure-wording';
+import { followNetwork } from '../../src/service/network-state';
+import type { Platform } from '../../src/platform';
 
 function formWithButton(): { form: HTMLFormElement; button: HTMLButtonElement } {
   const form = document.createElement('form');
@@ -88,5 +90,42 @@ describe('a form sent as a Submission', () => {
     await submit(screenSeeing(button), form, { ...broken, request });
     expect(request).toHaveBeenCalledOnce();
     logged.mockRestore();
+  });
+});
+
+describe('a post the outbox may keep', () => {
+  /** The platform's network report, as a test sets it. */
+  let report: (online: boolean) => void = () => {};
+  followNetwork({ onNetwork: (cb: (online: boolean) => void) => { report = cb; } } as unknown as Platform);
+
+  it.each([
+    ['the phone reported offline: the outbox takes it, nothing is requested', false, ['kept'], 0],
+    ['the phone reported online: it is requested as ever', true, ['success [back: Send]'], 1],
+  ])('%s', async (_what, online, told, requests) => {
+    report(online);
+    const { form, button } = formWithButton();
+    const screen = screenSeeing(button);
+    let sent = 0;
+    await submit(screen, form, {
+      controls: [[button, 'Processing...']],
+      whileOffline: async () => { screen.told.push('kept'); return true; },
+      request: async () => { sent++; return reply('[{"status":"success","msg":"Saved"}]'); },
+      follow: followForm(screen, form, async () => { await screen.alert('success'); }),
+    });
+    expect([screen.told, sent]).toEqual([told, requests]);
+    expect(button.disabled).toBe(false);
+  });
+
+  it('a post without an outbox is requested offline too, and its failure told', async () => {
+    report(false);
+    const { form, button } = formWithButton();
+    const screen = screenSeeing(button);
+    await submit(screen, form, {
+      controls: [[button, 'Processing...']],
+      request: async () => ({ ok: false, reason: 'network' }),
+      follow: () => {},
+    });
+    expect(screen.told).toEqual([`${NOT_SENT_TEXT} [busy: Processing...]`]);
+    report(true);
   });
 });

@@ -76,6 +76,7 @@ export const login = () => formScreen('login', {
     },
   },
   submitLabel: 'Log In',
+  draftKeeps: ['email'],
   links: `<div class="form-links">${termsLine('By Logging in you agree to App')}
 <a href="${screenUrl('register')}">Don't have a Client account ?</a></div>`,
   success: signedIn,
@@ -106,6 +107,7 @@ export const validateemail = () => formScreen('validateemail', {
   heading: 'Validate Email Id',
   fields: { code: verificationCode },
   submitLabel: 'Validate',
+  draftKeeps: [],
   success: validated,
 });
 
@@ -116,6 +118,7 @@ export const password = () => formScreen('password', {
   heading: 'Reset Password',
   fields: { email: phoneSignIn },
   submitLabel: 'Submit',
+  draftKeeps: ['email'],
   success: passwordRequested('validateemail_pass'),
 });
 
@@ -129,5 +132,6 @@ export const validateemail_pass = () => formScreen('validateemail_pass', {
     cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
   },
   submitLabel: 'Submit',
+  draftKeeps: [],
   success: alertThenOpen('login'),
 });

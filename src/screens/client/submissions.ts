@@ -55,6 +55,7 @@ const feedbackScreen = (id: 'feedbackdetails' | 'reviewsdetails', variant: { ref
   cancel: 'cl_feedback',
   controlOrder: ['cancel', 'submit'],
   fill: fillDate,
+  outbox: 'Feedback',
   success: alertThenReload,
 });
 
@@ -84,6 +85,7 @@ export const MyReviews = () => formScreen('MyReviews', {
   controlOrder: ['cancel', 'submit'],
   operations: { selfun: chooseStar },
   fill: fillDate,
+  outbox: 'Review',
   success: alertThenReload,
 });
 
@@ -106,6 +108,7 @@ export const referralsdetails = () => formScreen('referralsdetails', {
   submitLabel: 'Submit',
   cancel: 'Clientloginlist',
   controlOrder: ['cancel', 'submit'],
+  outbox: 'Referral',
   success: alertThenReload,
 });
 
@@ -135,6 +138,7 @@ export const SendMessage = () => formScreen('SendMessage', {
   cancel: 'cl_messages',
   controlOrder: ['reset', 'cancel', 'submit'],
   fill: fillDateAndTime,
+  outbox: 'Message to the tailor',
   success: alertThenReload,
 });
 
@@ -158,5 +162,6 @@ export const wantClient = () => formScreen('wantClient', {
   submitLabel: 'Submit',
   cancel: 'Sewdesklist',
   controlOrder: ['cancel', 'submit'],
+  outbox: 'Request to become a client',
   success: alertThenReload,
 });

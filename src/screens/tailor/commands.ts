@@ -4,15 +4,22 @@ import type { ActionRequest } from '../../service/catalogue';
 import type { ScreenContext } from '../../service/screen-context';
 import type { Operation } from '../../service/screen-def';
 import { sendCommand } from '../../service/submission';
+import { carryNotice } from '../../service/brief-notice';
+import { readStatusReply } from '../../service/status-reply';
 
 export const DELETE_QUESTION = 'Are you sure you want to delete?';
 /**
  * Sends a command whose reply body means nothing, then opens `next` (the
  * list loads afresh and shows whether the change took place). Only when
  * no reply came at all does the tailor stay, told that nothing was sent.
+ * `done`, when given, is shown briefly on `next` after a reply that is ok
+ * (and is no refusal: its body is otherwise not read).
  */
-export async function commandThenOpen(ctx: ScreenContext, action: ActionRequest, args: readonly unknown[], next: string): Promise<void> {
-  if (await sendCommand(ctx, action, args)) ctx.open(next);
+export async function commandThenOpen(ctx: ScreenContext, action: ActionRequest, args: readonly unknown[], next: string, done?: string): Promise<void> {
+  const reply = await sendCommand(ctx, action, args);
+  if (!reply) return;
+  if (done && reply.ok && readStatusReply(reply.text)?.ok !== false) carryNotice(next, done);
+  ctx.open(next);
 }
 
 /** `delfun(id)`: asks first; Cancel sends nothing. */

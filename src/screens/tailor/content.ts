@@ -28,6 +28,7 @@ export const tailorblog = () => formScreen('tailorblog', {
   submitLabel: 'Submit',
   cancel: 'tr_appdtlist',
   controlOrder: ['cancel', 'submit'],
+  outbox: 'Blog entry',
   success: alertThenReload,
 });
 
@@ -44,6 +45,7 @@ export const trailordesigntips = () => formScreen('trailordesigntips', {
   submitLabel: 'Submit',
   cancel: 'tr_stylelist',
   controlOrder: ['cancel', 'submit'],
+  outbox: 'Design tip',
   success: alertThenReload,
 });
 

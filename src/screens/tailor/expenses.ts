@@ -61,6 +61,7 @@ export const tr_expenses_entry = () => formScreen('tr_expenses_entry', {
   submitLabel: 'Submit',
   cancel: 'tr_expenselist',
   controlOrder: ['cancel', 'submit'],
+  outbox: 'Expense',
   success: alertThenReload,
   operations: { pickExpenseDate, takeExpenseDate },
 });

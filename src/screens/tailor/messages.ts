@@ -97,5 +97,7 @@ export const trailormessageto = () => formScreen('trailormessageto', {
     setValue(form, 'time', formatTime(now));
     setValue(form, 'name', ctx.store.get('client_name') ?? '');
   },
+  outbox: 'Message to a client',
+  outboxMenu: 'tr_messageslist',
   success: alertThenReload,
 });

@@ -12,10 +12,17 @@ import type { Operation } from '../../service/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
 import { runScripts } from '../../service/content-area';
 import { ORDER_DIALOG, orderDialog } from './shop.markup';
+import { showCarriedNotice } from '../../service/brief-notice';
+
+/** The brief word on the reloaded list after a status change the service took. */
+const statusChangedText = (status: unknown): string => {
+  const name = String(status ?? '').trim();
+  return name ? `Status changed to ${name}.` : 'Status changed.';
+};
 
 /** `statssubfun(id, st)`: no question; the status goes out as the fragment gives it. */
 const statssubfun: Operation = (ctx, id: unknown, status: unknown) =>
-  commandThenOpen(ctx, submit_status, [id, status], 'tr_salesproduct');
+  commandThenOpen(ctx, submit_status, [id, status], 'tr_salesproduct', statusChangedText(status));
 
 /** `orddetailfun(id)`: the service's fragment, as received, in the dialog; nothing is kept. */
 const orddetailfun: Operation = async (ctx, id: unknown) => {
@@ -91,6 +98,7 @@ export const tr_salesproduct = () => listScreen('tr_salesproduct', {
   freshOnly: "each order's status is chosen in its fragment: a stale status would be changed from the wrong one",
   requeryCacheKey: 'tr_productlist',
   operations: { delfun: deleteThenOpen(del_productlist, 'tr_salesproduct'), orddetailfun, statssubfun },
+  onReady: (ctx) => showCarriedNotice(ctx.id),
   layout: { bottom: orderDialog },
 });
 

@@ -17,6 +17,7 @@ export const tailorlogin = () => formScreen('tailorlogin', {
     password: { type: 'password', maxlength: 100, placeholder: 'Password', marked: true, autocomplete: 'current-password' },
   },
   submitLabel: 'Login',
+  draftKeeps: ['email'],
   cancel: 'Sewdesklist',
   controlOrder: ['links', 'cancel', 'submit'],
   links: `<div class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></div>`,
@@ -37,6 +38,7 @@ export const tpassword = () => formScreen('tpassword', {
     email: { type: 'text', inputmode: 'email', placeholder: 'Enter Email Address/Phone Number', marked: true, autocomplete: 'username', attrs: { autocapitalize: 'off', spellcheck: 'false' } },
   },
   submitLabel: 'Submit',
+  draftKeeps: ['email'],
   success: passwordRequested('tvalidateemail_pass'),
 });
 
@@ -50,5 +52,6 @@ export const tvalidateemail_pass = () => formScreen('tvalidateemail_pass', {
     cpass: { type: 'password', maxlength: 50, placeholder: 'Confirm Password', marked: true, autocomplete: 'new-password' },
   },
   submitLabel: 'Submit',
+  draftKeeps: [],
   success: alertThenOpen('tailorlogin'),
 });

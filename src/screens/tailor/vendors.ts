@@ -22,6 +22,7 @@ export const VendorEntry = () => formScreen('VendorEntry', {
   submitLabel: 'Submit',
   cancel: 'tr_vendorlist',
   controlOrder: ['cancel', 'submit'],
+  outbox: 'Vendor',
   success: alertThenReload,
 });
 
