@@ -10,11 +10,15 @@ const CARRIED_KEY = 'orlavo_notice';
 /** A carried notice older than this was for a page that never showed it: it is dropped. */
 const CARRIED_LIFE_MS = 30_000;
 
-/** The notices' region, made on first use at the top of the page. */
-function region(): HTMLElement | null {
+/** A new status region is given this long to be known to screen readers before its first notice goes in. */
+const REGION_SETTLES_MS = 150;
+
+/** The notices' region, made on first use at the top of the page (`made`: just now). */
+function region(): { notes: HTMLElement; made: boolean } | null {
   const main = document.getElementById('page');
   if (!main) return null;
   let notes = document.getElementById('brief-notices');
+  const made = !notes;
   if (!notes) {
     notes = document.createElement('div');
     notes.id = 'brief-notices';
@@ -22,7 +26,7 @@ function region(): HTMLElement | null {
     notes.setAttribute('role', 'status');
     main.prepend(notes);
   }
-  return notes;
+  return { notes, made };
 }
 
 export function noticeButton(text: string, act: () => void, primary = false): HTMLButtonElement {
@@ -36,8 +40,9 @@ export function noticeButton(text: string, act: () => void, primary = false): HT
 
 /** Shows `text` briefly; `keep` leaves it until it is closed, `open` adds a link to a screen. */
 export function briefNotice(text: string, options: { keep?: boolean; open?: string } = {}): void {
-  const notes = region();
-  if (!notes) return;
+  const where = region();
+  if (!where) return;
+  const { notes, made } = where;
   const p = document.createElement('p');
   p.className = 'brief-notice';
   p.textContent = text;
@@ -49,7 +54,8 @@ export function briefNotice(text: string, options: { keep?: boolean; open?: stri
   }
   if (options.keep) p.append(' ', noticeButton('OK', () => p.remove()));
   else setTimeout(() => p.remove(), NOTICE_MS);
-  notes.append(p);
+  // A region made together with its first notice would not be announced by every screen reader.
+  if (made) setTimeout(() => notes.append(p), REGION_SETTLES_MS); else notes.append(p);
 }
 
 /** Keeps `text` for the screen `screen`, which is about to be opened. */

@@ -25,7 +25,8 @@ const backing = vi.hoisted(() => {
 
 vi.mock('../../src/app/local-store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../src/app/local-store')>();
-  return { ...actual, store: actual.createLocalStore(backing as unknown as Storage) };
+  // The room a stored fragment leaves behind it, scaled down to this small store.
+  return { ...actual, store: actual.createLocalStore(backing as unknown as Storage, { maxCachedChars: 1_000_000, roomChars: 50 }) };
 });
 
 import { store } from '../../src/app/local-store';
@@ -258,7 +259,9 @@ describe('the outbox', () => {
     ['no answer in time', { ok: false, reason: 'timeout' }, true],
     ['an answer that could not be read', { ok: false, reason: 'unreadable' }, true],
     ['an error status (the service answered: it did not do it)', { ok: false, reason: 'status', status: 500 }, false],
-    ['no connection (it never reached the service)', { ok: false, reason: 'network' }, false],
+    ['not sent: the phone was offline (it never reached the service)', { ok: false, reason: 'unsent' }, false],
+    ['a refused sign-in (it waits for its person to sign in again)', { ok: false, reason: 'refused', status: 401 }, false],
+    ['a connection that broke off once it could have gone out', { ok: false, reason: 'network' }, true],
     ['a failure of a kind not known here', { ok: false, reason: 'dropped' }, true],
   ] as const)('%s may have reached the service: %s', (_what, reply, may) => {
     expect(mayHaveReached(reply as Reply)).toBe(may);

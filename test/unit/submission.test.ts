@@ -122,7 +122,7 @@ describe('a post the outbox may keep', () => {
     const screen = screenSeeing(button);
     await submit(screen, form, {
       controls: [[button, 'Processing...']],
-      request: async () => ({ ok: false, reason: 'network' }),
+      request: async () => ({ ok: false, reason: 'unsent' }),
       follow: () => {},
     });
     expect(screen.told).toEqual([`${NOT_SENT_TEXT} [busy: Processing...]`]);

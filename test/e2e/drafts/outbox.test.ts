@@ -227,7 +227,7 @@ describe('the outbox', () => {
     await writeMessage(s, 'Cancelled one', 'Never mind');
     await send(s);
     await s.page.click('#outbox button:has-text("Cancel")');
-    expect(await outboxText(s.page)).toContain('Cancelled: Message to the tailor “Cancelled one” will not be sent.');
+    await expect.poll(() => outboxText(s.page)).toContain('Cancelled: Message to the tailor “Cancelled one” will not be sent.');
     await online(s);
     await s.go('SendMessage');
     expect(await s.page.inputValue('[name=title]')).toBe('Cancelled one');

@@ -144,16 +144,16 @@ describe('a post whose connection breaks off', () => {
     await s.context.close();
   });
 
-  it('while the phone is offline: it is not sent, and the user is told so', async () => {
-    const s = await signedIn('client');
-    await s.open('feedbackdetails');
-    await s.at('feedbackdetails');
-    await s.page.fill('[name=title]', 'Offline note');
+  it('while the phone is offline: a post that never waits in the outbox is not sent, and the user is told so', async () => {
+    const s = await shell({ textScale: 1.5 });
+    await s.open('password');
+    await s.at('password');
+    await s.page.fill('#email', '08031110001');
     await s.context.setOffline(true);
     await s.page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => s.dialogs).toEqual(['This was not sent: the service could not be reached, so nothing was changed. Please check your connection and try again.']);
-    expect(s.sent.filter((r) => r.url.pathname.endsWith('/cl_sbmtfeedback.php'))).toEqual([]);
-    expect(await s.page.inputValue('[name=title]')).toBe('Offline note');
+    expect(s.sent.filter((r) => r.url.pathname.endsWith('/sbmt_login.php'))).toEqual([]);
+    expect(await s.page.inputValue('#email')).toBe('08031110001');
     await s.context.close();
   });
 });
