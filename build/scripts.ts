@@ -68,6 +68,19 @@ function pageMarkupPlugin(): Plugin {
   };
 }
 
+/**
+ * Members that only the core's own classes use (the fragment family's and
+ * the content area's inner steps and state): the scripts carry them under
+ * short names. Each name here is that class's alone; none is read from
+ * outside the scripts (the page's head, the fragments, stored data), where
+ * the short name would not be known.
+ */
+const OWN_MEMBERS = [
+  'applyScroll', 'chooseKind', 'currentKind', 'firstKind', 'keyFor', 'notePlace', 'pendingScroll', 'placeKey',
+  'restoring', 'resumed', 'savedNotice', 'showSaved', 'showScripts', 'showOffline', 'showRefused', 'showFailure',
+  'pagePlaceholder', 'beginUpdating', 'endUpdating', 'replayHeldTap', 'holdsEarlyReply', 'runPlacedScripts', 'shownText', 'scriptsRan',
+];
+
 export interface Extra { entry: string; css?: string[]; inPage: boolean }
 
 /** The script a page loads before its fragment. */
@@ -86,5 +99,6 @@ export async function buildScripts(root: string, out: string, screens: readonly 
       ...Object.entries(extras).map(([name, extra]) => ({ in: join(root, extra.entry), out: name })),
     ],
     plugins: [pageEntries(root, screens), pageMarkupPlugin()],
+    mangleProps: new RegExp(`^(${OWN_MEMBERS.join('|')})$`),
   });
 }
