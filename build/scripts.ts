@@ -22,11 +22,14 @@ const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }>
 /** A page's entry: its screen, started by its family. */
 function entrySource(root: string, def: ScreenDef): string {
   const family = FAMILY_STARTS[def.family];
+  // Only a screen with operations carries how they are held while on their way.
+  const operations = Object.keys(def.operations ?? {}).length > 0;
   return [
     `import { ${def.id} as screen } from ${JSON.stringify(join(root, 'src/screens/index.ts'))};`,
     `import { ${family.name} as start } from ${JSON.stringify(join(root, family.file))};`,
     `import { runPage } from ${JSON.stringify(join(root, 'src/app/start.ts'))};`,
-    `runPage(screen, start);`,
+    ...(operations ? [`import { guardedOperation as hold } from ${JSON.stringify(join(root, 'src/service/submission.ts'))};`] : []),
+    `runPage(screen, start${operations ? ', hold' : ''});`,
   ].join('\n');
 }
 

@@ -2,8 +2,12 @@
 // family (see build/scripts.ts).
 import type { ScreenDef } from '../service/screen-def';
 import { launchScreen, type FamilyStart } from '../service/start-screen';
+import { holdOperationsWith } from '../service/lifecycle';
+import type { guardedOperation } from '../service/submission';
 
-export function runPage<D extends ScreenDef>(declare: () => D, start: FamilyStart<D>): void {
+/** `hold` is given where the screen has operations: how they are held while on their way. */
+export function runPage<D extends ScreenDef>(declare: () => D, start: FamilyStart<D>, hold?: typeof guardedOperation): void {
+  if (hold) holdOperationsWith(hold);
   const run = () => {
     const def = declare();
     if (def.id === document.body.dataset.screen) launchScreen(def, start);

@@ -7,7 +7,7 @@ import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadDialog } from './screen-def';
-import { guardedOperation } from './submission';
+import type { guardedOperation } from './submission';
 import { pageState } from './page-state';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
@@ -23,6 +23,15 @@ interface Parts {
 /** Forms in the page whose hidden fields the upload guard fills. */
 let uploadForm: UploadDialog | undefined;
 export function registerUploadForm(form: UploadDialog): void { uploadForm = form; }
+
+/**
+ * How a screen's operations are held while on their way (submission.ts's
+ * `guardedOperation`). The page's entry names it where its screen has
+ * operations (build/scripts.ts), so the pages of other screens carry none of
+ * that code.
+ */
+let holdOperation: typeof guardedOperation | undefined;
+export function holdOperationsWith(hold: typeof guardedOperation): void { holdOperation = hold; }
 
 /** The life every family's screen shares, with the family's own parts. */
 export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
@@ -72,7 +81,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (fn && name !== 'begin' && name !== 'network') globals[name] = fn;
   }
   for (const [name, op] of Object.entries(def.operations ?? {})) {
-    globals[name] = guardedOperation(name, (...args) => op(ctx, ...args));
+    if (!holdOperation) throw new Error('operations without their hold');
+    globals[name] = holdOperation(name, (...args) => op(ctx, ...args));
   }
   Object.assign(window, globals);
 
