@@ -19,9 +19,12 @@ const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }>
   plain: { file: 'src/service/start-screen.ts', name: 'startPlainScreen' },
 };
 
+/** A tabbed screen's start: its family's, with the tabs. */
+const TABBED_START = { file: 'src/service/tabbed-screen.ts', name: 'startTabbedScreen' };
+
 /** A page's entry: its screen, started by its family. */
 function entrySource(root: string, def: ScreenDef): string {
-  const family = FAMILY_STARTS[def.family];
+  const family = def.family === 'fragment' && def.variant === 'tabbed' ? TABBED_START : FAMILY_STARTS[def.family];
   // Only a screen with operations carries how they are held while on their way.
   const operations = Object.keys(def.operations ?? {}).length > 0;
   return [
@@ -80,7 +83,7 @@ function pageMarkupPlugin(): Plugin {
  */
 const OWN_MEMBERS = [
   'applyScroll', 'chooseKind', 'currentKind', 'firstKind', 'keyFor', 'notePlace', 'pendingScroll', 'placeKey',
-  'restoring', 'resumed', 'savedNotice', 'showSaved', 'showScripts', 'showOffline', 'showRefused', 'showFailure',
+  'restoring', 'resumed', 'savedNotice', 'openTab', 'movedOn', 'openingArgs', 'noteNetwork', 'readOverrides', 'showSaved', 'showScripts', 'showOffline', 'showRefused', 'showFailure',
   'pagePlaceholder', 'beginUpdating', 'endUpdating', 'replayHeldTap', 'holdsEarlyReply', 'runPlacedScripts', 'shownText', 'scriptsRan',
 ];
 
