@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import type { ScreenDef } from '../src/service/screen-def';
+import { renderPage } from '../src/app/page-layout';
 
 /** Where each family's start is. */
 const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }> = {
@@ -25,14 +26,24 @@ const TABBED_START = { file: 'src/service/tabbed-screen.ts', name: 'startTabbedS
 /** A page's entry: its screen, started by its family. */
 function entrySource(root: string, def: ScreenDef): string {
   const family = def.family === 'fragment' && def.variant === 'tabbed' ? TABBED_START : FAMILY_STARTS[def.family];
-  // Only a screen with operations carries how they are held while on their way.
-  const operations = Object.keys(def.operations ?? {}).length > 0;
+  // Only a screen with operations carries how they are held while on their way,
+  // and only a page that holds a dialog the focus around it.
+  const parts: string[] = [];
+  const imports: string[] = [];
+  if (Object.keys(def.operations ?? {}).length > 0) {
+    imports.push(`import { guardedOperation as hold } from ${JSON.stringify(join(root, 'src/service/submission.ts'))};`);
+    parts.push('hold');
+  }
+  if (/<dialog[\s>]/.test(renderPage(def, { css: [], scripts: [] }))) {
+    imports.push(`import { wireDialogFocus as dialogs } from ${JSON.stringify(join(root, 'src/app/dialog-focus.ts'))};`);
+    parts.push('dialogs');
+  }
   return [
     `import { ${def.id} as screen } from ${JSON.stringify(join(root, 'src/screens/index.ts'))};`,
     `import { ${family.name} as start } from ${JSON.stringify(join(root, family.file))};`,
     `import { runPage } from ${JSON.stringify(join(root, 'src/app/start.ts'))};`,
-    ...(operations ? [`import { guardedOperation as hold } from ${JSON.stringify(join(root, 'src/service/submission.ts'))};`] : []),
-    `runPage(screen, start${operations ? ', hold' : ''});`,
+    ...imports,
+    `runPage(screen, start${parts.length ? `, { ${parts.join(', ')} }` : ''});`,
   ].join('\n');
 }
 

@@ -5,9 +5,17 @@ import { launchScreen, type FamilyStart } from '../service/start-screen';
 import { holdOperationsWith } from '../service/lifecycle';
 import type { guardedOperation } from '../service/submission';
 
-/** `hold` is given where the screen has operations: how they are held while on their way. */
-export function runPage<D extends ScreenDef>(declare: () => D, start: FamilyStart<D>, hold?: typeof guardedOperation): void {
-  if (hold) holdOperationsWith(hold);
+/** What only some pages carry, named by the build in their entry. */
+export interface PageParts {
+  /** Where the screen has operations: how they are held while on their way. */
+  hold?: typeof guardedOperation;
+  /** Where the page holds a dialog: focus around it. */
+  dialogs?: () => void;
+}
+
+export function runPage<D extends ScreenDef>(declare: () => D, start: FamilyStart<D>, parts: PageParts = {}): void {
+  if (parts.hold) holdOperationsWith(parts.hold);
+  parts.dialogs?.();
   const run = () => {
     const def = declare();
     if (def.id === document.body.dataset.screen) launchScreen(def, start);

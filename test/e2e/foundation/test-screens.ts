@@ -48,6 +48,8 @@ export async function startTestScreen(): Promise<void> {
   const { launchScreen } = await import('../../../src/service/start-screen');
   const { startFormScreen } = await import('../../../src/service/form-screen');
   const { startFragmentScreen } = await import('../../../src/service/fragment-screen');
+  const { wireDialogFocus } = await import('../../../src/app/dialog-focus');
+  wireDialogFocus();
   const def = testScreens.find((s) => s.id === document.body.dataset.screen);
   if (def?.family === 'form') launchScreen(def, startFormScreen);
   else if (def?.family === 'fragment') launchScreen(def, startFragmentScreen);
