@@ -28,8 +28,9 @@ function entrySource(root: string, def: ScreenDef): string {
   const family = def.family === 'fragment' && def.variant === 'tabbed' ? TABBED_START : FAMILY_STARTS[def.family];
   // Only a screen with operations carries how they are held while on their way,
   // and only a page that holds a dialog the focus around it.
-  const parts: string[] = [];
-  const imports: string[] = [];
+  // The guard of the screen's kind only.
+  const parts: string[] = ['guard'];
+  const imports: string[] = [`import { ${def.chrome.guard}Guard as guard } from ${JSON.stringify(join(root, 'src/app/guards.ts'))};`];
   if (Object.keys(def.operations ?? {}).length > 0) {
     imports.push(`import { guardedOperation as hold } from ${JSON.stringify(join(root, 'src/service/submission.ts'))};`);
     parts.push('hold');
@@ -43,7 +44,7 @@ function entrySource(root: string, def: ScreenDef): string {
     `import { ${family.name} as start } from ${JSON.stringify(join(root, family.file))};`,
     `import { runPage } from ${JSON.stringify(join(root, 'src/app/start.ts'))};`,
     ...imports,
-    `runPage(screen, start${parts.length ? `, { ${parts.join(', ')} }` : ''});`,
+    `runPage(screen, start, { ${parts.join(', ')} });`,
   ].join('\n');
 }
 

@@ -2,7 +2,7 @@
 // `loaddata` at load, the guard (at load or at platform-ready), then the
 // network reports.
 import type { ScreenContext } from './screen-context';
-import { runGuard } from '../app/guards';
+import type { Guard } from '../app/guards';
 import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
@@ -33,13 +33,18 @@ export function registerUploadForm(form: UploadDialog): void { uploadForm = form
 let holdOperation: typeof guardedOperation | undefined;
 export function holdOperationsWith(hold: typeof guardedOperation): void { holdOperation = hold; }
 
+/** The guard of the page's screen (guards.ts: `<kind>Guard`), named by its entry as well, so that its page carries no other kind. */
+let pageGuard: Guard | undefined;
+export function guardPageWith(guard: Guard): void { pageGuard = guard; }
+
 /** The life every family's screen shares, with the family's own parts. */
 export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
   const { def } = ctx;
   const info = def.chrome;
   const chrome = pageChrome();
   const guard = () => {
-    if (runGuard(info.guard, chrome, uploadForm)) return true;
+    if (!pageGuard) throw new Error('a screen without its guard');
+    if (pageGuard(chrome, uploadForm)) return true;
     ctx.left = true;
     return false;
   };
