@@ -87,16 +87,16 @@ function pageMarkupPlugin(): Plugin {
 }
 
 /**
- * Members that only the core's own classes use (the fragment family's and
- * the content area's inner steps and state): the scripts carry them under
- * short names. Each name here is that class's alone; none is read from
- * outside the scripts (the page's head, the fragments, stored data), where
- * the short name would not be known.
+ * Members of the core's own classes (the fragment family's, the content
+ * area's and the screen context's inner steps and state): the scripts carry
+ * them under short names. Each name here is that class's alone; none is read
+ * from outside the scripts (the page's head, the fragments, stored data),
+ * where the short name would not be known.
  */
 const OWN_MEMBERS = [
   'applyScroll', 'chooseKind', 'currentKind', 'firstKind', 'keyFor', 'notePlace', 'pendingScroll', 'placeKey',
   'restoring', 'resumed', 'savedNotice', 'openTab', 'movedOn', 'openingArgs', 'noteNetwork', 'readOverrides', 'showSaved', 'showScripts', 'showOffline', 'showRefused', 'showFailure',
-  'pagePlaceholder', 'beginUpdating', 'endUpdating', 'replayHeldTap', 'holdsEarlyReply', 'runPlacedScripts', 'shownText', 'scriptsRan',
+  'pagePlaceholder', 'isLatest', 'isUpdating', 'needsDevice', 'deviceReady', 'beginUpdating', 'endUpdating', 'replayHeldTap', 'holdsEarlyReply', 'runPlacedScripts', 'shownText', 'scriptsRan',
 ];
 
 export interface Extra { entry: string; css?: string[]; inPage: boolean }
