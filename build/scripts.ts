@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import type { ScreenDef } from '../src/service/screen-def';
+import { renderPage } from '../src/app/page-layout';
 
 /** Where each family's start is. */
 const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }> = {
@@ -19,14 +20,31 @@ const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }>
   plain: { file: 'src/service/start-screen.ts', name: 'startPlainScreen' },
 };
 
+/** A tabbed screen's start: its family's, with the tabs. */
+const TABBED_START = { file: 'src/service/tabbed-screen.ts', name: 'startTabbedScreen' };
+
 /** A page's entry: its screen, started by its family. */
 function entrySource(root: string, def: ScreenDef): string {
-  const family = FAMILY_STARTS[def.family];
+  const family = def.family === 'fragment' && def.variant === 'tabbed' ? TABBED_START : FAMILY_STARTS[def.family];
+  // Only a screen with operations carries how they are held while on their way,
+  // and only a page that holds a dialog the focus around it.
+  // The guard of the screen's kind only.
+  const parts: string[] = ['guard'];
+  const imports: string[] = [`import { ${def.chrome.guard}Guard as guard } from ${JSON.stringify(join(root, 'src/app/guards.ts'))};`];
+  if (Object.keys(def.operations ?? {}).length > 0) {
+    imports.push(`import { guardedOperation as hold } from ${JSON.stringify(join(root, 'src/service/submission.ts'))};`);
+    parts.push('hold');
+  }
+  if (/<dialog[\s>]/.test(renderPage(def, { css: [], scripts: [] }))) {
+    imports.push(`import { wireDialogFocus as dialogs } from ${JSON.stringify(join(root, 'src/app/dialog-focus.ts'))};`);
+    parts.push('dialogs');
+  }
   return [
     `import { ${def.id} as screen } from ${JSON.stringify(join(root, 'src/screens/index.ts'))};`,
     `import { ${family.name} as start } from ${JSON.stringify(join(root, family.file))};`,
     `import { runPage } from ${JSON.stringify(join(root, 'src/app/start.ts'))};`,
-    `runPage(screen, start);`,
+    ...imports,
+    `runPage(screen, start, { ${parts.join(', ')} });`,
   ].join('\n');
 }
 
@@ -68,6 +86,19 @@ function pageMarkupPlugin(): Plugin {
   };
 }
 
+/**
+ * Members of the core's own classes (the fragment family's, the content
+ * area's and the screen context's inner steps and state): the scripts carry
+ * them under short names. Each name here is that class's alone; none is read
+ * from outside the scripts (the page's head, the fragments, stored data),
+ * where the short name would not be known.
+ */
+const OWN_MEMBERS = [
+  'applyScroll', 'chooseKind', 'currentKind', 'firstKind', 'keyFor', 'notePlace', 'pendingScroll', 'placeKey',
+  'restoring', 'resumed', 'savedNotice', 'openTab', 'movedOn', 'openingArgs', 'noteNetwork', 'readOverrides', 'showSaved', 'showScripts', 'showOffline', 'showRefused', 'showFailure',
+  'pagePlaceholder', 'isLatest', 'isUpdating', 'needsDevice', 'deviceReady', 'beginUpdating', 'endUpdating', 'replayHeldTap', 'holdsEarlyReply', 'runPlacedScripts', 'shownText', 'scriptsRan',
+];
+
 export interface Extra { entry: string; css?: string[]; inPage: boolean }
 
 /** The script a page loads before its fragment. */
@@ -86,5 +117,6 @@ export async function buildScripts(root: string, out: string, screens: readonly 
       ...Object.entries(extras).map(([name, extra]) => ({ in: join(root, extra.entry), out: name })),
     ],
     plugins: [pageEntries(root, screens), pageMarkupPlugin()],
+    mangleProps: new RegExp(`^(${OWN_MEMBERS.join('|')})$`),
   });
 }

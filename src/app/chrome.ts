@@ -1,7 +1,7 @@
 // The chrome at run time: the sidebar's slide, the greeting, the Log Out
 // entry, the footer's re-targeting and its signed-in marks, the bars'
-// heights for what scrolls under them, focus around dialogs, and the button
-// focus rule. The markup itself is written into each page when it is built.
+// heights for what scrolls under them, and the button focus rule (focus
+// around dialogs is dialog-focus.ts, on the pages that hold dialogs). The markup itself is written into each page when it is built.
 import type { ChromeHandles } from './guards';
 import { screenUrl } from './navigation';
 import { store } from './local-store';
@@ -101,70 +101,11 @@ export function wireChrome(): void {
     // An entry that acts in place (opening an upload dialog) closes the sidebar too.
     sidebar.querySelectorAll('.side-action').forEach((entry) => entry.addEventListener('click', () => set(false)));
   }
-  keepFocusInDialogs();
-  returnFocusFromDialogs();
   showChosenFiles();
   // Buttons of the screen's own layout drop the focus once tapped.
   document.querySelectorAll<HTMLElement>('.btn').forEach((b) => {
     b.addEventListener('click', () => b.blur());
   });
-}
-
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([type=hidden]):not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/**
- * Tab and Shift+Tab go round the controls of an open dialog instead of
- * leaving it; the browser gives the focus back to where it was on close.
- */
-function keepFocusInDialogs(): void {
-  document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Tab') return;
-    const dialog = Array.from(document.querySelectorAll('dialog')).reverse().find((d) => d.open && d.matches(':modal'));
-    if (!dialog) return;
-    const controls = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0);
-    if (!controls.length) return;
-    const first = controls[0];
-    const last = controls[controls.length - 1];
-    const active = document.activeElement;
-    const inside = active instanceof Node && dialog.contains(active);
-    if (event.shiftKey && (active === first || !inside)) { event.preventDefault(); last.focus(); }
-    else if (!event.shiftKey && (active === last || !inside)) { event.preventDefault(); first.focus(); }
-  });
-}
-
-/** How long after a tap a dialog that opens counts as opened by it (its content may be fetched first). */
-const OPENED_BY_TAP_MS = 20_000;
-
-/**
- * A dialog gives the focus back to the control that opened it when it
- * closes, also where the browser would not: the control was busy (disabled)
- * while the dialog's content was fetched. A control that has gone meanwhile,
- * or sits in the closed sidebar, hands it to the menu button.
- */
-function returnFocusFromDialogs(): void {
-  let tapped: { control: HTMLElement; at: number } | null = null;
-  document.addEventListener('click', (event) => {
-    const control = event.target instanceof Element ? event.target.closest('a[href], button, input, summary, [onclick], [role=button]') : null;
-    if (control instanceof HTMLElement && !control.closest('dialog')) tapped = { control, at: Date.now() };
-  }, true);
-  const openers = new WeakMap<HTMLDialogElement, HTMLElement>();
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      const dialog = change.target;
-      if (!(dialog instanceof HTMLDialogElement) || !dialog.open || openers.has(dialog)) continue;
-      if (tapped && Date.now() - tapped.at < OPENED_BY_TAP_MS) openers.set(dialog, tapped.control);
-    }
-  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'] });
-  // The close event comes after the browser's own step of giving the focus back.
-  document.addEventListener('close', (event) => {
-    const dialog = event.target;
-    if (!(dialog instanceof HTMLDialogElement)) return;
-    const opener = openers.get(dialog);
-    openers.delete(dialog);
-    if (!opener || document.activeElement === opener) return;
-    const usable = opener.isConnected && !opener.closest('[inert]') && !(opener as HTMLButtonElement).disabled;
-    (usable ? opener : document.getElementById('menu-toggle'))?.focus();
-  }, true);
 }
 
 /** The chosen file's name beside its picker button; emptied when its form is reset. */

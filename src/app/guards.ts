@@ -29,58 +29,89 @@ function footerBySession(chrome: ChromeHandles): void {
   if (store.isSet('sestid')) chrome.retargetFooter('tailor', 'TailorLoginlist');
 }
 
-/**
- * Runs a guard. Returns false when it sent the user away (the screen should
- * then start nothing more).
- */
-export function runGuard(kind: GuardKind, chrome: ChromeHandles, upload?: UploadFields): boolean {
-  switch (kind) {
-    case 'client':
-    case 'uploadClient': {
-      greet(chrome);
-      if (!store.isSet('sescid')) { logout(); return false; }
-      // Where Log Out waits for a stored name (the client shop screen), it shows now.
-      if (store.isSet('name')) chrome.showLogout();
-      chrome.retargetFooter('client', 'Clientloginlist');
-      if (kind === 'uploadClient') fillUpload(upload, store.get('sescid') ?? '');
-      return true;
-    }
-    case 'tailor':
-    case 'uploadTailor': {
-      greet(chrome);
-      if (!store.isSet('sestid')) { logout(); return false; }
-      chrome.retargetFooter('tailor', 'TailorLoginlist');
-      if (kind === 'uploadTailor') fillUpload(upload, store.get('sestid') ?? '');
-      return true;
-    }
-    case 'public':
-      if (store.isSet('sescid') || store.isSet('sestid')) { chrome.showGreeting(); chrome.showLogout(); }
-      greet(chrome);
-      footerBySession(chrome);
-      return true;
-    case 'shop':
-      if (store.isSet('name')) {
-        greet(chrome);
-        chrome.showLogout();
-        footerBySession(chrome);
-      }
-      return true;
-    case 'site':
-      greet(chrome);
-      footerBySession(chrome);
-      return true;
-    case 'redirectClient':
-      if (store.isSet('sescid')) { openScreen('Clientloginlist'); return false; }
-      return true;
-    case 'redirectTailor':
-      if (store.isSet('sestid')) { openScreen('TailorLoginlist'); return false; }
-      return true;
-    case 'sessionReset':
-      clearSession();
-      return true;
-    case 'none':
-      return true;
+/** One kind of guard: false when it sent the user away (the screen should then start nothing more). */
+export type Guard = (chrome: ChromeHandles, upload?: UploadFields) => boolean;
+
+// Each kind is an export of its own, `<kind>Guard`: a page's entry names its
+// screen's (build/scripts.ts), so its bundle carries no other kind.
+
+function clientSide(chrome: ChromeHandles): boolean {
+  greet(chrome);
+  if (!store.isSet('sescid')) { logout(); return false; }
+  if (store.isSet('name')) chrome.showLogout();
+  chrome.retargetFooter('client', 'Clientloginlist');
+  return true;
+}
+
+function tailorSide(chrome: ChromeHandles): boolean {
+  greet(chrome);
+  if (!store.isSet('sestid')) { logout(); return false; }
+  chrome.retargetFooter('tailor', 'TailorLoginlist');
+  return true;
+}
+
+export const clientGuard: Guard = (chrome) => clientSide(chrome);
+export const tailorGuard: Guard = (chrome) => tailorSide(chrome);
+
+export const uploadClientGuard: Guard = (chrome, upload) => {
+  if (!clientSide(chrome)) return false;
+  fillUpload(upload, store.get('sescid') ?? '');
+  return true;
+};
+
+export const uploadTailorGuard: Guard = (chrome, upload) => {
+  if (!tailorSide(chrome)) return false;
+  fillUpload(upload, store.get('sestid') ?? '');
+  return true;
+};
+
+export const publicGuard: Guard = (chrome) => {
+  if (store.isSet('sescid') || store.isSet('sestid')) { chrome.showGreeting(); chrome.showLogout(); }
+  greet(chrome);
+  footerBySession(chrome);
+  return true;
+};
+
+export const shopGuard: Guard = (chrome) => {
+  if (store.isSet('name')) {
+    greet(chrome);
+    chrome.showLogout();
+    footerBySession(chrome);
   }
+  return true;
+};
+
+export const siteGuard: Guard = (chrome) => {
+  greet(chrome);
+  footerBySession(chrome);
+  return true;
+};
+
+export const redirectClientGuard: Guard = () => {
+  if (store.isSet('sescid')) { openScreen('Clientloginlist'); return false; }
+  return true;
+};
+
+export const redirectTailorGuard: Guard = () => {
+  if (store.isSet('sestid')) { openScreen('TailorLoginlist'); return false; }
+  return true;
+};
+
+export const sessionResetGuard: Guard = () => {
+  clearSession();
+  return true;
+};
+
+export const noneGuard: Guard = () => true;
+
+/** Runs a guard of any kind. */
+export function runGuard(kind: GuardKind, chrome: ChromeHandles, upload?: UploadFields): boolean {
+  const guards: Record<GuardKind, Guard> = {
+    client: clientGuard, tailor: tailorGuard, uploadClient: uploadClientGuard, uploadTailor: uploadTailorGuard,
+    public: publicGuard, shop: shopGuard, site: siteGuard,
+    redirectClient: redirectClientGuard, redirectTailor: redirectTailorGuard, sessionReset: sessionResetGuard, none: noneGuard,
+  };
+  return guards[kind](chrome, upload);
 }
 
 /** The upload form's hidden fields; `uploaded_by` only where the form has one (media, how-to). */

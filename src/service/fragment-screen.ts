@@ -18,12 +18,16 @@
 // copy stays; taps on it wait for that too. Rows that must not do this say
 // why (`freshOnly`), and keep the loading state.
 //
+// A tabbed screen is this family with its tabs (tabbed-screen.ts): its page
+// starts it by its own start, so the other screens carry none of the tabs'
+// steps.
+//
 // A return to the screen (Back, a reload) also puts the person where they
 // were: the tab chosen and the search typed (asked for as a tab choice or a
 // key release asks), and the scroll position of that tab.
 import type { FragmentScreenDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
-import type { Param } from './params';
+import type { Param, ParamContext } from './params';
 import { ContentArea } from './content-area';
 import { endpointUrl, withQuery } from './addresses';
 import { getText, takeEarlyRequest } from './http';
@@ -38,44 +42,26 @@ type Shown = 'nothing' | 'loading' | 'updating' | 'live' | 'saved' | 'message';
 
 export class FragmentScreen {
   readonly area: ContentArea;
-  private mode: HTMLInputElement | null;
   /** The network state last reported by the platform. */
   private online = typeof navigator === 'undefined' || navigator.onLine !== false;
-  private shown: Shown = 'nothing';
-  /** The tab shown (tabbed), kept here too: a `type` the full store refused must not send another tab's kind. */
-  private kind: string | undefined;
+  protected shown: Shown = 'nothing';
   /** Where the person is (and, on a return, was) on this screen. */
-  private place: Place = { y: {} };
+  protected place: Place = { y: {} };
   /** On a return, the tab or search asked for at the first online report in place of the opening request. */
-  private restoring: { tab?: string } | null = null;
+  protected restoring: { tab?: string } | null = null;
   /** The scroll position to go back to once there is content to scroll. */
-  private pendingScroll: number | null = null;
+  protected pendingScroll: number | null = null;
 
   constructor(readonly def: FragmentScreenDef, readonly ctx: ScreenContext) {
     const el = document.getElementById('ajdataid');
     if (!el) throw new Error('the page has no content area');
     this.area = new ContentArea(el);
     ctx.area = this.area;
-    this.mode = document.getElementById('mode') as HTMLInputElement | null;
   }
 
   /** The cache key for the tab shown (tabbed) or the screen's key. */
-  private keyFor(kind?: string): string {
-    return this.def.variant === 'tabbed' ? this.def.cacheKey + (kind ?? this.currentKind()) : this.def.cacheKey;
-  }
-
-  private currentKind(): string {
-    return this.kind ?? this.ctx.store.get('type') ?? this.firstKind();
-  }
-
-  /** Records the tab chosen: for this screen, and under `type` where the store takes it. */
-  private chooseKind(kind: string): void {
-    this.kind = kind;
-    this.ctx.store.set('type', kind);
-  }
-
-  private firstKind(): string {
-    return this.def.tabs?.[0]?.kind ?? '';
+  protected keyFor(_kind?: string): string {
+    return this.def.cacheKey;
   }
 
   private searchBox(): HTMLInputElement | null {
@@ -83,41 +69,42 @@ export class FragmentScreen {
   }
 
   /** Whose scroll position a place keeps: the tab's, or the screen's. */
-  private placeKey(kind?: string): string {
-    return this.def.variant === 'tabbed' ? kind ?? this.currentKind() : '';
+  protected placeKey(_kind?: string): string {
+    return '';
   }
 
-  private setMode(value: 'on' | 'off'): void {
-    if (this.mode) this.mode.value = value;
+  /** The arguments of the opening request: the tab shown, on a tabbed screen. */
+  protected openingArgs(): unknown[] {
+    return [undefined];
   }
 
-  private highlight(kind: string): void {
-    document.querySelectorAll<HTMLElement>('[data-tab]').forEach((tab) => {
-      const on = tab.dataset.tab === kind;
-      tab.classList.toggle('active', on);
-      tab.setAttribute('aria-selected', String(on));
-    });
+  /** A tabbed screen records the network state in the page (`mode`). */
+  protected noteNetwork(_value: 'on' | 'off'): void {}
+
+  /** At load, the tab to show (a tabbed screen's); whose scroll position comes back on a return. */
+  protected openTab(_back: Place | null): string {
+    return '';
+  }
+
+  /** Whether the screen shows other than what its opening request asks for (a search, an item, a tab). */
+  protected movedOn(): boolean {
+    return !!(this.searchBox()?.value || (this.def.variant === 'item' && (document.getElementById('dtlid') as HTMLInputElement | null)?.value));
+  }
+
+  /** What the request reads in place of the store and the page: a tabbed screen's `type`. */
+  protected readOverrides(): Partial<ParamContext> {
+    return {};
   }
 
   /**
-   * At load: the opening tab is written to `type` and highlighted. On a
-   * return, the tab chosen is highlighted instead and the search text is
-   * back in its box: the first online report asks for them as a tab choice
-   * or a key release does.
+   * At load (a tabbed screen's tabs: see openTab). On a return, the search
+   * text is back in its box: the first online report asks for it as a key
+   * release does.
    */
   start(): void {
     const back = returnPlace(this.def.id);
     if (back) this.place = back;
-    const first = this.firstKind();
-    let kind = first;
-    if (this.def.variant === 'tabbed') {
-      this.chooseKind(first);
-      if (back?.tab && back.tab !== first && this.def.tabs?.some((t) => t.kind === back.tab)) {
-        kind = back.tab;
-        this.restoring = { tab: kind };
-      }
-      this.highlight(kind);
-    }
+    const kind = this.openTab(back);
     const q = this.searchBox();
     if (q && typeof back?.q === 'string' && back.q) {
       q.value = back.q;
@@ -140,7 +127,7 @@ export class FragmentScreen {
   }
 
   /** Scrolls back to where the person was, once the content is long enough (or the fresh content is in). */
-  private applyScroll(): void {
+  protected applyScroll(): void {
     const y = this.pendingScroll;
     if (y === null) return;
     window.scrollTo(0, y);
@@ -151,32 +138,30 @@ export class FragmentScreen {
   private resumed(): void {
     this.online = navigator.onLine !== false;
     if (this.ctx.left || !this.online || this.def.freshOnly !== undefined) return;
-    if (this.def.variant === 'tabbed' ? this.currentKind() !== this.firstKind()
-      : this.searchBox()?.value || (this.def.variant === 'item' && (document.getElementById('dtlid') as HTMLInputElement | null)?.value)) {
+    if (this.movedOn()) {
       this.requery(undefined, true);
       return;
     }
-    this.fetch(this.def.request.online, this.keyFor(), [this.def.variant === 'tabbed' ? this.currentKind() : undefined], false, true);
+    this.fetch(this.def.request.online, this.keyFor(), this.openingArgs(), false, true);
   }
 
   onOnline(): void {
     this.online = true;
     if (this.ctx.left) return;
-    if (this.def.variant === 'tabbed') this.setMode('on');
+    this.noteNetwork('on');
     const restoring = this.restoring;
     if (restoring) {
       this.restoring = null;
       this.requery(restoring.tab, true);
       return;
     }
-    const kind = this.def.variant === 'tabbed' ? this.currentKind() : undefined;
-    this.fetch(this.def.request.online, this.keyFor(kind), [kind], false, true);
+    this.fetch(this.def.request.online, this.keyFor(), this.openingArgs(), false, true);
   }
 
   onOffline(): void {
     this.online = false;
     if (this.ctx.left) return;
-    if (this.def.variant === 'tabbed') this.setMode('off');
+    this.noteNetwork('off');
     // A tab restored on a return shows that tab's stored fragment, and is asked for once online.
     if (this.restoring?.tab) { this.requery(this.restoring.tab); return; }
     const key = this.keyFor();
@@ -186,7 +171,7 @@ export class FragmentScreen {
   }
 
   /** Shows the stored fragment under its notice; false when nothing is stored for this person. */
-  private showSaved(key: string, retry: () => void): boolean {
+  protected showSaved(key: string, retry: () => void): boolean {
     const stored = readFragment(key, this.ctx.cacheScope);
     if (stored === null) return false;
     this.shown = 'saved';
@@ -210,7 +195,7 @@ export class FragmentScreen {
     this.def.afterShow?.(this.ctx);
   }
 
-  private showOffline(): void {
+  protected showOffline(): void {
     this.shown = 'message';
     this.area.showMessage(OFFLINE_NOTHING_SAVED_TEXT, { offline: true });
   }
@@ -229,39 +214,16 @@ export class FragmentScreen {
   }
 
   /**
-   * The re-query: search, `srfun`, `loaddetail`, a tab choice. On a revisit
-   * (a tab or search restored, a page brought back) it may show the saved
-   * reply first, as the opening request does.
+   * The re-query: search, `srfun`, `loaddetail` (on a tabbed screen, a tab
+   * choice). On a revisit (a search restored, a page brought back) it may
+   * show the saved reply first, as the opening request does.
    */
-  requery(kind?: string, revisit = false): void {
+  requery(_kind?: string, revisit = false): void {
     if (this.ctx.left) return;
-    if (this.def.variant === 'tabbed') {
-      const chosen = kind ?? this.currentKind();
-      const before = this.currentKind();
-      if (!revisit && chosen !== before) {
-        // Each tab keeps its own scroll position.
-        this.place.y[before] = window.scrollY;
-        this.pendingScroll = this.place.y[chosen] ?? null;
-      }
-      this.highlight(chosen);
-      // The chosen tab is recorded, so later network reports refresh the tab that is highlighted.
-      this.chooseKind(chosen);
-      if (this.mode?.value === 'on') {
-        this.fetch(this.def.request.requery ?? this.def.request.online, this.keyFor(chosen), [chosen], false, revisit);
-      } else {
-        this.area.begin();
-        this.shown = 'loading';
-        if (this.showSaved(this.keyFor(chosen), () => this.requery(chosen))) return;
-        // Offline reported: say so; before any network report, nothing is known yet.
-        if (this.mode?.value === 'off') this.showOffline();
-        else { this.shown = 'nothing'; this.area.clear(); }
-      }
-      return;
-    }
     this.fetch(this.def.request.requery ?? this.def.request.online, this.def.requeryCacheKey ?? this.def.cacheKey, [], false, revisit);
   }
 
-  private fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false, revisit = false): void {
+  protected fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false, revisit = false): void {
     // A request that names the device waits for the phone's own id when none
     // is stored yet (the page's early request was not sent for it).
     if (this.ctx.needsDevice(params)) {
@@ -282,12 +244,7 @@ export class FragmentScreen {
     const asOpened = this.area.holdsEarlyReply()
       ? { inputValue: (id: string) => (area.contains(document.getElementById(id)) ? '' : this.ctx.inputValue(id)) }
       : {};
-    // A tabbed screen's `type` is the tab it shows, whether or not the store took it.
-    const kind = this.kind;
-    const tab = this.def.variant === 'tabbed' && kind !== undefined
-      ? { read: (key: string) => (key === 'type' ? kind : this.ctx.store.get(key)) }
-      : {};
-    const query = this.ctx.encode(params, args, { ...asOpened, ...tab });
+    const query = this.ctx.encode(params, args, { ...asOpened, ...this.readOverrides() });
     const url = withQuery(endpointUrl(this.def.request.endpoint), query);
     const early = takeEarlyRequest(url);
     // A revisit shows this person's saved reply to this very request at once
@@ -366,8 +323,7 @@ export class FragmentScreen {
   }
 }
 
-export function startFragmentScreen(def: FragmentScreenDef, ctx: ScreenContext): void {
-  const screen = new FragmentScreen(def, ctx);
+export function startFragmentScreen(def: FragmentScreenDef, ctx: ScreenContext, screen = new FragmentScreen(def, ctx)): void {
   runLifecycle(ctx, {
     ...screen.globals(),
     begin: () => screen.start(),

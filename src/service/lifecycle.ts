@@ -3,12 +3,12 @@
 // network reports.
 import type { ScreenContext } from './screen-context';
 import { watchOutbox } from './outbox-watch';
-import { runGuard } from '../app/guards';
+import type { Guard } from '../app/guards';
 import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../app/messages';
 import type { UploadDialog } from './screen-def';
-import { guardedOperation } from './submission';
+import type { guardedOperation } from './submission';
 import { pageState } from './page-state';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
@@ -25,13 +25,27 @@ interface Parts {
 let uploadForm: UploadDialog | undefined;
 export function registerUploadForm(form: UploadDialog): void { uploadForm = form; }
 
+/**
+ * How a screen's operations are held while on their way (submission.ts's
+ * `guardedOperation`). The page's entry names it where its screen has
+ * operations (build/scripts.ts), so the pages of other screens carry none of
+ * that code.
+ */
+let holdOperation: typeof guardedOperation | undefined;
+export function holdOperationsWith(hold: typeof guardedOperation): void { holdOperation = hold; }
+
+/** The guard of the page's screen (guards.ts: `<kind>Guard`), named by its entry as well, so that its page carries no other kind. */
+let pageGuard: Guard | undefined;
+export function guardPageWith(guard: Guard): void { pageGuard = guard; }
+
 /** The life every family's screen shares, with the family's own parts. */
 export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
   const { def } = ctx;
   const info = def.chrome;
   const chrome = pageChrome();
   const guard = () => {
-    if (runGuard(info.guard, chrome, uploadForm)) return true;
+    if (!pageGuard) throw new Error('a screen without its guard');
+    if (pageGuard(chrome, uploadForm)) return true;
     ctx.left = true;
     return false;
   };
@@ -75,7 +89,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (fn && name !== 'begin' && name !== 'network') globals[name] = fn;
   }
   for (const [name, op] of Object.entries(def.operations ?? {})) {
-    globals[name] = guardedOperation(name, (...args) => op(ctx, ...args));
+    if (!holdOperation) throw new Error('operations without their hold');
+    globals[name] = holdOperation(name, (...args) => op(ctx, ...args));
   }
   Object.assign(window, globals);
 

@@ -48,7 +48,12 @@ export async function startTestScreen(): Promise<void> {
   const { launchScreen } = await import('../../../src/service/start-screen');
   const { startFormScreen } = await import('../../../src/service/form-screen');
   const { startFragmentScreen } = await import('../../../src/service/fragment-screen');
+  const { wireDialogFocus } = await import('../../../src/app/dialog-focus');
+  wireDialogFocus();
+  const { guardPageWith } = await import('../../../src/service/lifecycle');
+  const { runGuard } = await import('../../../src/app/guards');
   const def = testScreens.find((s) => s.id === document.body.dataset.screen);
+  if (def) guardPageWith((chrome, upload) => runGuard(def.chrome.guard, chrome, upload));
   if (def?.family === 'form') launchScreen(def, startFormScreen);
   else if (def?.family === 'fragment') launchScreen(def, startFragmentScreen);
 }
