@@ -27,7 +27,7 @@ const extras: Record<string, Extra> = {
   'markup-cleaner': { entry: 'src/extras/markup-cleaner.ts', inPage: false },
   // The sending half of uploads, fetched by the pages that send files (src/service/upload-form.ts).
   'upload-sender': { entry: 'src/extras/upload-sender.ts', inPage: false },
-  // Pull to refresh, loaded beside every fragment screen's bundle.
+  // Pull to refresh, fetched by every fragment screen once its page has loaded (a gesture can wait that long).
   'pull-refresh': { entry: 'src/extras/pull-refresh.ts', inPage: true },
   // What sends and lists the outbox, fetched by a page while the outbox holds something (src/service/outbox.ts).
   outbox: { entry: 'src/extras/outbox.ts', inPage: false },
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   if (/<\/style/i.test(appCss)) throw new Error('app.css cannot be written into a page');
 
   for (const def of registry) {
-    const wanted = [...(def.extras ?? []), ...(def.family === 'fragment' ? ['pull-refresh' as const] : [])];
+    const wanted = def.extras ?? [];
     const assets: PageAssets = {
       // The styles go into each page: on a slow link a stylesheet of its own would hold the first paint up by a round trip.
       inlineCss: appCss,
@@ -71,6 +71,8 @@ async function main(): Promise<void> {
       scripts: [],
       deferred: [pageScript(def.id)],
       async: wanted.filter((e) => extras[e].inPage).map((e) => `${e}.js`),
+      // On the page before its load, pull to refresh held up the first paint by a frame.
+      late: def.family === 'fragment' ? ['pull-refresh.js'] : [],
       csp: contentSecurityPolicy(settings, { maps: wanted.includes('maps') }),
       early: earlyRequestScript(def, settings),
       moves: pageMovesScript(),

@@ -23,6 +23,8 @@ export interface PageAssets {
   deferred?: string[];
   /** Scripts fetched from the head and run whenever they arrive, holding nothing up (the map service). */
   async?: string[];
+  /** Scripts fetched once the page has loaded, so that they never compete with its first paint. */
+  late?: string[];
   /** The page's Content-Security-Policy, when the build sets one. */
   csp?: string;
   /** A script run first thing in the head (the screen's early request). */
@@ -53,6 +55,7 @@ ${assets.moves ? `<script>${assets.moves}</script>\n` : ''}${assets.early ? `<sc
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
     ...(assets.deferred ?? []).map((src) => `<script defer src="${src}"></script>`),
     ...(assets.async ?? []).map((src) => `<script async src="${src}"></script>`),
+    ...(assets.late?.length ? [`<script>addEventListener("load",function(){${JSON.stringify(assets.late)}.forEach(function(u){var s=document.createElement("script");s.src=u;document.head.append(s)})})</script>`] : []),
   ].join('\n')}
 </head>`;
 }
