@@ -20,9 +20,9 @@ const importRe = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s
 function importsOf(file: string): string[] {
   const found = new Set<string>();
   for (const m of readFileSync(file, 'utf8').matchAll(importRe)) {
-    const spec = m[1] ?? m[2];
-    if (!spec.startsWith('.')) continue;
-    const base = resolve(dirname(file), spec);
+    const specifier = m[1] ?? m[2];
+    if (!specifier.startsWith('.')) continue;
+    const base = resolve(dirname(file), specifier);
     const hit = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((p) => existsSync(p) && statSync(p).isFile());
     if (hit) found.add(hit);
   }
