@@ -96,6 +96,9 @@ function pageMarkupPlugin(): Plugin {
 const OWN_MEMBERS = [
   'applyScroll', 'chooseKind', 'currentKind', 'firstKind', 'keyFor', 'notePlace', 'pendingScroll', 'placeKey',
   'restoring', 'resumed', 'savedNotice', 'openTab', 'movedOn', 'openingArgs', 'noteNetwork', 'readOverrides', 'showSaved', 'showScripts', 'showOffline', 'showRefused', 'showFailure',
+  'area', 'shown', 'latest', 'requery', 'cacheScope', 'handOff', 'secondKey', 'freshOnly', 'requeryCacheKey', 'guardAt', 'inputValue', 'searchText',
+  'retargetFooter', 'greetingHidden', 'showGreeting', 'setGreeting', 'showLogout', 'extraFirst', 'clientEntry', 'shopEntry',
+  'keepRoom', 'setCached', 'cachedAt', 'signature', 'highlight', 'held', 'taps',
   'pagePlaceholder', 'isLatest', 'isUpdating', 'needsDevice', 'deviceReady', 'beginUpdating', 'endUpdating', 'replayHeldTap', 'holdsEarlyReply', 'runPlacedScripts', 'shownText', 'scriptsRan',
 ];
 
