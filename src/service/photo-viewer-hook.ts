@@ -40,7 +40,7 @@ function holdEarlyTaps(area: HTMLElement): void {
 }
 
 export const attachPhotoViewer = (ctx: ScreenContext): void => {
-  const area = ctx.area?.element;
+  const area = ctx.area?.box;
   if (!area) return;
   let state = shown.get(area);
   if (!state) {
