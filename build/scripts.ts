@@ -87,15 +87,24 @@ function pageMarkupPlugin(): Plugin {
 }
 
 /**
- * Members of the core's own classes (the fragment family's, the content
- * area's and the screen context's inner steps and state): the scripts carry
- * them under short names. Each name here is that class's alone; none is read
- * from outside the scripts (the page's head, the fragments, stored data),
- * where the short name would not be known.
+ * Members of the core's own classes and records (the fragment family's, the
+ * content area's and the screen context's inner steps and state, the rows'
+ * own fields, the chrome's handles, the store's steps): the scripts carry
+ * them under short names. esbuild renames a name everywhere in the one build
+ * (the pages and the extras alike), so each name here is read by no code
+ * outside it: not the page's head, the fragments, stored data, the platform's
+ * bridges, the map service, nor a library's own objects (photoswipe reads
+ * `element`, so the content area's is `box`), nor what the page hands an
+ * extra (a row's `request`, its `online` params, a draft's `place`): a page
+ * and an extra must agree on those even when built apart.
  */
 const OWN_MEMBERS = [
   'applyScroll', 'chooseKind', 'currentKind', 'firstKind', 'keyFor', 'notePlace', 'pendingScroll', 'placeKey',
   'restoring', 'resumed', 'savedNotice', 'openTab', 'movedOn', 'openingArgs', 'noteNetwork', 'readOverrides', 'showSaved', 'showScripts', 'showOffline', 'showRefused', 'showFailure',
+  'area', 'shown', 'latest', 'requery', 'cacheScope', 'handOff', 'secondKey', 'freshOnly', 'requeryCacheKey', 'guardAt', 'inputValue', 'searchText',
+  'retargetFooter', 'greetingHidden', 'showGreeting', 'setGreeting', 'showLogout', 'extraFirst', 'clientEntry', 'shopEntry',
+  'box', 'variant', 'clears', 'cacheKey', 'guard', 'signIn', 'retry', 'drop', 'searchBox', 'platformCaching', 'maxCachedChars', 'roomChars',
+  'keepRoom', 'setCached', 'cachedAt', 'signature', 'highlight', 'held', 'taps',
   'pagePlaceholder', 'isLatest', 'isUpdating', 'needsDevice', 'deviceReady', 'beginUpdating', 'endUpdating', 'replayHeldTap', 'holdsEarlyReply', 'runPlacedScripts', 'shownText', 'scriptsRan',
 ];
 

@@ -156,9 +156,7 @@ export function createLocalStore(backing: Storage | null | undefined, limits: St
       } catch { /* unreadable storage holds nothing */ }
       return out;
     },
-    remove(key) {
-      try { backing?.removeItem(key); } catch { /* nothing to remove */ }
-    },
+    remove,
     set,
     setCached(key, value, now = Date.now()) {
       if (value.length > limits.maxCachedChars) return false;

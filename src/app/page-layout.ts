@@ -8,7 +8,7 @@ import { screenUrl } from './navigation';
 import { icons } from './icons';
 import { guardRole } from './guard-role';
 import { LOADING_HTML } from '../service/loading';
-import { IOS_TEXT_SCRIPT } from '../platform/native';
+import { iosTextScript } from '../platform/native';
 
 export const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -49,7 +49,7 @@ function head(title: string, assets: PageAssets, body: string): string {
 <meta name="color-scheme" content="light dark">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
-<script>${IOS_TEXT_SCRIPT}</script>
+<script>${iosTextScript()}</script>
 ${assets.moves ? `<script>${assets.moves}</script>\n` : ''}${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
     ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),

@@ -7,29 +7,37 @@
 
 const pending = new Map<string, Promise<unknown>>();
 
-/**
- * Puts a script or a stylesheet in the page, or waits for the page's own tag.
- * Resolves true once it has loaded, false on an error (the element then goes).
- */
-function attach(script: boolean, url: string): Promise<boolean> {
-  const present = document.querySelector<HTMLScriptElement & HTMLLinkElement>(script ? `script[src="${url}"]` : `link[rel="stylesheet"][href="${url}"]`);
-  // The page's own script tag: a script that has run already would have installed its extra.
-  if (present && (script ? document.readyState === 'complete' : present.sheet)) return Promise.resolve(!script);
-  const el = present ?? Object.assign(document.createElement(script ? 'script' : 'link'), script ? { src: url, async: true } : { rel: 'stylesheet', href: url });
+/** Resolves true once `el` has loaded, false on an error (the element then goes). */
+function loaded(el: HTMLElement, append: boolean): Promise<boolean> {
   const done = new Promise<boolean>((settle) => {
     el.addEventListener('load', () => settle(true), { once: true });
     el.addEventListener('error', () => { el.remove(); settle(false); }, { once: true });
   });
-  if (!present) document.head.append(el);
+  if (append) document.head.append(el);
   return done;
 }
 
-export function loadExtra<T>(name: string, installed: () => T | undefined, options: { css?: boolean } = {}): Promise<T | undefined> {
+/** Puts the extra's script in the page, or waits for the page's own tag. */
+function attachScript(url: string): Promise<boolean> {
+  const present = document.querySelector<HTMLScriptElement>(`script[src="${url}"]`);
+  // The page's own script tag: a script that has run already would have installed its extra.
+  if (present && document.readyState === 'complete') return Promise.resolve(false);
+  return loaded(present ?? Object.assign(document.createElement('script'), { src: url, async: true }), !present);
+}
+
+/** Puts the extra's stylesheet in the page, unless the page has it already. */
+function attachStyles(url: string): Promise<boolean> {
+  const present = document.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${url}"]`);
+  if (present?.sheet) return Promise.resolve(true);
+  return loaded(present ?? Object.assign(document.createElement('link'), { rel: 'stylesheet', href: url }), !present);
+}
+
+function load<T>(name: string, installed: () => T | undefined, styles?: () => Promise<boolean>): Promise<T | undefined> {
   const now = installed();
   if (now !== undefined) return Promise.resolve(now);
   let loading = pending.get(name) as Promise<T | undefined> | undefined;
   if (!loading) {
-    loading = Promise.all([attach(true, `${name}.js`), options.css && attach(false, `${name}.css`)])
+    loading = Promise.all([attachScript(`${name}.js`), styles?.()])
       .then(() => {
         const got = installed();
         if (got === undefined) pending.delete(name);
@@ -38,6 +46,16 @@ export function loadExtra<T>(name: string, installed: () => T | undefined, optio
     pending.set(name, loading);
   }
   return loading;
+}
+
+/** An extra that is a script only. */
+export function loadExtra<T>(name: string, installed: () => T | undefined): Promise<T | undefined> {
+  return load(name, installed);
+}
+
+/** An extra with a stylesheet of its own, `<name>.css`, beside its script. */
+export function loadStyledExtra<T>(name: string, installed: () => T | undefined): Promise<T | undefined> {
+  return load(name, installed, () => attachStyles(`${name}.css`));
 }
 
 /**

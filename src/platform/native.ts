@@ -44,7 +44,12 @@ export function hasNativeBridge(w: Window = window): boolean {
  * script runs).
  */
 export const IOS_TEXT_CLASS = 'ios-text';
-export const IOS_TEXT_SCRIPT = `try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()&&c.getPlatform&&c.getPlatform()==='ios')document.documentElement.classList.add('${IOS_TEXT_CLASS}')}catch(e){}`;
+
+/**
+ * The head's script that sets it. A function, not a constant: only the build
+ * writes it into the pages, so the pages' scripts leave it out.
+ */
+export const iosTextScript = (): string => `try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()&&c.getPlatform&&c.getPlatform()==='ios')document.documentElement.classList.add('${IOS_TEXT_CLASS}')}catch(e){}`;
 
 /** The text of whatever a plugin call failed with. */
 export function failureText(error: unknown): string {

@@ -22,9 +22,10 @@ export class ContentArea {
   scriptsRan = false;
   private readonly taps: HeldTaps;
 
-  constructor(readonly element: HTMLElement) {
+  /** `box` is the area's element, `ajdataid`. */
+  constructor(readonly box: HTMLElement) {
     routeOutsideLinks();
-    this.taps = new HeldTaps(element);
+    this.taps = new HeldTaps(box);
   }
 
   /**
@@ -34,22 +35,22 @@ export class ContentArea {
    * leaves what is shown in place (a saved copy being refreshed).
    */
   begin(takingOverEarly = false, keepShown = false): number {
-    const early = this.element.hasAttribute('data-early');
-    this.element.removeAttribute('data-early');
-    hideUpdating(this.element);
+    const early = this.box.hasAttribute('data-early');
+    this.box.removeAttribute('data-early');
+    hideUpdating(this.box);
     this.taps.drop();
     const placeholder = this.pagePlaceholder();
     if (takingOverEarly && !early && placeholder) {
       // The page has shown its loading state since it opened: it stays as it is, untouched, until the reply.
       revealRingLater(placeholder, 0);
     } else if (!keepShown && !(takingOverEarly && early)) {
-      removeSavedCopyNotice(this.element);
-      showLoading(this.element);
+      removeSavedCopyNotice(this.box);
+      showLoading(this.box);
       this.shownText = null;
-      this.element.setAttribute('aria-busy', 'true');
+      this.box.setAttribute('aria-busy', 'true');
     }
     // The page's early script may still put that reply in as it arrives; nothing after this request may.
-    this.element.toggleAttribute('data-early-pending', takingOverEarly && !early);
+    this.box.toggleAttribute('data-early-pending', takingOverEarly && !early);
     return ++this.latest;
   }
 
@@ -60,33 +61,33 @@ export class ContentArea {
    * script no longer puts its reply in: the screen compares it first.
    */
   beginUpdating(saved: string | null): number {
-    this.element.removeAttribute('data-early-pending');
-    this.element.removeAttribute('data-early');
-    removeSavedCopyNotice(this.element);
+    this.box.removeAttribute('data-early-pending');
+    this.box.removeAttribute('data-early');
+    removeSavedCopyNotice(this.box);
     this.taps.drop();
     if (saved !== null) {
-      (this.element as HTMLElement & { __orlavoEarlyShown?: unknown }).__orlavoEarlyShown = undefined;
-      this.element.innerHTML = saved;
+      (this.box as HTMLElement & { __orlavoEarlyShown?: unknown }).__orlavoEarlyShown = undefined;
+      this.box.innerHTML = saved;
       this.shownText = saved;
       this.scriptsRan = false;
     }
-    showUpdating(this.element);
+    showUpdating(this.box);
     return ++this.latest;
   }
 
   isUpdating(): boolean {
-    return this.element.hasAttribute('data-updating');
+    return this.box.hasAttribute('data-updating');
   }
 
   /** The saved copy stays as it is (the reply was the same, or none came). */
   endUpdating(): void {
-    hideUpdating(this.element);
+    hideUpdating(this.box);
   }
 
   /** The fresh fragment in place of the saved copy, the scroll position and focus kept. */
   replace(html: string): void {
-    hideUpdating(this.element);
-    replaceKeepingPlace(this.element, html);
+    hideUpdating(this.box);
+    replaceKeepingPlace(this.box, html);
     this.shownText = html;
     this.scriptsRan = false;
   }
@@ -98,18 +99,18 @@ export class ContentArea {
 
   /** Whether the area holds a reply the page's early script put in, before the screen's first request. */
   holdsEarlyReply(): boolean {
-    return this.latest === 0 && this.element.hasAttribute('data-early');
+    return this.latest === 0 && this.box.hasAttribute('data-early');
   }
 
   /** The loading state the page was built with, while nothing has replaced it. */
   private pagePlaceholder(): Element | null {
-    const first = this.element.firstElementChild;
-    return this.element.hasAttribute('data-early-pending') && first?.matches('.loading') && this.element.childNodes.length === 1 ? first : null;
+    const first = this.box.firstElementChild;
+    return this.box.hasAttribute('data-early-pending') && first?.matches('.loading') && this.box.childNodes.length === 1 ? first : null;
   }
 
   /** Takes the area without a request (an offline tab choice), so older replies are dropped. */
   claim(): number {
-    this.element.removeAttribute('data-early-pending');
+    this.box.removeAttribute('data-early-pending');
     return ++this.latest;
   }
 
@@ -124,15 +125,15 @@ export class ContentArea {
    * painted twice).
    */
   place(html: string): void {
-    hideUpdating(this.element);
-    removeSavedCopyNotice(this.element);
-    this.element.removeAttribute('data-early-pending');
-    this.element.removeAttribute('data-early');
-    const el = this.element as HTMLElement & { __orlavoEarlyShown?: { text: string; first: Node | null } };
+    hideUpdating(this.box);
+    removeSavedCopyNotice(this.box);
+    this.box.removeAttribute('data-early-pending');
+    this.box.removeAttribute('data-early');
+    const el = this.box as HTMLElement & { __orlavoEarlyShown?: { text: string; first: Node | null } };
     const early = el.__orlavoEarlyShown;
     el.__orlavoEarlyShown = undefined;
-    if (!(early && early.text === html && early.first === el.firstChild)) this.element.innerHTML = html;
-    this.element.removeAttribute('aria-busy');
+    if (!(early && early.text === html && early.first === el.firstChild)) this.box.innerHTML = html;
+    this.box.removeAttribute('aria-busy');
     this.shownText = html;
     this.scriptsRan = false;
   }
@@ -140,7 +141,7 @@ export class ContentArea {
   /** Runs the scripts of the fragment just placed, in document order. */
   runPlacedScripts(): Promise<void> {
     this.scriptsRan = true;
-    return runScripts(this.element);
+    return runScripts(this.box);
   }
 
   /** Replaces the content with a fragment and runs its scripts in document order. */
@@ -158,7 +159,7 @@ export class ContentArea {
     this.clear();
     this.taps.drop();
     this.shownText = null;
-    this.element.append(screenMessage(text, opts));
+    this.box.append(screenMessage(text, opts));
   }
 }
 

@@ -63,7 +63,7 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
  * A screen row uses it as its `onLoad`.
  */
 export function postFragmentForms(ctx: ScreenContext, formId = 'frmid'): void {
-  const area = ctx.area?.element;
+  const area = ctx.area?.box;
   if (area) keepFragmentDrafts(ctx, area);
   area?.addEventListener('submit', (event) => {
     const form = event.target as HTMLFormElement;

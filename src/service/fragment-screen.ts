@@ -184,8 +184,8 @@ export class FragmentScreen {
 
   /** The "Saved copy · age" notice: online it tries again, offline it only tells. */
   private savedNotice(key: string, retry: () => void): void {
-    const again = this.online ? () => { setSavedCopyBusy(this.area.element, true); retry(); } : null;
-    showSavedCopyNotice(this.area.element, savedCopyText(savedAt(key), Date.now()), again);
+    const again = this.online ? () => { setSavedCopyBusy(this.area.box, true); retry(); } : null;
+    showSavedCopyNotice(this.area.box, savedCopyText(savedAt(key), Date.now()), again);
   }
 
   /** Runs the scripts of what is on screen and the row's hook, unless they already ran for it. */
@@ -240,7 +240,7 @@ export class FragmentScreen {
     // its fields count as empty, as they were when the screen opened and as
     // the early request sent them, so it is taken over (nothing is sent
     // twice) and what was typed into it stays.
-    const area = this.area.element;
+    const area = this.area.box;
     const asOpened = this.area.holdsEarlyReply()
       ? { inputValue: (id: string) => (area.contains(document.getElementById(id)) ? '' : this.ctx.inputValue(id)) }
       : {};

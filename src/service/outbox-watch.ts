@@ -6,7 +6,7 @@
 import type { ScreenContext } from './screen-context';
 import type { CacheScope } from './fragment-cache';
 import { loadExtra, whenIdle } from '../extras/load';
-import { followNetwork, phoneOnline } from './network-state';
+import { reportedOffline } from './page-state';
 import { OUTBOX_KEY } from './outbox-items';
 
 /** A post for the outbox, as its form would have sent it. */
@@ -36,8 +36,8 @@ declare global {
 export function watchOutbox(ctx: ScreenContext): void {
   if (ctx.def.chrome.title === null) return;
   // Once the screen has loaded and shown itself: nothing of it waits for the outbox.
-  whenIdle(() => followNetwork(ctx.platform, () => {
+  whenIdle(() => ctx.platform.onNetwork(() => {
     if (ctx.left || !ctx.store.isSet(OUTBOX_KEY)) return;
-    void loadExtra('outbox', () => window.orlavoOutbox).then((extra) => extra?.update(ctx.id, phoneOnline()));
+    void loadExtra('outbox', () => window.orlavoOutbox).then((extra) => extra?.update(ctx.id, !reportedOffline()));
   }));
 }

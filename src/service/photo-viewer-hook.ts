@@ -6,11 +6,11 @@
 // that comes sooner. A tap before it has arrived is held and opens the viewer
 // at that picture as soon as it is there.
 import type { ScreenContext } from './screen-context';
-import { loadExtra, whenIdle } from '../extras/load';
+import { loadStyledExtra, whenIdle } from '../extras/load';
 
 const PICTURE = 'a.gallery-item';
 
-const viewer = () => loadExtra('photoswipe', () => window.orlavoPhotoViewer, { css: true });
+const viewer = () => loadStyledExtra('photoswipe', () => window.orlavoPhotoViewer);
 
 /** The fragment each area holds and the one the viewer was last given. */
 const shown = new WeakMap<HTMLElement, { version: number; attached: number }>();
@@ -40,7 +40,7 @@ function holdEarlyTaps(area: HTMLElement): void {
 }
 
 export const attachPhotoViewer = (ctx: ScreenContext): void => {
-  const area = ctx.area?.element;
+  const area = ctx.area?.box;
   if (!area) return;
   let state = shown.get(area);
   if (!state) {

@@ -81,7 +81,7 @@ export function removePicture(action: ActionRequest, question = DELETE_PICTURE_Q
 
 /** The fragment's own element (the content area first, then the page). */
 function fragmentElement<T extends HTMLElement>(ctx: ScreenContext, id: string): T | null {
-  const area = ctx.area?.element;
+  const area = ctx.area?.box;
   return (area?.querySelector<T>(`#${id}`) ?? document.getElementById(id)) as T | null;
 }
 

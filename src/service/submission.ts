@@ -38,7 +38,7 @@ import { readStatusReply, type StatusReply } from './status-reply';
 import { postFailureMessage, readFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 import type { Reply } from './http';
 import type { ActionRequest } from './catalogue';
-import { phoneOnline } from './network-state';
+import { reportedOffline } from './page-state';
 
 /** The user cancelled, or left the screen: nothing more is sent, nothing is reported. */
 export const CANCELLED = 'cancelled' as const;
@@ -113,7 +113,7 @@ export function submit<A = StatusReply>(screen: Alerts, key: object | undefined,
 
 /** The outbox's step: a post it may keep, sent while the phone is offline, goes there instead. */
 async function takenOffline(steps: SubmissionDelegate<any>, submission: Submission): Promise<boolean> {
-  return !!steps.whileOffline && !phoneOnline() && steps.whileOffline(submission);
+  return !!steps.whileOffline && reportedOffline() && steps.whileOffline(submission);
 }
 
 /**

@@ -8,8 +8,7 @@ import { followForm } from '../../src/service/form-screen';
 import { submitFragmentForm } from '../../src/service/fragment-form';
 import type { ScreenContext } from '../../src/service/screen-context';
 import { MAYBE_SENT_TEXT, NOT_SENT_TEXT, SIGN_IN_AGAIN_TEXT, UNREADABLE_TEXT } from '../../src/service/failure-wording';
-import { followNetwork } from '../../src/service/network-state';
-import type { Platform } from '../../src/platform';
+import { pageState } from '../../src/service/page-state';
 
 function formWithButton(): { form: HTMLFormElement; button: HTMLButtonElement } {
   const form = document.createElement('form');
@@ -95,8 +94,7 @@ describe('a form sent as a Submission', () => {
 
 describe('a post the outbox may keep', () => {
   /** The platform's network report, as a test sets it. */
-  let report: (online: boolean) => void = () => {};
-  followNetwork({ onNetwork: (cb: (online: boolean) => void) => { report = cb; } } as unknown as Platform);
+  const report = (online: boolean) => { pageState().online = online; };
 
   it.each([
     ['the phone reported offline: the outbox takes it, nothing is requested', false, ['kept'], 0],

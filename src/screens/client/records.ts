@@ -7,7 +7,7 @@ import type { Operation } from '../../service/screen-def';
 /** selfun(x) on a review's detail: the star value goes into the fragment's `rating` field. */
 const writeRating: Operation = (ctx, x?: unknown) => {
   const value = x === undefined || x === null ? '' : String(x);
-  const el = ctx.area?.element.querySelector<HTMLElement>('#rating') ?? document.getElementById('rating');
+  const el = ctx.area?.box.querySelector<HTMLElement>('#rating') ?? document.getElementById('rating');
   if (!el) return;
   if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) el.value = value;
   else el.textContent = value;

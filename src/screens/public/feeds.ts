@@ -15,7 +15,7 @@ let galleryOnline = false;
 function afterGalleryShown(ctx: ScreenContext): void {
   attachPhotoViewer(ctx);
   if (!galleryOnline) return;
-  const field = ctx.area?.element.querySelector<HTMLInputElement>('#sub_dir');
+  const field = ctx.area?.box.querySelector<HTMLInputElement>('#sub_dir');
   if (field) field.value = galleryTenant(settings.sub_dir);
 }
 
