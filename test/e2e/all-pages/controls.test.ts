@@ -225,7 +225,8 @@ describe('where the focus goes', () => {
       await expect.poll(() => dialog.count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => dialog.count()).toBe(0);
-      expect(await page.evaluate(() => document.activeElement?.id), how).toBe('details');
+      // the dialog's close event, which gives the focus back, comes a moment after it has gone
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id), { message: how }).toBe('details');
     }
     await context.close();
   });
