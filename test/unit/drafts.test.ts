@@ -5,21 +5,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** A localStorage stand-in with a quota: a write that would take it past `quota` characters is refused. */
-const backing = vi.hoisted(() => {
-  class QuotaStorage {
-    data = new Map<string, string>();
-    quota = Infinity;
-    get length() { return this.data.size; }
-    key(i: number) { return [...this.data.keys()][i] ?? null; }
-    getItem(k: string) { return this.data.has(k) ? this.data.get(k)! : null; }
-    used(except?: string) { let n = 0; for (const [k, v] of this.data) if (k !== except) n += k.length + v.length; return n; }
-    setItem(k: string, v: string) {
-      if (this.used(k) + k.length + String(v).length > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      this.data.set(k, String(v));
-    }
-    removeItem(k: string) { this.data.delete(k); }
-    clear() { this.data.clear(); }
-  }
+const backing = await vi.hoisted(async () => {
+  const { QuotaStorage } = await import('./quota-storage');
   return new QuotaStorage();
 });
 

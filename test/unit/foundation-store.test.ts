@@ -5,20 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 
 /** A localStorage stand-in whose writes can be refused like a full quota. */
-const backing = vi.hoisted(() => {
-  class QuotaStorage {
-    data = new Map<string, string>();
-    refuse: (key: string, value: string) => boolean = () => false;
-    get length() { return this.data.size; }
-    key(i: number) { return [...this.data.keys()][i] ?? null; }
-    getItem(k: string) { return this.data.has(k) ? this.data.get(k)! : null; }
-    setItem(k: string, v: string) {
-      if (this.refuse(k, String(v))) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      this.data.set(k, String(v));
-    }
-    removeItem(k: string) { this.data.delete(k); }
-    clear() { this.data.clear(); }
-  }
+const backing = await vi.hoisted(async () => {
+  const { QuotaStorage } = await import('./quota-storage');
   return new QuotaStorage();
 });
 
