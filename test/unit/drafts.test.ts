@@ -17,7 +17,7 @@ vi.mock('../../src/app/local-store', async (importOriginal) => {
 });
 
 import { store } from '../../src/app/local-store';
-import { writer, peoplePresent, clearRole, identity, GUEST } from '../../src/app/session';
+import { writer, peoplePresent, clearRole, endRoleSession, identity, GUEST } from '../../src/app/session';
 import { draftsOf } from '../../src/app/draft-keys';
 import {
   fieldStates, draftFields, restorable, draftKey, keepDraft, openedValues, dropExpired, DRAFT_CAP, DRAFT_LIFE_MS, type DraftField, type DraftRules,
@@ -187,6 +187,15 @@ describe('whose a draft is', () => {
     expect(store.get('sescid')).toBe('');
     expect(store.keys('orlavo_draft.').map((k) => k.split('.')[2])).toEqual(['VendorEntry', 'wantClient']);
     expect(store.get(OUTBOX_KEY)).toBe('[{"id":"1"}]');
+  });
+
+  it('a refused sign-in ends the Session but not the drafts: the person did not sign out, and has them back after signing in again', () => {
+    signIn({ sescid: 'C7' });
+    const owner = identity('client');
+    store.set(`${draftsOf(owner)}SendMessage.frmid.x`, JSON.stringify({ at: Date.now(), fields: [['title', 'Hem', '']] }));
+    endRoleSession('client');
+    expect(store.get('sescid')).toBe('');
+    expect(store.keys(draftsOf(owner))).toHaveLength(1);
   });
 });
 
