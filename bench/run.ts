@@ -75,8 +75,8 @@ import { join, extname, normalize } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../test/e2e/harness';
 import { registry } from '../src/screens/registry';
-import { encodeParams } from '../src/service/params';
-import type { FragmentScreenDef } from '../src/service/screen-def';
+import { encodeParams } from '../src/wire/params';
+import type { FragmentScreenDef } from '../src/screen/screen-def';
 
 const ROOT = process.cwd();
 const OUT_REL = process.env.ORLAVO_WWW ?? '.tmp/bench-www';

@@ -117,7 +117,7 @@ async function timedUpload(browser: Browser, service: StandIn, clientId: string,
 async function scalingTimes(browser: Browser, photo: Buffer): Promise<number[]> {
   const dir = mkdtempSync(join(tmpdir(), 'orlavo-scale-'));
   await build({
-    stdin: { contents: "import * as s from './src/service/picture-scaling'; (window as any).__scaling = s;", resolveDir: process.cwd(), loader: 'ts' },
+    stdin: { contents: "import * as s from './src/uploads/picture-scaling'; (window as any).__scaling = s;", resolveDir: process.cwd(), loader: 'ts' },
     bundle: true, format: 'iife', outfile: join(dir, 'scaling.js'), logLevel: 'warning',
   });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>scaling</title><script src="scaling.js"></script>');

@@ -21,18 +21,18 @@ const out = join(root, process.env.ORLAVO_WWW ?? 'www');
  * the page), the map service as the page opens, without holding it up.
  */
 const extras: Record<string, Extra> = {
-  photoswipe: { entry: 'src/extras/photo-viewer.ts', css: ['node_modules/photoswipe/dist/photoswipe.css'], inPage: false },
-  maps: { entry: 'src/extras/maps.ts', inPage: true },
+  photoswipe: { entry: 'src/ui/photo-viewer.extra.ts', css: ['node_modules/photoswipe/dist/photoswipe.css'], inPage: false },
+  maps: { entry: 'src/ui/maps.extra.ts', inPage: true },
   // Fetched by the picture viewer when a picture is first opened (no screen names it).
-  'markup-cleaner': { entry: 'src/extras/markup-cleaner.ts', inPage: false },
-  // The sending half of uploads, fetched by the pages that send files (src/service/upload-form.ts).
-  'upload-sender': { entry: 'src/extras/upload-sender.ts', inPage: false },
+  'markup-cleaner': { entry: 'src/ui/markup-cleaner.extra.ts', inPage: false },
+  // The sending half of uploads, fetched by the pages that send files (src/uploads/upload-form.ts).
+  'upload-sender': { entry: 'src/uploads/upload-sender.extra.ts', inPage: false },
   // Pull to refresh, fetched by every fragment screen once its page has loaded (a gesture can wait that long).
-  'pull-refresh': { entry: 'src/extras/pull-refresh.ts', inPage: true },
-  // What sends and lists the outbox, fetched by a page while the outbox holds something (src/service/outbox.ts).
-  outbox: { entry: 'src/extras/outbox.ts', inPage: false },
-  // What keeps and gives back a form's draft, fetched by a page once a form has one or is typed into (src/service/draft-fields.ts).
-  drafts: { entry: 'src/extras/drafts.ts', inPage: false },
+  'pull-refresh': { entry: 'src/ui/pull-refresh.extra.ts', inPage: true },
+  // What sends and lists the outbox, fetched by a page while the outbox holds something (src/outbox/outbox-form.ts).
+  outbox: { entry: 'src/outbox/outbox.extra.ts', inPage: false },
+  // What keeps and gives back a form's draft, fetched by a page once a form has one or is typed into (src/drafts/draft-fields.ts).
+  drafts: { entry: 'src/drafts/drafts.extra.ts', inPage: false },
 };
 
 async function main(): Promise<void> {

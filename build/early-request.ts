@@ -16,7 +16,7 @@
 // is held, and made again once the screen has started.
 //
 // It carries the sign-in as the screen's own requests do
-// (src/service/session-header.ts): the token of the role whose id it sends,
+// (src/http/sign-in-header.ts): the token of the role whose id it sends,
 // else of the screen's own role, where one is held. A request that names the
 // device is not sent early on a phone that has no device id yet: the screen
 // makes one first, and sends it itself.
@@ -27,14 +27,14 @@
 // (`earlyRequest: false`) and is left to send it itself.
 //
 // On a return to a screen whose tab or search is given back (see
-// src/service/place.ts), the screen asks for them itself, as a tab choice or
+// src/page/place.ts), the screen asks for them itself, as a tab choice or
 // a key release does, in place of this request: it is not sent then.
-import type { ScreenDef } from '../src/service/screen-def';
+import type { ScreenDef } from '../src/screen/screen-def';
 import type { GuardKind } from '../src/app/screen-chrome';
-import type { Source } from '../src/service/params';
+import type { Source } from '../src/wire/params';
 import type { BuildSettings } from './settings';
 import { ROLE_KEY as ID_KEY, TOKEN_KEY } from '../src/app/session';
-import { PLACE_KEY } from '../src/service/place';
+import { PLACE_KEY } from '../src/page/place';
 import { hasSearchBox } from '../src/app/page-layout';
 
 type Wire = [name: string, kind: 'v' | 's' | 'd' | 'f', value: string | string[]];
@@ -85,7 +85,7 @@ export function earlyRequestScript(def: ScreenDef, settings: BuildSettings): str
     // The role it acts for: the one whose id it sends, else the screen's; its token goes with it where one is held.
     + `var R=${roles},a=${JSON.stringify(roleKey ?? null)},c=R.filter(function(k){return g(k[0])&&s.indexOf(g(k[0]))>=0}),`
     + `k=a&&(!c.length||c.some(function(x){return x[0]===a}))?R.filter(function(x){return x[0]===a})[0]:c[0],`
-    // With the token it asks for no cached reply itself, so that the preflight's answer is kept (src/service/http.ts).
+    // With the token it asks for no cached reply itself, so that the preflight's answer is kept (src/http/service-request.ts).
     + `t=k&&g(k[0])&&g(k[1]),h={},m="no-store";if(t&&/^[A-Za-z0-9._~+\/-]+=*$/.test(t)){h.Authorization="Bearer "+t;h["Cache-Control"]=h.Pragma="no-cache";m="default"}`
     + `var q=p.toString(),u=${JSON.stringify(base)}+(q?"?"+q:"");`
     + `var r=fetch(u,{cache:m,credentials:"same-origin",headers:h}).then(function(r){`

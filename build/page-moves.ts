@@ -2,7 +2,7 @@
 //
 // It tells, once, whether this page is a return to its screen
 // (`window.__orlavoReturn`: the system's Back, the header's Back arrow, a
-// reload), for the early request and the screen (src/service/place.ts).
+// reload), for the early request and the screen (src/page/place.ts).
 //
 // The header's Back arrow goes back through the history when the page
 // before this one is the very screen it names, as the system's Back does, so

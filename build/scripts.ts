@@ -10,18 +10,18 @@ import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
-import type { ScreenDef } from '../src/service/screen-def';
+import type { ScreenDef } from '../src/screen/screen-def';
 import { renderPage } from '../src/app/page-layout';
 
 /** Where each family's start is. */
 const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }> = {
-  fragment: { file: 'src/service/fragment-screen.ts', name: 'startFragmentScreen' },
-  form: { file: 'src/service/form-screen.ts', name: 'startFormScreen' },
-  plain: { file: 'src/service/start-screen.ts', name: 'startPlainScreen' },
+  fragment: { file: 'src/screen/fragment-screen.ts', name: 'startFragmentScreen' },
+  form: { file: 'src/screen/form-screen.ts', name: 'startFormScreen' },
+  plain: { file: 'src/screen/start-screen.ts', name: 'startPlainScreen' },
 };
 
 /** A tabbed screen's start: its family's, with the tabs. */
-const TABBED_START = { file: 'src/service/tabbed-screen.ts', name: 'startTabbedScreen' };
+const TABBED_START = { file: 'src/screen/tabbed-screen.ts', name: 'startTabbedScreen' };
 
 /** A page's entry: its screen, started by its family. */
 function entrySource(root: string, def: ScreenDef): string {
@@ -32,11 +32,11 @@ function entrySource(root: string, def: ScreenDef): string {
   const parts: string[] = ['guard'];
   const imports: string[] = [`import { ${def.chrome.guard}Guard as guard } from ${JSON.stringify(join(root, 'src/app/guards.ts'))};`];
   if (Object.keys(def.operations ?? {}).length > 0) {
-    imports.push(`import { guardedOperation as hold } from ${JSON.stringify(join(root, 'src/service/submission.ts'))};`);
+    imports.push(`import { guardedOperation as hold } from ${JSON.stringify(join(root, 'src/send/submission.ts'))};`);
     parts.push('hold');
   }
   if (/<dialog[\s>]/.test(renderPage(def, { css: [], scripts: [] }))) {
-    imports.push(`import { wireDialogFocus as dialogs } from ${JSON.stringify(join(root, 'src/app/dialog-focus.ts'))};`);
+    imports.push(`import { wireDialogFocus as dialogs } from ${JSON.stringify(join(root, 'src/ui/dialog-focus.ts'))};`);
     parts.push('dialogs');
   }
   return [

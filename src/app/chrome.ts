@@ -3,7 +3,7 @@
 // heights for what scrolls under them, and the button focus rule (focus
 // around dialogs is dialog-focus.ts, on the pages that hold dialogs). The markup itself is written into each page when it is built.
 import type { ChromeHandles } from './guards';
-import { screenUrl } from './navigation';
+import { screenUrl } from '../page/navigation';
 import { store } from './local-store';
 import { currentRole } from './session';
 

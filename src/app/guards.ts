@@ -2,7 +2,7 @@
 // and its timing are in the screen's row (its chrome).
 import { store } from './local-store';
 import { logout, clearSession } from './session';
-import { openScreen } from './navigation';
+import { openScreen } from '../page/navigation';
 import { settings } from './settings';
 import type { GuardKind } from './screen-chrome';
 

@@ -1,13 +1,13 @@
 // Writes each screen's page when the app is built: head, header, sidebar,
 // the screen's own layout, footer. The page then runs the shared bundle.
 // Build-time only: nothing here ships in the bundle.
-import type { ScreenDef, FieldView, UploadDialogDef, FormScreenDef, FragmentScreenDef, FormControl } from '../service/screen-def';
-import type { Param } from '../service/params';
+import type { ScreenDef, FieldView, UploadDialogDef, FormScreenDef, FragmentScreenDef, FormControl } from '../screen/screen-def';
+import type { Param } from '../wire/params';
 import type { ScreenChrome } from './screen-chrome';
-import { screenUrl } from './navigation';
-import { icons } from './icons';
+import { screenUrl } from '../page/navigation';
+import { icons } from '../ui/icons';
 import { guardRole } from './guard-role';
-import { LOADING_HTML } from '../service/loading';
+import { LOADING_HTML } from '../ui/loading';
 import { iosTextScript } from '../platform/native';
 
 export const esc = (s: string) =>

@@ -1,16 +1,16 @@
 // The Session: who is signed in, derived from the LocalStore on every screen.
 // A role's Session is its id (`sescid`, `sestid`) and, where the service gave
 // one at sign-in, the sign-in token kept beside it (`sesctoken`, `sesttoken`),
-// which the requests acting for the role carry (src/service/session-header.ts).
+// which the requests acting for the role carry (src/http/sign-in-header.ts).
 // Every place that empties a role's id empties its token with it.
 import { store } from './local-store';
-import { openScreen } from './navigation';
+import { openScreen } from '../page/navigation';
 import { sha256Hex } from './digest';
 import { settings } from './settings';
-import { endpointUrl } from '../service/addresses';
-import { encodeParams } from '../service/params';
-import { sign_out } from '../service/catalogue';
-import { dropDrafts } from './draft-keys';
+import { endpointUrl } from '../wire/addresses';
+import { encodeParams } from '../wire/params';
+import { sign_out } from '../wire/catalogue';
+import { dropDrafts } from '../drafts/draft-keys';
 
 export type Role = 'guest' | 'client' | 'tailor';
 

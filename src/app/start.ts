@@ -1,10 +1,10 @@
 // Each page's bundle starts here, with its own screen and that screen's
 // family (see build/scripts.ts).
-import type { ScreenDef } from '../service/screen-def';
-import { launchScreen, type FamilyStart } from '../service/start-screen';
-import { holdOperationsWith, guardPageWith } from '../service/lifecycle';
+import type { ScreenDef } from '../screen/screen-def';
+import { launchScreen, type FamilyStart } from '../screen/start-screen';
+import { holdOperationsWith, guardPageWith } from '../screen/lifecycle';
 import type { Guard } from './guards';
-import type { guardedOperation } from '../service/submission';
+import type { guardedOperation } from '../send/submission';
 
 /** What only some pages carry, named by the build in their entry. */
 export interface PageParts {

@@ -1,10 +1,10 @@
 // Every screen the app has a page for, read from what the screen modules
 // export, and the wire those screens add up to. For the build, the tests, the
 // probe, the bench and the tools; no page's bundle carries it.
-import type { ScreenDef } from '../service/screen-def';
-import type { ScreenDeclaration } from '../service/rows';
-import type { ActionRequest, FormRequest, FragmentRequest, UploadRequest } from '../service/catalogue';
-import * as catalogue from '../service/catalogue';
+import type { ScreenDef } from '../screen/screen-def';
+import type { ScreenDeclaration } from '../screen/rows';
+import type { ActionRequest, FormRequest, FragmentRequest, UploadRequest } from '../wire/catalogue';
+import * as catalogue from '../wire/catalogue';
 import * as guestScreens from './public';
 import * as clientScreens from './client';
 import * as tailorScreens from './tailor';

@@ -18,13 +18,13 @@ vi.mock('../../src/app/local-store', async (importOriginal) => {
 
 import { store } from '../../src/app/local-store';
 import { writer, peoplePresent, clearRole, endRoleSession, identity, GUEST } from '../../src/app/session';
-import { draftsOf } from '../../src/app/draft-keys';
+import { draftsOf } from '../../src/drafts/draft-keys';
 import {
   fieldStates, draftFields, restorable, draftKey, keepDraft, openedValues, dropExpired, DRAFT_CAP, DRAFT_LIFE_MS, type DraftField, type DraftRules,
-} from '../../src/service/drafts';
-import { endDraft } from '../../src/service/draft-end';
-import { OUTBOX_KEY, mayHaveReached, summaryOf } from '../../src/service/outbox-items';
-import type { Reply } from '../../src/service/http';
+} from '../../src/drafts/drafts';
+import { endDraft } from '../../src/drafts/draft-end';
+import { OUTBOX_KEY, mayHaveReached, summaryOf } from '../../src/outbox/outbox-items';
+import type { Reply } from '../../src/http/service-request';
 
 beforeEach(() => {
   backing.clear();

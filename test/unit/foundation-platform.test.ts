@@ -5,7 +5,7 @@ import { createWebViewPlatform, hasCordovaBridge } from '../../src/platform/webv
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { createLocalStore } from '../../src/app/local-store';
 import { usePlatform } from '../../src/platform';
-import { showMessage } from '../../src/app/messages';
+import { showMessage } from '../../src/ui/messages';
 
 const flush = () => new Promise((r) => setTimeout(r, 5));
 

@@ -1,7 +1,7 @@
 // Reading status replies, the message dialog on both paths, and the error mark.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readStatusReply } from '../../src/service/status-reply';
-import { showMessage, removeerror } from '../../src/app/messages';
+import { readStatusReply } from '../../src/wire/status-reply';
+import { showMessage, removeerror } from '../../src/ui/messages';
 import { usePlatform, type Platform } from '../../src/platform';
 
 describe('StatusReply', () => {

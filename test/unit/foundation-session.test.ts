@@ -8,7 +8,7 @@ const opened = vi.hoisted(() => {
   };
   return [] as string[];
 });
-vi.mock('../../src/app/navigation', () => ({
+vi.mock('../../src/page/navigation', () => ({
   screenUrl: (id: string) => `${id}.html`,
   openScreen: (id: string) => { opened.push(id); },
   reloadScreen: () => { opened.push('(reload)'); },

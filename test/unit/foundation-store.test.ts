@@ -16,7 +16,7 @@ vi.mock('../../src/app/local-store', async (importOriginal) => {
 });
 
 import { createLocalStore } from '../../src/app/local-store';
-import { readFragment, readSavedReply, writeFragment, type CacheScope } from '../../src/service/fragment-cache';
+import { readFragment, readSavedReply, writeFragment, type CacheScope } from '../../src/screen/fragment-cache';
 
 beforeEach(() => {
   backing.clear();

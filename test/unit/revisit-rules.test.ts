@@ -3,9 +3,9 @@
 // the fresh content.
 import { describe, expect, it } from 'vitest';
 import { registry } from '../../src/screens/registry';
-import { postFragmentForms } from '../../src/service/fragment-form';
-import { controlSignature, findControl } from '../../src/service/revisit';
-import type { FragmentScreenDef } from '../../src/service/screen-def';
+import { postFragmentForms } from '../../src/send/fragment-form';
+import { controlSignature, findControl } from '../../src/screen/revisit';
+import type { FragmentScreenDef } from '../../src/screen/screen-def';
 
 const fragmentScreens = registry.filter((d): d is FragmentScreenDef => d.family === 'fragment');
 

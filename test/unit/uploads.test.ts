@@ -2,9 +2,9 @@
 // pictures the app may scale, the upload settings of the build, the bar's
 // percentage, and the message of a profile photo form's reply page.
 import { describe, expect, it } from 'vitest';
-import { scaledSize, pictureKind } from '../../src/service/picture-scaling';
-import { jsStringText, pageReplyMessage } from '../../src/service/page-reply';
-import { ProgressPanel } from '../../src/service/upload-sending';
+import { scaledSize, pictureKind } from '../../src/uploads/picture-scaling';
+import { jsStringText, pageReplyMessage } from '../../src/uploads/page-reply';
+import { ProgressPanel } from '../../src/uploads/upload-sending';
 import { readSettings, checkSettings } from '../../build/settings';
 
 describe('the size a picture is sent at', () => {

@@ -1,5 +1,5 @@
 // The checks on one reply, as plain functions of what came back.
-import { readStatusReply } from '../../src/service/status-reply';
+import { readStatusReply } from '../../src/wire/status-reply';
 import type { Shows } from './row-facts';
 
 /** The origins the phone app's pages come from: Android, then iOS. */
@@ -121,7 +121,7 @@ export function corsProblems(headers: Headers, origin: string): string[] {
   return problems;
 }
 
-/** The headers a request that carries the sign-in token brings its preflight for (src/service/http.ts). */
+/** The headers a request that carries the sign-in token brings its preflight for (src/http/service-request.ts). */
 export const PREFLIGHT_HEADERS = ['authorization', 'cache-control', 'pragma'] as const;
 
 /**

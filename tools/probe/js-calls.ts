@@ -3,7 +3,7 @@
 // arguments where they are plain literals. Strings and comments are skipped,
 // so a text that looks like a call is not taken for one.
 
-import { jsStringText } from '../../src/service/page-reply';
+import { jsStringText } from '../../src/uploads/page-reply';
 
 export interface Call {
   name: string;

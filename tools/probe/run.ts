@@ -9,10 +9,10 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import { wireCatalogue } from '../../src/screens/registry';
-import { encodeParams, type ParamContext } from '../../src/service/params';
-import { withQuery } from '../../src/service/addresses';
+import { encodeParams, type ParamContext } from '../../src/wire/params';
+import { withQuery } from '../../src/wire/addresses';
 import { settings } from '../../src/app/settings';
-import { readStatusReply } from '../../src/service/status-reply';
+import { readStatusReply } from '../../src/wire/status-reply';
 import { fragmentScreens, knownScreens, type ProbedScreen, type Role } from './screens';
 import { readFragment } from './fragment';
 import { rowFacts, mayAnswerAlike, type RowFacts } from './row-facts';
@@ -184,7 +184,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
   const tokens: Partial<Record<Role, string>> = {};
   const signedIn = new Set<Role>(['public']);
   const failedSignIns = new Set<Role>();
-  // As the app sends a request that carries the token (src/service/http.ts).
+  // As the app sends a request that carries the token (src/http/service-request.ts).
   const authorized = (role: Role, headers: Record<string, string>) =>
     (tokens[role] ? { ...headers, Authorization: `Bearer ${tokens[role]}`, 'Cache-Control': 'no-cache', Pragma: 'no-cache' } : headers);
 

@@ -3,7 +3,7 @@
 // record it asks for. All of it is read from the app's own declarations.
 import { registry, screenIds } from '../../src/screens/registry';
 import { guardRole } from '../../src/app/guard-role';
-import type { FragmentScreenDef, FragmentVariant } from '../../src/service/screen-def';
+import type { FragmentScreenDef, FragmentVariant } from '../../src/screen/screen-def';
 
 export type Role = 'public' | 'client' | 'tailor';
 

@@ -1,8 +1,8 @@
 // The client's style pictures and profile, with the picture panel.
-import { detailScreen } from '../../service/rows';
+import { detailScreen } from '../../screen/rows';
 import { chrome, clientChrome } from '../../app/screen-chrome';
-import { fragment, tenant, stored, delpicture_mypicture, delpicture_MyProfile, stylePictureUpload } from '../../service/catalogue';
-import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload, pictureUploadDialog } from '../../service/picture-panel';
+import { fragment, tenant, stored, delpicture_mypicture, delpicture_MyProfile, stylePictureUpload } from '../../wire/catalogue';
+import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload, pictureUploadDialog } from '../../uploads/picture-panel';
 
 // No search box on either screen.
 export const mypicture = () => detailScreen('mypicture', {

@@ -1,8 +1,8 @@
 // The client menu, the client's section menus and the client's own records.
-import { listScreen, detailScreen, sectionMenu } from '../../service/rows';
+import { listScreen, detailScreen, sectionMenu } from '../../screen/rows';
 import { clientChrome } from '../../app/screen-chrome';
-import { fragment, tenant, fixed, search, stored } from '../../service/catalogue';
-import type { Operation } from '../../service/screen-def';
+import { fragment, tenant, fixed, search, stored } from '../../wire/catalogue';
+import type { Operation } from '../../screen/screen-def';
 
 /** selfun(x) on a review's detail: the star value goes into the fragment's `rating` field. */
 const writeRating: Operation = (ctx, x?: unknown) => {

@@ -1,13 +1,13 @@
 // Client sign-in, registration, e-mail validation and password reset. The
 // service checks every value; the app shows its `msg`. The phone number
 // travels in the field named `email`. Passwords are posted, never kept.
-import { formScreen, plainScreen } from '../../service/rows';
+import { formScreen, plainScreen } from '../../screen/rows';
 import { signInChrome } from '../../app/screen-chrome';
-import { tenant, fixed, input, stored, resetPassword } from '../../service/catalogue';
-import type { FieldView, SuccessAction } from '../../service/screen-def';
+import { tenant, fixed, input, stored, resetPassword } from '../../wire/catalogue';
+import type { FieldView, SuccessAction } from '../../screen/screen-def';
 import { signInClient } from '../../app/session';
-import { screenUrl } from '../../app/navigation';
-import { alertThenOpen, passwordRequested } from '../../service/form-outcomes';
+import { screenUrl } from '../../page/navigation';
+import { alertThenOpen, passwordRequested } from '../../screen/form-outcomes';
 
 /** A feed that sent a guest here to sign in, and the screen that shows it. */
 const feedScreens: Record<string, string> = { news: 'news', media: 'media', howto: 'tailorhowto' };

@@ -1,13 +1,13 @@
 // What a client sends the tailor (a review with stars, feedback, a referral,
 // a message) and the guest's request to become a client. The service checks
 // the values; on "success" its message is shown and the screen loads afresh.
-import { formScreen } from '../../service/rows';
+import { formScreen } from '../../screen/rows';
 import { clientChrome, publicChrome } from '../../app/screen-chrome';
-import { tenant, input, stored, feedbackForm } from '../../service/catalogue';
+import { tenant, input, stored, feedbackForm } from '../../wire/catalogue';
 import { resetForm } from './reset-form';
-import type { FieldView, FormScreenDef, Operation } from '../../service/screen-def';
-import { alertThenReload } from '../../service/form-outcomes';
-import { todayAtLoad, timeAtLoad } from '../../service/dates';
+import type { FieldView, FormScreenDef, Operation } from '../../screen/screen-def';
+import { alertThenReload } from '../../screen/form-outcomes';
+import { todayAtLoad, timeAtLoad } from '../../ui/dates';
 
 const setValue = (form: HTMLFormElement, name: string, value: string) => {
   const el = form.elements.namedItem(name);

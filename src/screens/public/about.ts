@@ -1,7 +1,7 @@
 // The business's information pages.
-import { staticScreen } from '../../service/rows';
+import { staticScreen } from '../../screen/rows';
 import { publicChrome } from '../../app/screen-chrome';
-import { fragment, tenant, fixed } from '../../service/catalogue';
+import { fragment, tenant, fixed } from '../../wire/catalogue';
 
 export const aboutus = () => staticScreen('aboutus', {
   chrome: publicChrome('ABOUT US', 'Sewdesklist'),

@@ -1,12 +1,12 @@
 // The feeds: news in three tabs, media with its items shown in place, and the
 // gallery with its photo viewer.
-import { tabbedScreen, itemScreen, staticScreen } from '../../service/rows';
+import { tabbedScreen, itemScreen, staticScreen } from '../../screen/rows';
 import { publicChrome } from '../../app/screen-chrome';
-import { fragment, tabbedFeed, tenant, fixed, input, device } from '../../service/catalogue';
-import { feedOperations } from '../../service/feed-actions';
-import { attachPhotoViewer } from '../../service/photo-viewer-hook';
+import { fragment, tabbedFeed, tenant, fixed, input, device } from '../../wire/catalogue';
+import { feedOperations } from '../../screen/feed-actions';
+import { attachPhotoViewer } from '../../ui/photo-viewer-hook';
 import { settings } from '../../app/settings';
-import type { ScreenContext } from '../../service/screen-context';
+import type { ScreenContext } from '../../screen/screen-context';
 import { galleryTenant } from './rules';
 
 /** Whether the latest network report was "online": only then is a shown gallery fresh from the service. */

@@ -1,10 +1,10 @@
 // The business's standing information: services and their pages, policy and
 // terms, ways to connect, client reviews, design tips and the inspirational
 // sites (about us is in about.ts).
-import { staticScreen, detailScreen, tabbedScreen, listScreen } from '../../service/rows';
+import { staticScreen, detailScreen, tabbedScreen, listScreen } from '../../screen/rows';
 import { chrome, publicChrome } from '../../app/screen-chrome';
-import { fragment, infoPage, tabbedFeed, inspirationalSites, tenant, fixed, stored } from '../../service/catalogue';
-import type { Operation } from '../../service/screen-def';
+import { fragment, infoPage, tabbedFeed, inspirationalSites, tenant, fixed, stored } from '../../wire/catalogue';
+import type { Operation } from '../../screen/screen-def';
 import { runFragmentInitialize } from './initialize';
 
 const SITES_NOTICE = ' has no affiliation with any of these suggested sites. You are navigating to those sites on your own terms';

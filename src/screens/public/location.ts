@@ -1,11 +1,11 @@
 // Where the business is: the location page and the contact page with its map,
 // both keeping their fragment under one key, both offering navigation.
-import { staticScreen } from '../../service/rows';
+import { staticScreen } from '../../screen/rows';
 import { publicChrome } from '../../app/screen-chrome';
-import { fragment, tenant } from '../../service/catalogue';
-import type { Operation } from '../../service/screen-def';
+import { fragment, tenant } from '../../wire/catalogue';
+import type { Operation } from '../../screen/screen-def';
 import { runFragmentInitialize, runFragmentInitializeWhen } from './initialize';
-import { loadExtra } from '../../extras/load';
+import { loadExtra } from '../../page/extras';
 
 const GEOCODE_FAILED = 'Geocode was not successful for the following reason: ';
 const NAVIGATION_FAILED = 'Navigation error: ';

@@ -1,13 +1,13 @@
 // The shop: the product list (for everybody and for a signed-in client), one
 // product, the cart, billing and checkout. The moves between them are the
 // fragments' links and forms.
-import { listScreen, detailScreen, staticScreen } from '../../service/rows';
+import { listScreen, detailScreen, staticScreen } from '../../screen/rows';
 import { clientChrome, shopChrome } from '../../app/screen-chrome';
-import { fragment, shopList, reset_cart, tenant, fixed, search, stored, device, firstSet, signedInUser } from '../../service/catalogue';
-import type { Operation } from '../../service/screen-def';
-import { sendCommand } from '../../service/submission';
-import { submitFragmentForm, postFragmentForms } from '../../service/fragment-form';
-import { readFragment } from '../../service/fragment-cache';
+import { fragment, shopList, reset_cart, tenant, fixed, search, stored, device, firstSet, signedInUser } from '../../wire/catalogue';
+import type { Operation } from '../../screen/screen-def';
+import { sendCommand } from '../../send/submission';
+import { submitFragmentForm, postFragmentForms } from '../../send/fragment-form';
+import { readFragment } from '../../screen/fragment-cache';
 import { productId } from './rules';
 
 const selprod: Operation = (ctx, id: unknown) => {

@@ -1,7 +1,7 @@
 // The logo screen, the splash and the home screen with its twelve tiles.
-import { plainScreen } from '../../service/rows';
+import { plainScreen } from '../../screen/rows';
 import { noChrome, publicChrome } from '../../app/screen-chrome';
-import { screenUrl } from '../../app/navigation';
+import { screenUrl } from '../../page/navigation';
 import { storeDeviceId } from '../../app/device';
 
 const LOGO_SECONDS = 6;

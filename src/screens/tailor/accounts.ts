@@ -1,13 +1,13 @@
 // The tailor's views of the clients: client list and profile, payment records,
 // outstanding balances, a client's balance report, total sales, birthdays and
 // anniversaries.
-import { listScreen, detailScreen } from '../../service/rows';
+import { listScreen, detailScreen } from '../../screen/rows';
 import { tailorChrome } from '../../app/screen-chrome';
-import { fragment, tailorList, tenant, fixed, search, stored, delpicture_tailorprofile } from '../../service/catalogue';
-import { fragmentForms, postFragmentForms } from '../../service/fragment-form';
-import { calqlBalance } from '../../service/amounts';
-import { datePicker } from '../../service/date-picker';
-import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload } from '../../service/picture-panel';
+import { fragment, tailorList, tenant, fixed, search, stored, delpicture_tailorprofile } from '../../wire/catalogue';
+import { fragmentForms, postFragmentForms } from '../../send/fragment-form';
+import { calqlBalance } from '../../ui/amounts';
+import { datePicker } from '../../ui/date-picker';
+import { pictureViewerLayout, viewpic, removePicture, openPopUp, upload } from '../../uploads/picture-panel';
 
 export const tailorclientlist = () => listScreen('tailorclientlist', {
   chrome: tailorChrome('Client List & Profile', 'TailorLoginlist'),

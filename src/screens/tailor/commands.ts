@@ -1,11 +1,11 @@
 // The tailor's commands whose reply body means nothing: a delete or a status
 // change goes out, then the list it belongs to loads afresh.
-import type { ActionRequest } from '../../service/catalogue';
-import type { ScreenContext } from '../../service/screen-context';
-import type { Operation } from '../../service/screen-def';
-import { sendCommand } from '../../service/submission';
-import { carryNotice } from '../../service/brief-notice';
-import { readStatusReply } from '../../service/status-reply';
+import type { ActionRequest } from '../../wire/catalogue';
+import type { ScreenContext } from '../../screen/screen-context';
+import type { Operation } from '../../screen/screen-def';
+import { sendCommand } from '../../send/submission';
+import { carryNotice } from '../../ui/brief-notice';
+import { readStatusReply } from '../../wire/status-reply';
 
 export const DELETE_QUESTION = 'Are you sure you want to delete?';
 /**

@@ -1,12 +1,12 @@
 // App content: blog and news entries, style tips, services, what clients
 // sent (reviews, referrals, feedback) and the fixed information pages.
-import { formScreen, listScreen, detailScreen } from '../../service/rows';
+import { formScreen, listScreen, detailScreen } from '../../screen/rows';
 import { tailorChrome } from '../../app/screen-chrome';
-import { fragment, tailorList, tailorRecord, tenant, fixed, input, stored, del_blog } from '../../service/catalogue';
-import { alertThenReload } from '../../service/form-outcomes';
-import { postFragmentForms } from '../../service/fragment-form';
+import { fragment, tailorList, tailorRecord, tenant, fixed, input, stored, del_blog } from '../../wire/catalogue';
+import { alertThenReload } from '../../screen/form-outcomes';
+import { postFragmentForms } from '../../send/fragment-form';
 import { commandThenOpen, DELETE_QUESTION } from './commands';
-import type { Operation } from '../../service/screen-def';
+import type { Operation } from '../../screen/screen-def';
 
 /** `delfun(id)` of a blog or news entry: back to the list whatever the service answers. */
 const deleteBlogEntry: Operation = async (ctx, id: unknown) => {

@@ -1,11 +1,11 @@
 // The tailor's expenses: entry, the years, one year's list, one expense, and
 // the report of a date range with its total.
-import { formScreen, listScreen, detailScreen, yearGroupScreen, staticScreen } from '../../service/rows';
+import { formScreen, listScreen, detailScreen, yearGroupScreen, staticScreen } from '../../screen/rows';
 import { tailorChrome } from '../../app/screen-chrome';
-import { fragment, tailorRecord, calexpnse as expenseTotal, tenant, fixed, search, input, stored } from '../../service/catalogue';
-import { alertThenReload } from '../../service/form-outcomes';
-import { readAction } from '../../service/submission';
-import type { ScreenContext } from '../../service/screen-context';
+import { fragment, tailorRecord, calexpnse as expenseTotal, tenant, fixed, search, input, stored } from '../../wire/catalogue';
+import { alertThenReload } from '../../screen/form-outcomes';
+import { readAction } from '../../send/submission';
+import type { ScreenContext } from '../../screen/screen-context';
 
 /**
  * The expense date stays a typed field; the button beside it opens the

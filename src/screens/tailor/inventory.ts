@@ -1,17 +1,17 @@
 // The stock register: entering an item (with its document pictures), the
 // list of items, and one item with its documents.
-import { formScreen, listScreen, detailScreen } from '../../service/rows';
+import { formScreen, listScreen, detailScreen } from '../../screen/rows';
 import { tailorChrome } from '../../app/screen-chrome';
-import type { UploadDialogDef } from '../../service/screen-def';
-import type { ScreenContext } from '../../service/screen-context';
+import type { UploadDialogDef } from '../../screen/screen-def';
+import type { ScreenContext } from '../../screen/screen-context';
 import {
   fragment, tailorList, tenant, input, stored, delpicture_view_tailorInventory, newItemDocumentUpload, itemDocumentUpload, type UploadRequest,
-} from '../../service/catalogue';
-import { calqlQuantity } from '../../service/amounts';
-import { attachDatePicker } from '../../service/date-picker';
-import { formatDate } from '../../service/dates';
+} from '../../wire/catalogue';
+import { calqlQuantity } from '../../ui/amounts';
+import { attachDatePicker } from '../../ui/date-picker';
+import { formatDate } from '../../ui/dates';
 import { documentsSection } from './inventory.markup';
-import { pictureViewerLayout, viewpic, removePicture, pictureUploadDialog, inventoryCheck } from '../../service/picture-panel';
+import { pictureViewerLayout, viewpic, removePicture, pictureUploadDialog, inventoryCheck } from '../../uploads/picture-panel';
 
 /** The document picture dialog of both inventory screens; the item id is a hidden field. */
 function documentDialog(request: UploadRequest): UploadDialogDef {

@@ -1,17 +1,17 @@
 // The tailor's media and how-to feeds and the tailor's gallery: the items as
 // the service renders them for the tailor; sending, deleting and liking them.
-import { itemScreen, staticScreen } from '../../service/rows';
+import { itemScreen, staticScreen } from '../../screen/rows';
 import { chrome } from '../../app/screen-chrome';
 import {
   fragment, tailorFeed, tenant, stored, delpicture_tailormedia, delpicture_tailorhowto, delpicture_tailorgallery,
   mediaUpload, howtoUpload, galleryPictureUpload, type ActionRequest, type UploadRequest,
-} from '../../service/catalogue';
-import type { Operation, UploadDialogDef, FragmentScreenDef } from '../../service/screen-def';
-import type { ScreenContext } from '../../service/screen-context';
-import { removePicture, pictureUploadDialog, titleCheck } from '../../service/picture-panel';
-import { feedOperations } from '../../service/feed-actions';
-import { createUploadForm } from '../../service/upload-form';
-import { attachPhotoViewer } from '../../service/photo-viewer-hook';
+} from '../../wire/catalogue';
+import type { Operation, UploadDialogDef, FragmentScreenDef } from '../../screen/screen-def';
+import type { ScreenContext } from '../../screen/screen-context';
+import { removePicture, pictureUploadDialog, titleCheck } from '../../uploads/picture-panel';
+import { feedOperations } from '../../screen/feed-actions';
+import { createUploadForm } from '../../uploads/upload-form';
+import { attachPhotoViewer } from '../../ui/photo-viewer-hook';
 
 const MEDIA_DIALOG = 'myModal';
 

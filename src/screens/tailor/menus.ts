@@ -1,8 +1,8 @@
 // The tailor menu and the report menu (both the service's) and the back
 // office's section menus held by the app.
-import { listScreen, sectionMenu } from '../../service/rows';
+import { listScreen, sectionMenu } from '../../screen/rows';
 import { tailorChrome } from '../../app/screen-chrome';
-import { menu } from '../../service/catalogue';
+import { menu } from '../../wire/catalogue';
 
 type Entry = readonly [label: string, screen: string];
 

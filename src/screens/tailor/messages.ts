@@ -1,11 +1,11 @@
 // Messages between the tailor and the clients: picking a client and writing
 // to them, the clients' messages and the tailor's own history, each by year.
-import { listScreen, detailScreen, yearGroupScreen, formScreen } from '../../service/rows';
+import { listScreen, detailScreen, yearGroupScreen, formScreen } from '../../screen/rows';
 import { tailorChrome } from '../../app/screen-chrome';
-import { tailorList, messageYear, messageYears, tailorRecord, tenant, input, stored } from '../../service/catalogue';
-import { alertThenReload } from '../../service/form-outcomes';
-import { formatDate, formatTime } from '../../service/dates';
-import { fragmentForms, postFragmentForms } from '../../service/fragment-form';
+import { tailorList, messageYear, messageYears, tailorRecord, tenant, input, stored } from '../../wire/catalogue';
+import { alertThenReload } from '../../screen/form-outcomes';
+import { formatDate, formatTime } from '../../ui/dates';
+import { fragmentForms, postFragmentForms } from '../../send/fragment-form';
 
 const setValue = (form: HTMLFormElement, name: string, value: string) => {
   const el = form.elements.namedItem(name);

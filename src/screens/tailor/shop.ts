@@ -1,18 +1,18 @@
 // Shop management: adding products, the product list with deletion, and the
 // orders, year by year, with their details, deletion and status changes.
-import { formScreen, listScreen, detailScreen, yearGroupScreen } from '../../service/rows';
+import { formScreen, listScreen, detailScreen, yearGroupScreen } from '../../screen/rows';
 import { tailorChrome } from '../../app/screen-chrome';
 import {
   fragment, tenant, fixed, search, stored, del_product, del_productlist, submit_status, orderdetail, productUpload,
-} from '../../service/catalogue';
-import { alertThenReload } from '../../service/form-outcomes';
-import { readAction } from '../../service/submission';
-import { postUploadAndRead, prepareUploads } from '../../service/upload-form';
-import type { Operation } from '../../service/screen-def';
+} from '../../wire/catalogue';
+import { alertThenReload } from '../../screen/form-outcomes';
+import { readAction } from '../../send/submission';
+import { postUploadAndRead, prepareUploads } from '../../uploads/upload-form';
+import type { Operation } from '../../screen/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
-import { runScripts } from '../../service/content-area';
+import { runScripts } from '../../screen/content-area';
 import { ORDER_DIALOG, orderDialog } from './shop.markup';
-import { showCarriedNotice } from '../../service/brief-notice';
+import { showCarriedNotice } from '../../ui/brief-notice';
 
 /** The brief word on the reloaded list after a status change the service took. */
 const statusChangedText = (status: unknown): string => {

@@ -1,10 +1,10 @@
 // The tailor's sign-in and the two steps of a password reset.
-import { formScreen } from '../../service/rows';
+import { formScreen } from '../../screen/rows';
 import { signInChrome } from '../../app/screen-chrome';
-import { tenant, fixed, input, resetPassword } from '../../service/catalogue';
-import { alertThenOpen, passwordRequested } from '../../service/form-outcomes';
+import { tenant, fixed, input, resetPassword } from '../../wire/catalogue';
+import { alertThenOpen, passwordRequested } from '../../screen/form-outcomes';
 import { signInTailor } from '../../app/session';
-import { screenUrl } from '../../app/navigation';
+import { screenUrl } from '../../page/navigation';
 
 export const tailorlogin = () => formScreen('tailorlogin', {
   chrome: signInChrome('redirectTailor', 'Tailor Login', 'Sewdesklist'),

@@ -1,8 +1,8 @@
 // The tailor's vendors: the entry form, the list and one vendor.
-import { formScreen, listScreen, detailScreen } from '../../service/rows';
+import { formScreen, listScreen, detailScreen } from '../../screen/rows';
 import { tailorChrome } from '../../app/screen-chrome';
-import { fragment, tailorList, tenant, input, stored } from '../../service/catalogue';
-import { alertThenReload } from '../../service/form-outcomes';
+import { fragment, tailorList, tenant, input, stored } from '../../wire/catalogue';
+import { alertThenReload } from '../../screen/form-outcomes';
 
 export const VendorEntry = () => formScreen('VendorEntry', {
   chrome: tailorChrome('Vendor Entry', 'tr_vendorlist', { guardAt: 'load', clientEntry: 'Client Login' }),

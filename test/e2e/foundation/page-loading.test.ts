@@ -11,7 +11,7 @@ import { interceptService, type ServiceCall } from '../harness';
 import { content, heldService, useAppContexts, WWW_DIR } from './pages';
 import { registry } from '../../../src/screens/registry';
 import { earlyRequestScript } from '../../../build/early-request';
-import type { FragmentScreenDef } from '../../../src/service/screen-def';
+import type { FragmentScreenDef } from '../../../src/screen/screen-def';
 
 const env = useAppContexts();
 

@@ -3,12 +3,12 @@
 // use the real screens' chrome and requests and the real FormScreen / UploadForm, but
 // a plain "alert, then reload" outcome, so the tests do not depend on how the
 // screen helpers finish their own sign-in and picture screens.
-import { formScreen, detailScreen } from '../../../src/service/rows';
-import { stylePictureUpload } from '../../../src/service/catalogue';
+import { formScreen, detailScreen } from '../../../src/screen/rows';
+import { stylePictureUpload } from '../../../src/wire/catalogue';
 import { login, mypicture } from '../../../src/screens/client';
-import { alertThenReload } from '../../../src/service/form-outcomes';
-import type { ScreenDef } from '../../../src/service/screen-def';
-import { createUploadForm } from '../../../src/service/upload-form';
+import { alertThenReload } from '../../../src/screen/form-outcomes';
+import type { ScreenDef } from '../../../src/screen/screen-def';
+import { createUploadForm } from '../../../src/uploads/upload-form';
 
 const realLogin = login();
 const realPicture = mypicture();
@@ -45,12 +45,12 @@ export const testScreens: ScreenDef[] = [
 
 /** The page entry: the app's own launch, over these screens. */
 export async function startTestScreen(): Promise<void> {
-  const { launchScreen } = await import('../../../src/service/start-screen');
-  const { startFormScreen } = await import('../../../src/service/form-screen');
-  const { startFragmentScreen } = await import('../../../src/service/fragment-screen');
-  const { wireDialogFocus } = await import('../../../src/app/dialog-focus');
+  const { launchScreen } = await import('../../../src/screen/start-screen');
+  const { startFormScreen } = await import('../../../src/screen/form-screen');
+  const { startFragmentScreen } = await import('../../../src/screen/fragment-screen');
+  const { wireDialogFocus } = await import('../../../src/ui/dialog-focus');
   wireDialogFocus();
-  const { guardPageWith } = await import('../../../src/service/lifecycle');
+  const { guardPageWith } = await import('../../../src/screen/lifecycle');
   const { runGuard } = await import('../../../src/app/guards');
   const def = testScreens.find((s) => s.id === document.body.dataset.screen);
   if (def) guardPageWith((chrome, upload) => runGuard(def.chrome.guard, chrome, upload));

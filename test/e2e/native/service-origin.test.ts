@@ -55,7 +55,7 @@ beforeAll(async () => {
   if (r.status !== 0) throw new Error(r.stdout + r.stderr);
   // The app's request layer alone, for posting from a built page.
   await build({
-    stdin: { contents: "import * as http from './src/service/http'; (window as any).__http = http;", resolveDir: process.cwd(), loader: 'ts' },
+    stdin: { contents: "import * as http from './src/http/service-request'; (window as any).__http = http;", resolveDir: process.cwd(), loader: 'ts' },
     bundle: true, format: 'iife', outfile: join(DIR, '__http.js'), logLevel: 'warning',
   });
   browser = await launch();

@@ -21,7 +21,7 @@ const seen: string[] = [];
 
 beforeAll(async () => {
   await build({
-    stdin: { contents: "import * as t from './src/service/upload-transport'; (window as any).__transport = t;", resolveDir: process.cwd(), loader: 'ts' },
+    stdin: { contents: "import * as t from './src/http/upload-request'; (window as any).__transport = t;", resolveDir: process.cwd(), loader: 'ts' },
     bundle: true, format: 'iife', outfile: join(DIR, 'transport.js'), logLevel: 'warning',
   });
   writeFileSync(join(DIR, 'index.html'), '<!doctype html><meta charset="utf-8"><title>app</title><script src="transport.js"></script>');

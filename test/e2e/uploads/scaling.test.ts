@@ -16,7 +16,7 @@ let server: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
   await build({
-    stdin: { contents: "import * as s from './src/service/picture-scaling'; (window as any).__scaling = s;", resolveDir: process.cwd(), loader: 'ts' },
+    stdin: { contents: "import * as s from './src/uploads/picture-scaling'; (window as any).__scaling = s;", resolveDir: process.cwd(), loader: 'ts' },
     bundle: true, format: 'iife', outfile: join(DIR, 'scaling.js'), logLevel: 'warning',
   });
   const { writeFileSync } = await import('node:fs');
@@ -77,7 +77,7 @@ async function scale(want: { width: number; height: number; type: string; qualit
       if (want.exif) data = new Uint8Array([...data.slice(0, 2), ...want.exif, ...data.slice(2)]);
     }
     const file = new File([data as BlobPart], want.name ?? 'photo', { type: want.type });
-    const s = (window as unknown as { __scaling: typeof import('../../../src/service/picture-scaling') }).__scaling;
+    const s = (window as unknown as { __scaling: typeof import('../../../src/uploads/picture-scaling') }).__scaling;
     const out = await s.pictureForUpload(file, rule);
     const bitmap = await createImageBitmap(out, { imageOrientation: 'from-image' }).catch(() => null);
     let corners: string[] | undefined;
@@ -150,7 +150,7 @@ describe('scaling a picture before it is sent', () => {
       data.append('photo', new File([jpeg], 'me.jpg', { type: 'image/jpeg' }));
       data.append('title', 'Me');
       data.append('product', new File([], ''));
-      const s = (window as unknown as { __scaling: typeof import('../../../src/service/picture-scaling') }).__scaling;
+      const s = (window as unknown as { __scaling: typeof import('../../../src/uploads/picture-scaling') }).__scaling;
       const out = await s.withPicturesScaled(data, { enabled: true, maxEdge: 100 });
       return Array.from(out.entries()).map(([n, v]) => (typeof v === 'string' ? `${n}=${v}` : `${n}:${v.name}:${v.size < jpeg.size || v.size === 0}`));
     });

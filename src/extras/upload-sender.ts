@@ -1,7 +1,0 @@
-// The sending half of uploads (the steps of each kind of upload, the bar, the
-// scaling, the transport), fetched while the page is idle on the pages that
-// send files, or at the first send. Each send runs here as a Submission
-// under the form's guard, which the page holds (src/service/send-contract.ts).
-import { uploadSender } from '../service/upload-flows';
-
-window.orlavoUploadSender = uploadSender;

@@ -1,0 +1,181 @@
+// The app's one way to reach the service. Every GET bypasses caches (but the
+// cart reset); a reply with an error status or an unreadable body is a
+// failure, never content, and a sign-in refusal (401, 403) is a failure of
+// its own (session-header.ts). A request that acts for a signed-in role
+// carries its token (session-header.ts). Every request has a deadline, and
+// leaving the page aborts whatever is still on its way (page-leave.ts, as for
+// uploads). A send (a post, an upload, an operation's request) is not sent
+// at all while the platform reports the phone offline.
+import { deadlines } from './deadlines';
+import { whenLeft } from '../page/page-leave';
+import { actingRole, authorization, sentValues, statusFailure } from './sign-in-header';
+import { reportedOffline } from '../page/page-state';
+import type { SignedRole } from '../app/session';
+
+/**
+ * Why a request failed: `unsent` it was never sent (the platform reported the
+ * phone offline); `network` the connection failed once it had gone out, or could
+ * not be made (the app cannot tell which); `status` an error status;
+ * `refused` a sign-in refusal; `unreadable` a reply that broke off;
+ * `timeout` no reply in time.
+ */
+export type FailureReason = 'unsent' | 'network' | 'status' | 'refused' | 'unreadable' | 'timeout';
+
+export type Failure =
+  | { ok: false; reason: 'unsent' | 'network' | 'unreadable' | 'timeout'; status?: undefined }
+  | { ok: false; reason: 'status' | 'refused'; status: number };
+
+export type Reply = { ok: true; text: string } | Failure;
+
+/** Requests of this page that are still on their way; aborted when it is left. */
+const pending = new Set<AbortController>();
+let leaving = false;
+let abandoned = false;
+
+function leave(): void {
+  leaving = true;
+  if (pending.size) abandoned = true;
+  for (const c of Array.from(pending)) c.abort();
+  pending.clear();
+}
+
+if (typeof window !== 'undefined') {
+  whenLeft(leave);
+  // A page brought back from the back-forward cache whose requests were
+  // abandoned when it was left loads afresh, and sends nothing more meanwhile.
+  window.addEventListener('pageshow', (event) => {
+    if (!(event as PageTransitionEvent).persisted) return;
+    if (abandoned) location.reload();
+    else leaving = false;
+  });
+}
+
+/** The replies of a page that is being left are never handled. */
+const never = new Promise<Reply>(() => {});
+
+function failure(reason: 'unsent' | 'network' | 'unreadable' | 'timeout'): Failure {
+  return { ok: false, reason };
+}
+
+/**
+ * Waits for `work` until the deadline. Past it the controller (when there is
+ * one) is aborted and the reply is a timeout.
+ */
+function withDeadline(work: (signal: AbortSignal | undefined) => Promise<Reply>, controller?: AbortController, deadlineMs: number | null = deadlines().requestMs): Promise<Reply> {
+  return new Promise<Reply>((resolve) => {
+    let done = false;
+    const finish = (reply: Reply) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (controller) pending.delete(controller);
+      if (!leaving) resolve(reply);
+    };
+    const timer = deadlineMs === null ? undefined : setTimeout(() => {
+      finish(failure('timeout'));
+      controller?.abort();
+    }, deadlineMs);
+    if (controller) pending.add(controller);
+    work(controller?.signal).then(finish, () => finish(failure('network')));
+  });
+}
+
+async function readReply(response: Response, role: SignedRole | null): Promise<Reply> {
+  if (!response.ok) return statusFailure(response.status, role);
+  try {
+    return { ok: true, text: await response.text() };
+  } catch {
+    // The body broke off (or the deadline aborted it): the service answered, but not readably.
+    return failure('unreadable');
+  }
+}
+
+async function settle(response: Promise<Response>, role: SignedRole | null): Promise<Reply> {
+  let r: Response;
+  try {
+    r = await response;
+  } catch {
+    return failure('network');
+  }
+  return readReply(r, role);
+}
+
+/**
+ * A request with the sign-in's Authorization. Across origins the header
+ * brings a preflight, whose answer (kept for Access-Control-Max-Age, per
+ * address) Chromium does not reuse for a request sent `no-store`: every such
+ * request would wait for a preflight of its own, a round trip more. So a
+ * request that carries the token goes with the cache mode `default` and asks
+ * for no cached reply itself, with the very `Cache-Control: no-cache` and
+ * `Pragma: no-cache` that `no-store` puts on the wire: the reply still comes
+ * from the service every time (whatever its own caching headers say), and the
+ * preflight's answer is kept.
+ */
+function withSignIn(init: RequestInit, auth: string): RequestInit {
+  const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: auth, 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
+  return init.cache === 'no-store' ? { ...init, headers, cache: 'default' } : { ...init, headers };
+}
+
+/** Whether a request is a send, which is not made while the platform reports the phone offline. */
+type Kind = 'read' | 'send';
+
+function send(url: string, init: RequestInit, kind: Kind, deadlineMs?: number | null): Promise<Reply> {
+  if (leaving) return never;
+  if (kind === 'send' && reportedOffline()) return Promise.resolve(failure('unsent'));
+  // Fragments, posts and actions all carry the sign-in alike.
+  const role = actingRole(sentValues(url, init.body));
+  const auth = authorization(url, role);
+  const carried = auth ? withSignIn(init, auth) : init;
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  return withDeadline((signal) => {
+    let response: Promise<Response>;
+    try { response = fetch(url, { ...carried, signal }); } catch (err) { response = Promise.reject(err); }
+    return settle(response, role);
+  }, controller, deadlineMs);
+}
+
+/**
+ * The page may have started its first fragment request while the bundle was
+ * still loading (see the early request in each page's head). The screen takes
+ * it over, once, when it would send exactly that request; from then on it has
+ * the same deadline as any other.
+ */
+export function takeEarlyRequest(url: string): Promise<Reply> | null {
+  const w = window as unknown as { __orlavoEarly?: { url: string; reply: Promise<Response> } };
+  const early = w.__orlavoEarly;
+  if (!early) return null;
+  w.__orlavoEarly = undefined;
+  if (early.url !== url) return null;
+  return withDeadline(() => settle(early.reply, actingRole(sentValues(url))));
+}
+
+/**
+ * A GET: a fragment (a read), or an operation's request (`send`: a delete, a
+ * status change, the cart reset, an order's details, a total).
+ */
+export function getText(url: string, options: { platformCaching?: boolean; send?: boolean } = {}): Promise<Reply> {
+  return send(url, {
+    method: 'GET',
+    cache: options.platformCaching ? 'default' : 'no-store',
+    credentials: 'same-origin',
+  }, options.send ? 'send' : 'read');
+}
+
+export function postForm(url: string, body: string): Promise<Reply> {
+  return send(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body,
+    cache: 'no-store',
+    credentials: 'same-origin',
+  }, 'send');
+}
+
+/**
+ * A multipart post carries a file, which may take long to send while it is
+ * moving: `fetch` cannot tell, so it has no fixed deadline here (the upload
+ * transport watches progress instead). Leaving the page still aborts it.
+ */
+export function postMultipart(url: string, body: FormData): Promise<Reply> {
+  return send(url, { method: 'POST', body, cache: 'no-store', credentials: 'same-origin' }, 'send', null);
+}

@@ -1,0 +1,67 @@
+// What the user reads when a request failed, told apart honestly: it was not
+// sent (the phone was offline: nothing changed), the connection failed once
+// it could have gone out (the app cannot know whether it arrived), the
+// service answered with an error status (it could not do it), it refused the
+// sign-in (sign in again), or it answered but its reply could not be read (it
+// may have acted, so check before sending again). No answer in time is not
+// knowing either way.
+import type { FailureReason } from '../http/service-request';
+
+export interface RequestFailure {
+  reason: FailureReason;
+  /** The HTTP status, for reason "status". */
+  status?: number;
+}
+
+export const NOT_SENT_TEXT = 'This was not sent: the service could not be reached, so nothing was changed. Please check your connection and try again.';
+export const MAYBE_SENT_TEXT = 'This may or may not have reached the service; check before sending again.';
+export const SIGN_IN_AGAIN_TEXT = 'Please sign in again.';
+export const TIMED_OUT_TEXT = 'The service did not answer in time, so this may or may not have been received. Please check before sending it again.';
+export const UNREADABLE_TEXT = 'The service answered, but its reply could not be read, so this may have been received. Please check before sending it again.';
+export const statusText = (status?: number) =>
+  `The service could not do this (error ${status ?? 'unknown'}). Please try again later.`;
+
+/** The message after a post, an upload or a small action that failed. */
+export function postFailureMessage(failure: RequestFailure): string {
+  switch (failure.reason) {
+    case 'unsent': return NOT_SENT_TEXT;
+    case 'network': return MAYBE_SENT_TEXT;
+    case 'timeout': return TIMED_OUT_TEXT;
+    case 'unreadable': return UNREADABLE_TEXT;
+    case 'status': return statusText(failure.status);
+    case 'refused': return SIGN_IN_AGAIN_TEXT;
+  }
+}
+
+export const OFFLINE_NOTHING_SAVED_TEXT = 'You are offline. This screen has not been saved on this phone yet.';
+export const SCREEN_UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection.';
+export const SCREEN_TIMED_OUT_TEXT = 'The service did not answer in time.';
+export const SCREEN_UNREADABLE_TEXT = 'The service answered, but its reply could not be read.';
+export const screenStatusText = (status?: number) => `The service could not show this screen (error ${status ?? 'unknown'}).`;
+
+/** The message in place of a screen's fragment when its request failed and nothing is saved. */
+export function screenFailureMessage(failure: RequestFailure): string {
+  switch (failure.reason) {
+    case 'unsent':
+    case 'network': return SCREEN_UNREACHABLE_TEXT;
+    case 'timeout': return SCREEN_TIMED_OUT_TEXT;
+    case 'unreadable': return SCREEN_UNREADABLE_TEXT;
+    case 'status': return screenStatusText(failure.status);
+    case 'refused': return SIGN_IN_AGAIN_TEXT;
+  }
+}
+
+/**
+ * The message after a request that only reads (an order's details, a total)
+ * failed: what could not be done, then why.
+ */
+export function readFailureMessage(what: string, failure: RequestFailure): string {
+  switch (failure.reason) {
+    case 'unsent': return `${what}: the phone is offline. Please check your connection and try again.`;
+    case 'network': return `${what}: the service could not be reached. Please check your connection and try again.`;
+    case 'timeout': return `${what}: the service did not answer in time. Please try again.`;
+    case 'unreadable': return `${what}: the service answered, but its reply could not be read. Please try again.`;
+    case 'status': return `${what}: the service could not do this (error ${failure.status ?? 'unknown'}). Please try again later.`;
+    case 'refused': return SIGN_IN_AGAIN_TEXT;
+  }
+}
