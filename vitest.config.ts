@@ -6,7 +6,10 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'happy-dom',
-    environmentOptions: { happyDOM: { settings: { enableJavaScriptEvaluation: true } } },
+    // happy-dom runs no script of the documents it builds (its default): no
+    // unit test needs one run, and running them in this process is what it
+    // warns of as an insecure environment.
+    environmentOptions: { happyDOM: { settings: { enableJavaScriptEvaluation: false } } },
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: true,

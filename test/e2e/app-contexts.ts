@@ -3,11 +3,11 @@
 // releases by hand, and a fresh such context per test.
 import type { Browser, BrowserContext } from 'playwright-core';
 import { beforeEach, afterEach } from 'vitest';
-import { appContext, interceptService, useBrowserAndPages, TEST_WWW, type Responder } from '../harness';
+import { appContext, interceptService, useBrowserAndPages, TEST_WWW, type Responder } from './harness';
 
 export const WWW_DIR = TEST_WWW;
 
-export { appContext, setStore, readStore, callsTo, contentOf as content } from '../harness';
+export { appContext, setStore, readStore, callsTo, contentOf as content } from './harness';
 
 /**
  * Replies held until the test releases them: each call to the service waits

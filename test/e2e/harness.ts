@@ -52,9 +52,14 @@ export async function serveWww(dir = TEST_WWW): Promise<{ url: string; close(): 
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
-export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * Debian's Chromium, headless. With `backForwardCache` it keeps pages for
+ * Back, as a phone's browser does (Playwright's browsers otherwise do not).
+ */
+export async function launch(extraArgs: readonly string[] = [], { backForwardCache = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : [],
     args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }

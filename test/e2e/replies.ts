@@ -1,7 +1,7 @@
 // Shared by the reliability end-to-end files: the short deadlines their
 // sessions (useSessions in the harness) run with, so no test waits real
 // seconds, the signed-in people, and replies that are held or never come.
-import type { Responder, ServiceCall } from '../harness';
+import type { Responder, ServiceCall } from './harness';
 
 /** The deadlines the tests' pages run with (the app's own are 20 s and 10 s). */
 export const TEST_DEADLINES = { requestMs: 800, scriptMs: 800 };

@@ -6,7 +6,7 @@
 // service has changed since; Discard, a confirmed send and sign-out end a
 // draft; another person on the same phone never sees it.
 import { describe, it, expect } from 'vitest';
-import { usePhoneApp, type Shell } from './phone-app';
+import { usePhoneApp, type Shell } from '../phone-shell';
 
 const app = usePhoneApp('drafts');
 
@@ -46,7 +46,7 @@ async function valueOf(s: Shell, form: string, name: string): Promise<string> {
 /** Opens the case's form, its fragment in place when it comes with one. */
 async function openForm(s: Shell, c: FormCase): Promise<string> {
   const form = c.form ?? '#frmid';
-  await s.go(c.screen);
+  await s.open(c.screen);
   await s.page.locator(`${form} [name="${c.kept[0][0]}"]`).first().waitFor({ state: 'attached' });
   await c.reveal?.(s);
   return form;
@@ -72,7 +72,7 @@ async function shown(s: Shell, c: FormCase): Promise<Record<string, string>> {
 const expected = (c: FormCase) => Object.fromEntries([...c.kept, ...(c.dropped ?? []).map(([n]) => [n, ''] as const)]);
 
 /** Leaves the screen the way a person does: to another screen of the app. */
-const leave = (s: Shell) => s.go('Sewdesklist');
+const leave = (s: Shell) => s.open('Sewdesklist');
 
 const CLIENT_FORMS: FormCase[] = [
   { screen: 'SendMessage', kept: [['title', 'Hem before Friday'], ['urgency', 'Urgent'], ['message', 'Shorter by 2 cm'], ['action', 'Called twice']] },
@@ -131,7 +131,7 @@ async function pickRecords(s: Shell): Promise<void> {
 
 /** Types into every form, leaves and comes back to each, then kills the app and opens each again. */
 async function keptThroughLeavingAndKilling(forms: readonly FormCase[], start: (s: Shell) => Promise<void>, sameOrigin = false): Promise<void> {
-  const s = await app.open(1.5, undefined, { sameOrigin });
+  const s = await app.shell({ textScale: 1.5, sameOrigin });
   await start(s);
   for (const c of forms) {
     await fillCase(s, c);
@@ -142,7 +142,7 @@ async function keptThroughLeavingAndKilling(forms: readonly FormCase[], start: (
   const saved = await s.saved();
   await s.context.close();
 
-  const again = await app.open(2, saved, { sameOrigin });
+  const again = await app.shell({ textScale: 2, storageState: saved, sameOrigin });
   for (const c of forms) expect.soft(await shown(again, c), `${c.screen} after the app was killed`).toEqual(expected(c));
   await again.context.close();
 }
@@ -171,17 +171,17 @@ describe('drafts on every form', () => {
     await keptThroughLeavingAndKilling([billing], async (s) => {
       await app.signIn(s, 'client');
       // The home screen keeps the phone's device id, which the cart belongs to.
-      await s.go('Sewdesklist');
+      await s.open('Sewdesklist');
       const product = app.env.service.db.prepare('select id from products limit 1').get() as { id: number };
       await s.page.evaluate((id) => localStorage.setItem('productdetail_id', id), String(product.id));
-      await s.go('cl_productdetails');
+      await s.open('cl_productdetails');
       await Promise.all([s.page.waitForURL(/cart\.html/), s.page.click('#ajdataid button:has-text("Add to Cart")')]);
     });
   });
 
   it('sign-in, registration and reset forms keep at most the login name; no password or code is ever in storage', async () => {
     await keptThroughLeavingAndKilling(SIGN_IN_FORMS, async () => {});
-    const s = await app.open(1.5);
+    const s = await app.shell({ textScale: 1.5 });
     const secrets = [...SIGN_IN_FORMS.flatMap((c) => c.dropped ?? []), ...CODE_FORMS.flatMap((f) => f.typed)].map(([, v]) => v);
     // Each left at once: what waits to be written is written as the page goes.
     for (const c of SIGN_IN_FORMS) { await fillCase(s, c); await leave(s); }
@@ -198,7 +198,7 @@ describe('drafts on every form', () => {
 
 describe('what a draft keeps and when it ends', () => {
   it("a fragment's form keeps the service's newer value and says which field was not restored", async () => {
-    const s = await app.open(1.5);
+    const s = await app.shell({ textScale: 1.5 });
     await app.signIn(s, 'tailor');
     await pickRecords(s);
     const c: FormCase = { screen: 'tr_viewreferral', form: '#ajdataid #frmid', kept: [['status', 'Became a client'], ['comment', 'Starts in May']] };
@@ -212,7 +212,7 @@ describe('what a draft keeps and when it ends', () => {
   });
 
   it('Discard empties the form back to how it opened; a confirmed send ends the draft; Cancel keeps it', async () => {
-    const s = await app.open(2);
+    const s = await app.shell({ textScale: 2 });
     await app.signIn(s, 'client');
     const c = CLIENT_FORMS[0];
     await fillCase(s, c);
@@ -233,7 +233,7 @@ describe('what a draft keeps and when it ends', () => {
   });
 
   it('another person on the same phone never sees a draft; signing out ends it', async () => {
-    const s = await app.open(1.5);
+    const s = await app.shell({ textScale: 1.5 });
     await app.signIn(s, 'client');
     const c = CLIENT_FORMS[2];
     await fillCase(s, c);

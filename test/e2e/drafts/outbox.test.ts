@@ -7,7 +7,7 @@
 // the person says so; another person on the phone sees none of it.
 import { describe, it, expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { usePhoneApp, type Shell } from './phone-app';
+import { usePhoneApp, type Shell } from '../phone-shell';
 import { until } from '../uploads/support';
 import { axeFindings, layoutFindings } from '../all-pages/audit';
 
@@ -33,7 +33,7 @@ const messages = (title: string) => app.env.service.db.prepare('select title, me
 const reviews = (title: string) => app.env.service.db.prepare('select rating, title, review from reviews where title = ?').all(title);
 
 async function writeMessage(s: Shell, title: string, message: string): Promise<void> {
-  await s.go('SendMessage');
+  await s.open('SendMessage');
   await s.page.fill('[name=title]', title);
   await s.page.selectOption('[name=urgency]', 'Urgent');
   await s.page.fill('[name=message]', message);
@@ -65,15 +65,15 @@ const POSTS: Record<'client' | 'tailor' | 'guest', PostCase[]> = {
 
 describe('the outbox', () => {
   it.each(['client', 'tailor', 'guest'] as const)("every text post of the %s that adds a record waits when written offline, is listed on its screen and its section menu, and goes once", async (role) => {
-    const s = await app.open(1.5);
-    if (role === 'guest') await s.go('Sewdesklist'); else await app.signIn(s, role);
+    const s = await app.shell({ textScale: 1.5 });
+    if (role === 'guest') await s.open('Sewdesklist'); else await app.signIn(s, role);
     if (role === 'tailor') {
       const client = app.env.service.db.prepare("select id, fname || ' ' || lname as name from clients where phone = '08031110001'").get() as { id: string; name: string };
       await s.page.evaluate((c) => { localStorage.setItem('client_id', c.id); localStorage.setItem('client_name', c.name); }, client);
     }
     await offline(s);
     for (const c of POSTS[role]) {
-      await s.go(c.screen);
+      await s.open(c.screen);
       for (const [name, value] of c.typed) {
         const field = s.page.locator(`#frmid [name="${name}"]`);
         if (await field.evaluate((el) => el instanceof HTMLSelectElement)) await field.selectOption(value); else await field.fill(value);
@@ -81,7 +81,7 @@ describe('the outbox', () => {
       await send(s);
       // Listed once the screen has loaded and shown itself.
       await until(() => outboxText(s.page), (t) => t.includes('Waiting to be sent'), `${c.screen} lists it`);
-      await s.go(c.menu);
+      await s.open(c.menu);
       await s.page.locator('#outbox').waitFor();
     }
     expect(s.dialogs).toEqual(POSTS[role].map(() => QUEUED));
@@ -95,7 +95,7 @@ describe('the outbox', () => {
   });
 
   it('a message and a review written offline: told, nothing sent offline, each sent once when online, and listed until then', async () => {
-    const s = await app.open(1.5);
+    const s = await app.shell({ textScale: 1.5 });
     await app.signIn(s, 'client');
     const messagePosts = postsTo(s, 'cl_sbmtmessage.php');
     const reviewPosts = postsTo(s, 'cl_sbmtreview.php');
@@ -103,7 +103,7 @@ describe('the outbox', () => {
     await writeMessage(s, 'Offline hem', 'Shorter by 2 cm');
     await send(s);
     await s.page.locator('#outbox').waitFor();
-    await s.go('MyReviews');
+    await s.open('MyReviews');
     await s.page.locator('[name=rating1][value="5"]').check({ force: true });
     await s.page.fill('[name=title]', 'Offline review');
     await s.page.fill('[name=review]', 'Written on the bus');
@@ -112,7 +112,7 @@ describe('the outbox', () => {
     // The form as after a send: empty, its draft ended; what waits is listed with Cancel, on the screen and its menu.
     expect(await s.page.inputValue('[name=title]')).toBe('');
     await until(() => outboxText(s.page), (t) => t.includes('Review “Offline review”'), 'the review listed');
-    await s.go('cl_messages');
+    await s.open('cl_messages');
     await s.page.locator('#outbox').waitFor();
     const listed = await outboxText(s.page);
     expect(listed).toContain('Message to the tailor “Offline hem”');
@@ -124,7 +124,7 @@ describe('the outbox', () => {
     await until(() => stored(s), (v) => v === '', 'the outbox emptied');
     // A second report and a second start send nothing more.
     await online(s);
-    await s.go('Clientloginlist');
+    await s.open('Clientloginlist');
     await s.page.waitForTimeout(300);
     expect([messagePosts.length, reviewPosts.length]).toEqual([1, 1]);
     expect(messages('Offline hem')).toEqual([{ title: 'Offline hem', message: 'Shorter by 2 cm', urgency: 'Urgent' }]);
@@ -136,7 +136,7 @@ describe('the outbox', () => {
   });
 
   it('written offline, the app killed, then opened online: sent once at the next start', async () => {
-    const s = await app.open(1.5);
+    const s = await app.shell({ textScale: 1.5 });
     await app.signIn(s, 'client');
     await offline(s);
     await writeMessage(s, 'Killed app', 'Sent at the next start');
@@ -144,9 +144,9 @@ describe('the outbox', () => {
     const saved = await s.saved();
     await s.context.close();
 
-    const again = await app.open(2, saved);
+    const again = await app.shell({ textScale: 2, storageState: saved });
     const posts = postsTo(again, 'cl_sbmtmessage.php');
-    await again.go('Clientloginlist');
+    await again.open('Clientloginlist');
     await until(() => outboxText(again.page), (t) => t.includes('Sent: Message to the tailor “Killed app”.'), 'sent at the start');
     // The notice fits the phone's width with the text at 200 %.
     const box = await again.page.locator('#brief-notices').boundingBox();
@@ -159,11 +159,11 @@ describe('the outbox', () => {
   });
 
   it('a refusal after reconnecting puts the text back on its form as a draft, and says why', async () => {
-    const s = await app.open(1.5);
+    const s = await app.shell({ textScale: 1.5 });
     await app.signIn(s, 'client');
     await offline(s);
     // No star: the service will refuse it.
-    await s.go('MyReviews');
+    await s.open('MyReviews');
     await s.page.fill('[name=title]', 'No stars given');
     await s.page.fill('[name=review]', 'Forgot the rating');
     await send(s);
@@ -179,7 +179,7 @@ describe('the outbox', () => {
   });
 
   it('a send that broke off is never sent again by itself: the person is asked, and it goes when they say so', async () => {
-    const s = await app.open(1.5, undefined, { requestMs: 800 });
+    const s = await app.shell({ textScale: 1.5, requestMs: 800 });
     await app.signIn(s, 'client');
     const posts = postsTo(s, 'cl_sbmtmessage.php');
     await offline(s);
@@ -195,7 +195,7 @@ describe('the outbox', () => {
     expect(posts.length).toBe(1);
     // Another report, another start: nothing goes by itself.
     await online(s);
-    await s.go('cl_messages');
+    await s.open('cl_messages');
     await until(() => outboxText(s.page), (t) => t.includes(ASK), 'still asked on its menu');
     await s.page.waitForTimeout(300);
     expect(posts.length).toBe(1);
@@ -207,7 +207,7 @@ describe('the outbox', () => {
   });
 
   it('two pages open at once send an item once; Cancel keeps it from being sent and its text goes back to the form', async () => {
-    const s = await app.open(1.5);
+    const s = await app.shell({ textScale: 1.5 });
     await app.signIn(s, 'client');
     const posts = postsTo(s, 'cl_sbmtmessage.php');
     await offline(s);
@@ -229,14 +229,14 @@ describe('the outbox', () => {
     await s.page.click('#outbox button:has-text("Cancel")');
     await expect.poll(() => outboxText(s.page)).toContain('Cancelled: Message to the tailor “Cancelled one” will not be sent.');
     await online(s);
-    await s.go('SendMessage');
+    await s.open('SendMessage');
     expect(await s.page.inputValue('[name=title]')).toBe('Cancelled one');
     expect(posts.length).toBe(1);
     await s.context.close();
   });
 
   it('another person signed in on the same phone sees no outbox, and nothing of it is sent for them', async () => {
-    const s = await app.open(2);
+    const s = await app.shell({ textScale: 2 });
     await app.signIn(s, 'client');
     const posts = postsTo(s, 'cl_sbmtmessage.php');
     await offline(s);
@@ -246,7 +246,7 @@ describe('the outbox', () => {
     const ada = ids.find((r) => r.phone === '08031110001')!.id;
     const tunde = ids.find((r) => r.phone === '08031110002')!.id;
     await s.page.evaluate((id) => localStorage.setItem('sescid', id), tunde);
-    await s.go('cl_messages');
+    await s.open('cl_messages');
     await online(s);
     await s.page.waitForTimeout(500);
     // The outbox's watch starts once the page is idle: past that, it still shows nothing.
@@ -254,15 +254,15 @@ describe('the outbox', () => {
     expect(await s.page.locator('#outbox, #brief-notices').count()).toBe(0);
     expect(posts.length).toBe(0);
     await s.page.evaluate((id) => localStorage.setItem('sescid', id), ada);
-    await s.go('cl_messages');
+    await s.open('cl_messages');
     await until(() => outboxText(s.page), (t) => t.includes('Sent: Message to the tailor “Ada only”.'), 'sent once Ada is back');
     expect(posts.length).toBe(1);
     await s.context.close();
   });
 
   it('what is never queued (a sign-in) keeps the honest "not sent" and its login name as a draft', async () => {
-    const s = await app.open(1.5);
-    await s.go('login');
+    const s = await app.shell({ textScale: 1.5 });
+    await s.open('login');
     await offline(s);
     await s.page.fill('#email', '08031110001');
     await s.page.fill('#password', 'orlavo-demo');
@@ -270,22 +270,22 @@ describe('the outbox', () => {
     await until(() => s.dialogs.length, (n) => n === 1, 'told');
     expect(s.dialogs[0]).toMatch(/^This was not sent/);
     expect(await stored(s)).toBe('');
-    await s.go('Sewdesklist').catch(() => {});
+    await s.open('Sewdesklist').catch(() => {});
     await online(s);
-    await s.go('login');
+    await s.open('login');
     expect([await s.page.inputValue('#email'), await s.page.inputValue('#password')]).toEqual(['08031110001', '']);
     await s.context.close();
   });
 
   it('a restored draft and what waits in the outbox pass the page checks at 360 px with the text at 200 %, light and dark', async () => {
-    const s = await app.open(2);
+    const s = await app.shell({ textScale: 2 });
     await app.signIn(s, 'client');
     await offline(s);
     await writeMessage(s, 'Checked <b>bold</b> & long enough to wrap on a small phone screen', 'One');
     await send(s);
     await s.page.fill('[name=title]', 'A second draft');
     await s.page.waitForTimeout(600);
-    await s.go('SendMessage');
+    await s.open('SendMessage');
     await s.page.locator('.draft-notice').waitFor();
     await s.page.locator('#outbox').waitFor();
     const findings: unknown[] = [];

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { interceptService, type ServiceCall } from '../harness';
-import { content, heldService, useAppContexts, WWW_DIR } from './pages';
+import { content, heldService, useAppContexts, WWW_DIR } from '../app-contexts';
 import { registry } from '../../../src/screens/registry';
 import { earlyRequestScript } from '../../../build/early-request';
 import type { FragmentScreenDef } from '../../../src/screen/screen-def';

@@ -3,7 +3,7 @@
 // sidebar, greeting, Log Out and the footer's re-targeting.
 import { describe, expect, it } from 'vitest';
 import { interceptService } from '../harness';
-import { setStore, readStore, callsTo, useAppContexts } from './pages';
+import { setStore, readStore, callsTo, useAppContexts } from '../app-contexts';
 
 const env = useAppContexts();
 

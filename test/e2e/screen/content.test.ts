@@ -4,7 +4,7 @@
 // stored fragment is shown to, and the offline screen that loads by itself.
 import { describe, expect, it } from 'vitest';
 import { useSessions, byFile, statusReply, ownerTag } from '../harness';
-import { never, CLIENT, TAILOR, TEST_DEADLINES } from './support';
+import { never, CLIENT, TAILOR, TEST_DEADLINES } from '../replies';
 
 const { session } = useSessions({ deadlines: TEST_DEADLINES });
 

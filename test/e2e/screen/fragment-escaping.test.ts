@@ -7,7 +7,7 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useStandIn } from '../stand-in-fixture';
-import { contextAs, openScreen, type Role } from './support';
+import { contextAs, openScreen, type Role } from './fragment-support';
 
 const env = useStandIn('fragment-escaping');
 

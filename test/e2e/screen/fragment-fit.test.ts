@@ -7,7 +7,7 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { useStandIn } from '../stand-in-fixture';
-import { at, contextAs, openScreen, type Role } from './support';
+import { at, contextAs, openScreen, type Role } from './fragment-support';
 
 const env = useStandIn('fragment-screens');
 const SHOTS = '.tmp/shots/fragments';

@@ -3,7 +3,7 @@
 // online fetch, cache, offline display, search, hand-off, fragment scripts.
 import { describe, expect, it } from 'vitest';
 import { interceptService, ownerTag, type ServiceCall } from '../harness';
-import { setStore, readStore, content, callsTo, useAppContexts } from './pages';
+import { setStore, readStore, content, callsTo, useAppContexts } from '../app-contexts';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
 

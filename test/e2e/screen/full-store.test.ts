@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useSessions, byFile, statusReply, type Session } from '../harness';
-import { TEST_DEADLINES } from './support';
+import { TEST_DEADLINES } from '../replies';
 
 const { session } = useSessions({ deadlines: TEST_DEADLINES });
 

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { usePhone, isUpdating, shownText, APP, type Phone } from './phone';
+import { usePhone, isUpdating, shownText, APP, type Shell } from '../phone-shell';
 
 const env = usePhone('revisit-place');
 
@@ -26,7 +26,7 @@ const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname ===
 const navigated = (page: Page) => page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame() });
 
 /** Scrolls the list down and taps the row in the middle of the screen; gives the scroll position it was left at. */
-async function scrollAndOpenRow(phone: Phone, to: number, opens: string): Promise<number> {
+async function scrollAndOpenRow(phone: Shell, to: number, opens: string): Promise<number> {
   await phone.page.evaluate((y) => window.scrollTo(0, y), to);
   const y = await scrollY(phone.page);
   expect(y).toBeGreaterThan(300);
@@ -38,7 +38,7 @@ async function scrollAndOpenRow(phone: Phone, to: number, opens: string): Promis
 
 describe('the place is kept', () => {
   // [how the person comes back to the list, what they did before]
-  it.each<[string, (phone: Phone) => Promise<unknown>, ((phone: Phone) => Promise<unknown>)?]>([
+  it.each<[string, (phone: Shell) => Promise<unknown>, ((phone: Shell) => Promise<unknown>)?]>([
     ['the Back arrow', (p) => p.page.locator('#header a.back').tap()],
     ['the system Back', (p) => p.page.goBack({ waitUntil: 'commit' })],
     ['the Back arrow, the list not being the page before', (p) => p.page.locator('#header a.back').tap(), async (p) => {
@@ -49,7 +49,7 @@ describe('the place is kept', () => {
   ])('%s puts the person back where they were on the list, its saved copy shown at once', async (_, goBack, before) => {
     env.reset((c) => ({ body: c.file === 'cl_history.php' ? list('Record') : record }));
     const phone = await env.phone({ store: CLIENT });
-    await phone.textSize('200%');
+    await phone.textSize(2);
     await phone.open('MyHistory');
     await expect.poll(() => shownText(phone.page)).toContain('Record 40');
     const y = await scrollAndOpenRow(phone, 2500, 'cl_viewhistory');
@@ -72,7 +72,7 @@ describe('the place is kept', () => {
   it('a reload keeps the place; opened afresh, the list starts at the top', async () => {
     env.reset(() => ({ body: list('Record') }));
     const phone = await env.phone({ store: CLIENT });
-    await phone.textSize('200%');
+    await phone.textSize(2);
     await phone.open('MyHistory');
     await expect.poll(() => shownText(phone.page)).toContain('Record 40');
     await phone.page.evaluate(() => window.scrollTo(0, 1800));
@@ -87,7 +87,7 @@ describe('the place is kept', () => {
   it('the tab chosen comes back with its scroll position, asked for as a tab choice asks; a fresh open asks for the first tab', async () => {
     env.reset((c) => ({ body: list(`${new URLSearchParams(c.query).get('type')} item`) }));
     const phone = await env.phone({ store: { device_id: 'D9' } });
-    await phone.textSize('200%');
+    await phone.textSize(2);
     await phone.open('news');
     await expect.poll(() => shownText(phone.page)).toContain('Latest item 1');
     await phone.page.locator('[data-tab="Blog"]').tap();
@@ -119,7 +119,7 @@ describe('the place is kept', () => {
     const answer = (query: string) => ({ body: list(`Found "${new URLSearchParams(query).get('q')}"`, 12) });
     env.reset((c) => (c.file === 'tr_profile.php' ? { body: record } : answer(c.query)));
     const phone = await env.phone({ store: TAILOR });
-    await phone.textSize('200%');
+    await phone.textSize(2);
     await phone.open('tailorclientlist');
     await expect.poll(() => shownText(phone.page)).toContain('Found "" 1');
     await phone.page.locator('#q').pressSequentially('ad');
@@ -141,7 +141,7 @@ describe('the Back arrow', () => {
   const historyLength = (page: Page) => page.evaluate(() => history.length);
 
   // [how the record came to be on screen]: the list is not the page before it (or cannot be told), so the arrow opens it
-  it.each<[string, (phone: Phone) => Promise<unknown>]>([
+  it.each<[string, (phone: Shell) => Promise<unknown>]>([
     ['opened straight, the app just started (from a notification)', async (p) => {
       await p.restart();
       await p.open('cl_viewhistory');

@@ -5,7 +5,7 @@
 // ever shown. Tried as a phone runs it (see phone.ts).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usePhone, isUpdating, shownText, type Phone, type Answer } from './phone';
+import { usePhone, isUpdating, shownText, type Shell, type Answer } from '../phone-shell';
 
 const env = usePhone('revisit-saved');
 
@@ -40,11 +40,11 @@ describe('a revisit', () => {
     let version = 0;
     env.reset(() => ({ body: list(`${screen} v${++version}`) }));
     const phone = await env.phone({ store });
-    await phone.textSize('150%');
+    await phone.textSize(1.5);
     await phone.open(screen);
     await expect.poll(() => shownText(phone.page)).toContain(`${screen} v1`);
 
-    const revisits: [string, (p: Phone) => Promise<unknown>][] = [
+    const revisits: [string, (p: Shell) => Promise<unknown>][] = [
       ['opened again', (p) => p.page.goto(`https://localhost/${screen}.html`, { waitUntil: 'commit' })],
       ['reloaded', (p) => p.page.reload({ waitUntil: 'commit' })],
       ['after the app was killed', async (p) => { await p.restart(); await p.page.goto(`https://localhost/${screen}.html`, { waitUntil: 'commit' }); }],

@@ -4,7 +4,7 @@
 // person who fetched them.
 import { describe, expect, it } from 'vitest';
 import { interceptService, ownerTag } from '../harness';
-import { setStore, readStore, content, callsTo, heldService, useAppContexts } from './pages';
+import { setStore, readStore, content, callsTo, heldService, useAppContexts } from '../app-contexts';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
 

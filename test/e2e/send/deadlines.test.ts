@@ -5,7 +5,7 @@
 // fragment's form, a like). Leaving a screen aborts what it still waits for.
 import { describe, expect, it } from 'vitest';
 import { useSessions, byFile, ownerTag, type Session, type Responder } from '../harness';
-import { never, CLIENT, TAILOR, TEST_DEADLINES } from './support';
+import { never, CLIENT, TAILOR, TEST_DEADLINES } from '../replies';
 
 const { session } = useSessions({ deadlines: TEST_DEADLINES });
 

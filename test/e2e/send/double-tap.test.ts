@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useSessions, statusReply, type Session, fileOf } from '../harness';
-import { heldReplies, CLIENT, TAILOR, TEST_DEADLINES } from './support';
+import { heldReplies, CLIENT, TAILOR, TEST_DEADLINES } from '../replies';
 
 const { session } = useSessions({ deadlines: TEST_DEADLINES });
 

@@ -10,7 +10,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch, serveWww, interceptService, statusReply, type Responder, type ServiceCall } from '../harness';
-import { appContext, setStore, callsTo, WWW_DIR } from './pages';
+import { appContext, setStore, callsTo, WWW_DIR } from '../app-contexts';
 import { testScreens } from './test-screens';
 import { renderPage } from '../../../src/app/page-layout';
 
@@ -31,7 +31,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orlavo-forms-'));
   cpSync(WWW_DIR, dir, { recursive: true });
   await build({
-    stdin: { contents: "import { startTestScreen } from './test/e2e/foundation/test-screens'; void startTestScreen();", resolveDir: process.cwd(), loader: 'ts' },
+    stdin: { contents: "import { startTestScreen } from './test/e2e/send/test-screens'; void startTestScreen();", resolveDir: process.cwd(), loader: 'ts' },
     bundle: true, format: 'iife', target: 'es2020', outfile: join(dir, 'test-screens.js'), logLevel: 'warning',
     define: { __ORLAVO_SETTINGS__: JSON.stringify({ sub_dir: 'orv', service_dir: 'ajaxv3', api_key: 'testupload123', serviceRoot: '/sewdesk/', mapsKey: '' }) },
   });

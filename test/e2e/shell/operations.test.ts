@@ -12,7 +12,7 @@ import { readFile } from 'node:fs/promises';
 import { join, normalize, extname } from 'node:path';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { usePhoneApp, signInAs, stored, readStored, APP, type Shell, type SavedState } from './app-origin';
+import { usePhoneApp, signInAs, stored, readStored, APP, type Shell, type SavedState } from '../phone-shell';
 import { samplePng } from '../../../stand-in/png';
 
 /** The stand-in's log: a line per request it answered, preflights too ("OPTIONS /sewdesk/… 204 …"). */

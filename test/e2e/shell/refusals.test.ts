@@ -9,7 +9,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { usePhoneApp, signInAs, stored, readStored, APP, type Shell } from './app-origin';
+import { usePhoneApp, signInAs, stored, readStored, APP, type Shell } from '../phone-shell';
 
 const { env, shell } = usePhoneApp('phone-refusals');
 const db = () => env.service.db;

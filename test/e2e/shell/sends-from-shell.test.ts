@@ -5,7 +5,7 @@
 // killed and opened again; an upload fetches its sending code from the app's
 // own origin and reaches the service across origins with its bar.
 import { describe, it, expect } from 'vitest';
-import { usePhoneApp, signInAs, APP, type SavedState, type Shell } from '../phone/app-origin';
+import { usePhoneApp, signInAs, APP, type SavedState, type Shell } from '../phone-shell';
 import { until } from '../uploads/support';
 
 const { env, shell: openShell } = usePhoneApp('sends-from-shell');

@@ -5,19 +5,17 @@
 // Pages are built here for such a service and both origins are simulated in
 // Chromium; nothing leaves the machine.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { join, extname, normalize } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'esbuild';
-import { launch, closingCleanly } from '../harness';
-import { installFakeBridge } from './fake-bridge';
+import { launch } from '../harness';
+import { openShell, APP } from '../phone-shell';
 
-const APP = 'https://localhost';
 const DIR = join(process.cwd(), '.tmp', 'www-service-origin');
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.gif': 'image/gif' };
+const contexts: BrowserContext[] = [];
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
 
 interface Seen { method: string; url: string; headers: Record<string, string | string[] | undefined>; body: Buffer }
@@ -61,6 +59,7 @@ beforeAll(async () => {
   browser = await launch();
 }, 60_000);
 afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => {});
   await browser?.close();
   await new Promise((r) => serviceServer?.close(r));
   rmSync(DIR, { recursive: true, force: true });
@@ -75,29 +74,10 @@ async function shell(opts: { allowOrigin: boolean; fragment?: string }) {
   allowOrigin = opts.allowOrigin;
   fragment = opts.fragment ?? '<p>fragment</p>';
   seen.length = 0;
-  // The stand-in service sits on loopback while the pages' origin is simulated;
-  // the real service is a public https origin, which needs no such grant.
-  const context: BrowserContext = closingCleanly(await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, permissions: ['local-network-access'],
-  }));
-  await installFakeBridge(context);
-  const elsewhere: string[] = [];
-  await context.route('**/*', async (route: Route) => {
-    const url = new URL(route.request().url());
-    if (url.origin === SERVICE) return route.continue();
-    if (url.origin === APP) {
-      const file = normalize(join(DIR, decodeURIComponent(url.pathname)));
-      if (!file.startsWith(DIR)) return route.fulfill({ status: 403, body: '' });
-      try {
-        return await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-      } catch {
-        return route.fulfill({ status: 404, body: 'not found' });
-      }
-    }
-    elsewhere.push(url.href);
-    return route.abort('blockedbyclient');
-  });
-  const page: Page = await context.newPage();
+  const { context, page, outside: elsewhere } = await openShell(
+    { browser, dir: DIR, serviceRoot: `${SERVICE}/sewdesk/`, contexts },
+    { native: true, width: 390, height: 844, textScale: 1 },
+  );
   const violations: string[] = [];
   await page.exposeFunction('__violation', (v: string) => { violations.push(v); });
   await context.addInitScript(() => {

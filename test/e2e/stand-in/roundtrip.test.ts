@@ -5,7 +5,7 @@
 // message; and a screen fetched online shows its stored fragment offline.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appContext } from '../foundation/pages';
+import { appContext } from '../app-contexts';
 import { useStandIn } from '../stand-in-fixture';
 
 const env = useStandIn('roundtrip');

@@ -8,15 +8,15 @@ const opened = vi.hoisted(() => {
   };
   return [] as string[];
 });
-vi.mock('../../src/page/navigation', () => ({
+vi.mock('../../../src/page/navigation', () => ({
   screenUrl: (id: string) => `${id}.html`,
   openScreen: (id: string) => { opened.push(id); },
   reloadScreen: () => { opened.push('(reload)'); },
 }));
 
-import { runGuard, type ChromeHandles } from '../../src/app/guards';
-import { logout, signInClient, signInTailor, endRoleSession, tokenOf, LOGOUT_WAIT_MS } from '../../src/app/session';
-import type { GuardKind } from '../../src/app/screen-chrome';
+import { runGuard, type ChromeHandles } from '../../../src/app/guards';
+import { logout, signInClient, signInTailor, endRoleSession, tokenOf, LOGOUT_WAIT_MS } from '../../../src/app/session';
+import type { GuardKind } from '../../../src/app/screen-chrome';
 
 function recordingChrome() {
   const calls: string[] = [];

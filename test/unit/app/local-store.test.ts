@@ -10,13 +10,13 @@ const backing = await vi.hoisted(async () => {
   return new QuotaStorage();
 });
 
-vi.mock('../../src/app/local-store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../src/app/local-store')>();
+vi.mock('../../../src/app/local-store', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../src/app/local-store')>();
   return { ...actual, store: actual.createLocalStore(backing as unknown as Storage) };
 });
 
-import { createLocalStore } from '../../src/app/local-store';
-import { readFragment, readSavedReply, writeFragment, type CacheScope } from '../../src/screen/fragment-cache';
+import { createLocalStore } from '../../../src/app/local-store';
+import { readFragment, readSavedReply, writeFragment, type CacheScope } from '../../../src/screen/fragment-cache';
 
 beforeEach(() => {
   backing.clear();

@@ -1,8 +1,8 @@
 // Every screen's chrome as its row gives it: titles, back and refresh
 // targets, guards, and the sidebar, header and footer variants.
 import { describe, expect, it } from 'vitest';
-import { registry, screenIds, findScreen } from '../../src/screens/registry';
-import type { GuardKind, ScreenChrome } from '../../src/app/screen-chrome';
+import { registry, screenIds, findScreen } from '../../../src/screens/registry';
+import type { GuardKind, ScreenChrome } from '../../../src/app/screen-chrome';
 
 type ScreenInfo = ScreenChrome & { id: string };
 const screens: readonly ScreenInfo[] = registry.map((d) => ({ id: d.id, ...d.chrome }));

@@ -6,10 +6,10 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { registry, wireCatalogue } from '../../src/screens/registry';
-import * as guestScreens from '../../src/screens/public';
-import * as clientScreens from '../../src/screens/client';
-import * as tailorScreens from '../../src/screens/tailor';
+import { registry, wireCatalogue } from '../../../src/screens/registry';
+import * as guestScreens from '../../../src/screens/public';
+import * as clientScreens from '../../../src/screens/client';
+import * as tailorScreens from '../../../src/screens/tailor';
 
 const WWW = join(process.cwd(), process.env.ORLAVO_WWW ?? 'www');
 const bundle = (id: string) => readFileSync(join(WWW, 'js', `${id}.js`), 'utf8');

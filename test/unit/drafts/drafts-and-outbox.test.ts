@@ -6,25 +6,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** A localStorage stand-in with a quota: a write that would take it past `quota` characters is refused. */
 const backing = await vi.hoisted(async () => {
-  const { QuotaStorage } = await import('./quota-storage');
+  const { QuotaStorage } = await import('../app/quota-storage');
   return new QuotaStorage();
 });
 
-vi.mock('../../src/app/local-store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../src/app/local-store')>();
+vi.mock('../../../src/app/local-store', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../src/app/local-store')>();
   // The room a stored fragment leaves behind it, scaled down to this small store.
   return { ...actual, store: actual.createLocalStore(backing as unknown as Storage, { maxCachedChars: 1_000_000, roomChars: 50 }) };
 });
 
-import { store } from '../../src/app/local-store';
-import { writer, peoplePresent, clearRole, endRoleSession, identity, GUEST } from '../../src/app/session';
-import { draftsOf } from '../../src/drafts/draft-keys';
+import { store } from '../../../src/app/local-store';
+import { writer, peoplePresent, clearRole, endRoleSession, identity, GUEST } from '../../../src/app/session';
+import { draftsOf } from '../../../src/drafts/draft-keys';
 import {
   fieldStates, draftFields, restorable, draftKey, keepDraft, openedValues, dropExpired, DRAFT_CAP, DRAFT_LIFE_MS, type DraftField, type DraftRules,
-} from '../../src/drafts/drafts';
-import { endDraft } from '../../src/drafts/draft-end';
-import { OUTBOX_KEY, mayHaveReached, summaryOf } from '../../src/outbox/outbox-items';
-import type { Reply } from '../../src/http/service-request';
+} from '../../../src/drafts/drafts';
+import { endDraft } from '../../../src/drafts/draft-end';
+import { OUTBOX_KEY, mayHaveReached, summaryOf } from '../../../src/outbox/outbox-items';
+import type { Reply } from '../../../src/http/service-request';
 
 beforeEach(() => {
   backing.clear();

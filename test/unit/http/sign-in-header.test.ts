@@ -3,8 +3,8 @@
 // alone; and what a refusal of it ends.
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { actFor, actingRole, authorization, sentValues, statusFailure } from '../../src/http/sign-in-header';
-import type { SignedRole } from '../../src/app/session';
+import { actFor, actingRole, authorization, sentValues, statusFailure } from '../../../src/http/sign-in-header';
+import type { SignedRole } from '../../../src/app/session';
 
 const CLIENT_TOKEN = 'c'.repeat(48);
 const TAILOR_TOKEN = 't'.repeat(48);

@@ -1,11 +1,11 @@
 // The two hosts behind the platform interface: a Cordova-style web view,
 // driven through a small simulated bridge, and the plain browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebViewPlatform, hasCordovaBridge } from '../../src/platform/webview';
-import { createBrowserPlatform } from '../../src/platform/browser';
-import { createLocalStore } from '../../src/app/local-store';
-import { usePlatform } from '../../src/platform';
-import { showMessage } from '../../src/ui/messages';
+import { createWebViewPlatform, hasCordovaBridge } from '../../../src/platform/webview';
+import { createBrowserPlatform } from '../../../src/platform/browser';
+import { createLocalStore } from '../../../src/app/local-store';
+import { usePlatform } from '../../../src/platform';
+import { showMessage } from '../../../src/ui/messages';
 
 const flush = () => new Promise((r) => setTimeout(r, 5));
 

@@ -2,10 +2,10 @@
 // saved copy first, and how a tap held on a saved copy finds its control in
 // the fresh content.
 import { describe, expect, it } from 'vitest';
-import { registry } from '../../src/screens/registry';
-import { postFragmentForms } from '../../src/send/fragment-form';
-import { controlSignature, findControl } from '../../src/screen/revisit';
-import type { FragmentScreenDef } from '../../src/screen/screen-def';
+import { registry } from '../../../src/screens/registry';
+import { postFragmentForms } from '../../../src/send/fragment-form';
+import { controlSignature, findControl } from '../../../src/screen/revisit';
+import type { FragmentScreenDef } from '../../../src/screen/screen-def';
 
 const fragmentScreens = registry.filter((d): d is FragmentScreenDef => d.family === 'fragment');
 

@@ -1,8 +1,8 @@
 // Today's date and the current time as the client forms send them, and what
 // "Reset" on the message form gives back.
 import { describe, it, expect } from 'vitest';
-import { formatDate, formatTime } from '../../src/ui/dates';
-import { resetForm } from '../../src/screens/client/reset-form';
+import { formatDate, formatTime } from '../../../src/ui/dates';
+import { resetForm } from '../../../src/screens/client/reset-form';
 
 describe('date and time of the forms', () => {
   const cases: [string, Date, string, string][] = [

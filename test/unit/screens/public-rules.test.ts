@@ -1,7 +1,7 @@
 // The small rules of the public screens: the gallery's tenant field and the
 // product ids that open a product.
 import { describe, it, expect } from 'vitest';
-import { galleryTenant, productId } from '../../src/screens/public/rules';
+import { galleryTenant, productId } from '../../../src/screens/public/rules';
 
 describe('the tenant code written into the gallery fragment', () => {
   it.each([

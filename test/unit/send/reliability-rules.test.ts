@@ -3,12 +3,12 @@
 // that makes room by giving up old cached fragments only.
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { postFailureMessage, screenFailureMessage, type RequestFailure } from '../../src/send/failure-wording';
-import { ageText, savedCopyText } from '../../src/ui/notices';
-import { isLoopbackHost, checkSettings } from '../../build/settings';
-import { sha256Hex } from '../../src/app/digest';
-import { createLocalStore, CACHE_INDEX_KEY } from '../../src/app/local-store';
-import { once } from '../../src/send/in-flight';
+import { postFailureMessage, screenFailureMessage, type RequestFailure } from '../../../src/send/failure-wording';
+import { ageText, savedCopyText } from '../../../src/ui/notices';
+import { isLoopbackHost, checkSettings } from '../../../build/settings';
+import { sha256Hex } from '../../../src/app/digest';
+import { createLocalStore, CACHE_INDEX_KEY } from '../../../src/app/local-store';
+import { once } from '../../../src/send/in-flight';
 
 describe('the wording of a failed request', () => {
   // [failure, after a post: what it must say, what it must never say]

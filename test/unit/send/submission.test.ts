@@ -3,12 +3,12 @@
 // the page, so the order is seen); a form held back by its own checks; a
 // second tap while one is on its way; a send that breaks inside.
 import { describe, expect, it, vi } from 'vitest';
-import { submit, CANCELLED, type Outcome } from '../../src/send/submission';
-import { followForm } from '../../src/screen/form-screen';
-import { submitFragmentForm } from '../../src/send/fragment-form';
-import type { ScreenContext } from '../../src/screen/screen-context';
-import { MAYBE_SENT_TEXT, NOT_SENT_TEXT, SIGN_IN_AGAIN_TEXT, UNREADABLE_TEXT } from '../../src/send/failure-wording';
-import { pageState } from '../../src/page/page-state';
+import { submit, CANCELLED, type Outcome } from '../../../src/send/submission';
+import { followForm } from '../../../src/screen/form-screen';
+import { submitFragmentForm } from '../../../src/send/fragment-form';
+import type { ScreenContext } from '../../../src/screen/screen-context';
+import { MAYBE_SENT_TEXT, NOT_SENT_TEXT, SIGN_IN_AGAIN_TEXT, UNREADABLE_TEXT } from '../../../src/send/failure-wording';
+import { pageState } from '../../../src/page/page-state';
 
 function formWithButton(): { form: HTMLFormElement; button: HTMLButtonElement } {
   const form = document.createElement('form');

@@ -1,6 +1,6 @@
 // The number rule, the output rule, the balance and the quantity left.
 import { describe, expect, it } from 'vitest';
-import { parseAmount, formatAmount, balanceText, quantityLeftText, calqlBalance, calqlQuantity } from '../../src/ui/amounts';
+import { parseAmount, formatAmount, balanceText, quantityLeftText, calqlBalance, calqlQuantity } from '../../../src/ui/amounts';
 
 describe('the number a field holds', () => {
   it.each([

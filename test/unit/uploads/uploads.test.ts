@@ -2,10 +2,10 @@
 // pictures the app may scale, the upload settings of the build, the bar's
 // percentage, and the message of a profile photo form's reply page.
 import { describe, expect, it } from 'vitest';
-import { scaledSize, pictureKind } from '../../src/uploads/picture-scaling';
-import { jsStringText, pageReplyMessage } from '../../src/uploads/page-reply';
-import { ProgressPanel } from '../../src/uploads/upload-sending';
-import { readSettings, checkSettings } from '../../build/settings';
+import { scaledSize, pictureKind } from '../../../src/uploads/picture-scaling';
+import { jsStringText, pageReplyMessage } from '../../../src/uploads/page-reply';
+import { ProgressPanel } from '../../../src/uploads/upload-sending';
+import { readSettings, checkSettings } from '../../../build/settings';
 
 describe('the size a picture is sent at', () => {
   it.each<[number, number, number, { width: number; height: number } | null]>([

@@ -3,8 +3,8 @@
 // search text "ab", operation arguments A1, K2, N3, and every typed field `x`
 // holding the text "in.x".
 import { describe, expect, it } from 'vitest';
-import { type Param, type ParamContext, encodeParams, resolvePairs } from '../../src/wire/params';
-import { wireCatalogue } from '../../src/screens/registry';
+import { type Param, type ParamContext, encodeParams, resolvePairs } from '../../../src/wire/params';
+import { wireCatalogue } from '../../../src/screens/registry';
 
 // Every request the app sends: the screens' own (by screen) and the named actions.
 const { fragments, actions, forms, uploads } = wireCatalogue();

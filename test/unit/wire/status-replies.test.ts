@@ -1,8 +1,8 @@
 // Reading status replies, the message dialog on both paths, and the error mark.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readStatusReply } from '../../src/wire/status-reply';
-import { showMessage, removeerror } from '../../src/ui/messages';
-import { usePlatform, type Platform } from '../../src/platform';
+import { readStatusReply } from '../../../src/wire/status-reply';
+import { showMessage, removeerror } from '../../../src/ui/messages';
+import { usePlatform, type Platform } from '../../../src/platform';
 
 describe('StatusReply', () => {
   it.each<[string, string, boolean | null, string?]>([

@@ -4,9 +4,9 @@
 // message of this year, and a new inventory item with a document picture.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStandIn } from '../stand-in-fixture';
-import { samplePng } from '../../../stand-in/png';
-import { reloadedAfter } from '../harness';
+import { useStandIn } from '../../stand-in-fixture';
+import { samplePng } from '../../../../stand-in/png';
+import { reloadedAfter } from '../../harness';
 
 const env = useStandIn('tailor-clients-stock-flow');
 

@@ -3,7 +3,7 @@
 // what each reply leads to, marks, Reset and Cancel.
 import { describe, expect, it } from 'vitest';
 import { STORE } from './support';
-import { statusReply, useSessions, byFile } from '../harness';
+import { statusReply, useSessions, byFile } from '../../harness';
 
 const { session } = useSessions({ store: STORE });
 const ok = (fields: Record<string, string>) => statusReply({ status: 'success', ...fields });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Who may stay on the tailor's screens, and the section menus held by the app.
 import { describe, expect, it } from 'vitest';
-import { useSessions } from '../harness';
+import { useSessions } from '../../harness';
 import { STORE } from './support';
 
 const { session } = useSessions({ store: STORE });

@@ -4,7 +4,7 @@
 // sent for, and the picture panel of the item detail and the client profile.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { statusReply, useSessions, byFile, multipartFields, reloadedAfter, type Session } from '../harness';
+import { statusReply, useSessions, byFile, multipartFields, reloadedAfter, type Session } from '../../harness';
 import { STORE } from './support';
 
 const { session } = useSessions({ store: STORE });

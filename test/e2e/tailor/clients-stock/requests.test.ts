@@ -5,7 +5,7 @@
 // by hand; tenant "orv", the tailor T9, the picks of STORE.
 import { describe, expect, it } from 'vitest';
 import { STORE } from './support';
-import { ownerTag, useSessions } from '../harness';
+import { ownerTag, useSessions } from '../../harness';
 
 /** The owner tag a signed-in screen stores beside its fragment: a digest of role and id. */
 

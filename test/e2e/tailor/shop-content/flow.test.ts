@@ -5,9 +5,9 @@
 // gallery picture uploaded and swiped through, a media item deleted.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { swipeLeftUntil, reached as at, contentOf as content } from '../harness';
-import { samplePng } from '../../../stand-in/png';
-import { useStandIn } from '../stand-in-fixture';
+import { swipeLeftUntil, reached as at, contentOf as content } from '../../harness';
+import { samplePng } from '../../../../stand-in/png';
+import { useStandIn } from '../../stand-in-fixture';
 
 const env = useStandIn('tailor-shop-content-flow');
 

@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { statusReply, useSessions, byFile, multipartFields } from '../harness';
+import { statusReply, useSessions, byFile, multipartFields } from '../../harness';
 import { TAILOR, waitForScreen } from './support';
 
 const browser = useSessions({ store: TAILOR });

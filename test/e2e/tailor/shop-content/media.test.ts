@@ -6,7 +6,7 @@ import { describe, it, expect } from 'vitest';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { statusReply, useSessions, byFile, multipartFields } from '../harness';
+import { statusReply, useSessions, byFile, multipartFields } from '../../harness';
 import { TAILOR, waitForScreen, offline } from './support';
 
 const browser = useSessions({ store: TAILOR });

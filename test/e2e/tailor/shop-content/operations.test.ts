@@ -2,7 +2,7 @@
 // The operations the back-office fragments call: deletes, status changes,
 // the order details, the expense range total and the referral's own form.
 import { describe, it, expect } from 'vitest';
-import { statusReply, useSessions, byFile } from '../harness';
+import { statusReply, useSessions, byFile } from '../../harness';
 import { TAILOR, waitForScreen, offline } from './support';
 
 const browser = useSessions({ store: TAILOR });

@@ -4,7 +4,7 @@
 // the service took it does the reloaded list say so, briefly, in a status
 // notice (not an alert), once.
 import { describe, it, expect } from 'vitest';
-import { usePhoneApp, type Shell } from '../drafts/phone-app';
+import { usePhoneApp, type Shell } from '../../phone-shell';
 
 const app = usePhoneApp('order-status');
 const statusChange = (u: URL) => u.pathname.endsWith('/ajaxv3/submit_status.php');
@@ -18,7 +18,7 @@ function firstOrder(): Order {
 /** Opens the order list of `year` and picks `status` for the order `id`; resolves once the list has loaded afresh. */
 async function changeStatus(s: Shell, order: Order, status: string): Promise<string> {
   await s.page.evaluate((y) => localStorage.setItem('year_id', y), order.year);
-  await s.go('tr_salesproduct');
+  await s.open('tr_salesproduct');
   const select = s.page.locator(`select[onchange*="'${order.id}'"]`);
   const sent = s.page.waitForRequest((r) => r.url().includes('/ajaxv3/submit_status.php'));
   await Promise.all([s.page.waitForEvent('load'), select.selectOption(status)]);
@@ -29,7 +29,7 @@ async function changeStatus(s: Shell, order: Order, status: string): Promise<str
 describe("the tailor's order list", () => {
   it('after a status change the service took, the reloaded list says so once; after an error status or a refusal it says nothing', async () => {
     // The service knows the tailor behind a status change only by the session cookie: pages from its own origin.
-    const s = await app.open(2, undefined, { sameOrigin: true });
+    const s = await app.shell({ textScale: 2, sameOrigin: true });
     await app.signIn(s, 'tailor');
     const order = firstOrder();
 

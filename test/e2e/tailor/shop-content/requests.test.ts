@@ -3,7 +3,7 @@
 // media asks the service for: the online fetch and the search, parameters
 // in their order, and the hand-off keys the screens share.
 import { describe, it, expect } from 'vitest';
-import { useSessions, byFile } from '../harness';
+import { useSessions, byFile } from '../../harness';
 import { TAILOR, waitForScreen, offline } from './support';
 
 const browser = useSessions({ store: TAILOR });
