@@ -2,16 +2,13 @@
 // file's flows through the real pages, phones on it, and the demo accounts'
 // sign-in as a person makes it.
 import { beforeAll, afterAll } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, builtPages, phoneContext, keepToLoopback } from './harness';
 import { SIGN_INS, PASSWORD } from './all-pages/tour';
-import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server';
+import type { StandIn, StandInOptions } from '../../stand-in/server';
+import { startTestStandIn, TEST_UPLOAD_KEY, type TestStandIn } from '../test-stand-in';
 
-/** The upload key the test build and the stand-in share. */
-export const TEST_UPLOAD_KEY = 'testupload123';
+export { TEST_UPLOAD_KEY };
 
 /** A phone's page on the stand-in; its dialogs are noted and accepted. */
 export interface Phone {
@@ -30,8 +27,12 @@ export interface StandInEnv {
   phone(): Promise<Phone>;
 }
 
-/** `options` may set the stand-in's limits (e.g. a low reset limit) for the file's flows. */
-export function useStandIn(label: string, options: Partial<StandInOptions> = {}): StandInEnv {
+/**
+ * `options` may set the stand-in's limits (e.g. a low reset limit) for the
+ * file's flows; `browser` launches the file's browser (the harness's `launch`
+ * unless given).
+ */
+export function useStandIn(label: string, options: Partial<StandInOptions> = {}, { browser = () => launch() }: { browser?: () => Promise<Browser> } = {}): StandInEnv {
   const contexts: BrowserContext[] = [];
   const env = {
     async phone() {
@@ -44,17 +45,16 @@ export function useStandIn(label: string, options: Partial<StandInOptions> = {})
       return { context, page, dialogs, base: env.service.url };
     },
   } as StandInEnv;
-  let dataDir = '';
+  let standIn: TestStandIn | undefined;
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), `orlavo-${label}-`));
-    env.service = await startStandIn({ port: 0, dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: builtPages(), log: () => {}, ...options });
-    env.browser = await launch();
+    standIn = await startTestStandIn(label, { wwwDir: builtPages(), ...options });
+    env.service = standIn.service;
+    env.browser = await browser();
   });
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => {});
     await env.browser?.close();
-    await env.service?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await standIn?.close();
   });
   return env;
 }

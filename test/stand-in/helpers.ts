@@ -1,10 +1,8 @@
 // Starts a stand-in on a free loopback port with a fresh data folder, and
 // talks to it over HTTP only.
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { startStandIn, type StandIn, type StandInOptions } from '../../stand-in/server.ts';
+import type { StandIn, StandInOptions } from '../../stand-in/server.ts';
+import { startTestStandIn } from '../test-stand-in.ts';
 
 export const KEY = 'test0uploadk1';
 export const PASSWORD = 'orlavo-demo';
@@ -39,9 +37,9 @@ export interface Service {
 
 /** A stand-in of its own; `options` sets limits, the clock or allowed origins. */
 export async function startService(options: Partial<StandInOptions> = {}): Promise<Service> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-test-'));
   const logs: string[] = [];
-  const standIn = await startStandIn({ port: 0, dataDir, uploadKey: KEY, wwwDir: path.join(dataDir, 'www'), demoPassword: PASSWORD, log: (l) => logs.push(l), ...options });
+  const started = await startTestStandIn('stand-in', { uploadKey: KEY, demoPassword: PASSWORD, log: (l) => logs.push(l), ...options });
+  const { service: standIn, dataDir } = started;
   const ajax = standIn.serviceRoot + 'ajaxv3/';
   const fromPages = (method: 'GET' | 'POST'): Headers => ({ 'sec-fetch-site': 'same-origin', ...(method === 'POST' ? { origin: standIn.url } : {}) });
   const withCookie = (headers: Headers, cookie?: string): Headers => (cookie ? { ...headers, cookie } : headers);
@@ -87,10 +85,7 @@ export async function startService(options: Partial<StandInOptions> = {}): Promi
       tokens.set(reply.id, reply.token);
       return { id: reply.id, cookie, token: reply.token };
     },
-    close: async () => {
-      await standIn.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => started.close(),
   };
   return svc;
 }

@@ -9,19 +9,15 @@
 // text or under the bars, and in landscape the header and the bottom bar
 // leave the page at least 70 % of the height. A failure names the page, the
 // rule and the element.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { TEST_UPLOAD_KEY } from '../stand-in-fixture';
-import { TEST_WWW } from '../harness';
+import { describe, it, expect, beforeAll } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { useStandIn } from '../stand-in-fixture';
 import { registry } from '../../../src/screens/registry';
 import { planTour, launchOffline, phone, newPage, settle, inParallel, pageFile, type Stop, type Scheme } from './tour';
 import { axeFindings, layoutFindings, barsShare, type Finding, type Check } from './audit';
 
-const env = {} as { service: StandIn; browser: Browser; dataDir: string };
+const env = useStandIn('all-pages', {}, { browser: launchOffline });
 const SCHEMES: Scheme[] = ['light', 'dark'];
 const WIDTHS = [390, 360];
 
@@ -74,9 +70,6 @@ async function visit(stop: Stop, scheme: Scheme): Promise<void> {
 }
 
 beforeAll(async () => {
-  env.dataDir = mkdtempSync(join(tmpdir(), 'orlavo-all-pages-'));
-  env.service = await startStandIn({ port: 0, dataDir: env.dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: TEST_WWW, log: () => {} });
-  env.browser = await launchOffline();
   const stops = await planTour(env.browser, env.service.url);
   const visits = stops.flatMap((stop) => SCHEMES.map((scheme) => [stop, scheme] as const));
   await inParallel(visits, 8, ([stop, scheme]) => visit(stop, scheme));
@@ -85,12 +78,6 @@ beforeAll(async () => {
   writeFileSync('.tmp/all-pages-findings.json', JSON.stringify(findings, null, 1));
   writeFileSync('.tmp/all-pages-landscape.json', JSON.stringify(shares, null, 1));
 }, 600_000);
-
-afterAll(async () => {
-  await env.browser?.close();
-  await env.service?.close();
-  if (env.dataDir) rmSync(env.dataDir, { recursive: true, force: true });
-});
 
 const report = (list: Finding[]) => list.map((f) => `${f.page} (${f.scheme}, ${f.width}${f.height ? `×${f.height}` : ''}px${f.text ? `, text ${f.text}%` : ''}): ${f.rule}${f.impact ? ` [${f.impact}]` : ''} at ${f.selector}`);
 

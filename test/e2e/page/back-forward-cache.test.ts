@@ -3,38 +3,16 @@
 // them: a browser that keeps pages for Back brings the list back as it was
 // left, at once, and the list asks for its fragment again (as any revisit
 // does) and shows the fresh one in place.
-import { describe, expect, it, beforeAll, afterAll } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath, builtPages, keepToLoopback, closingCleanly } from '../harness';
-import { signIn, TEST_UPLOAD_KEY } from '../stand-in-fixture';
-import { startStandIn, type StandIn } from '../../../stand-in/server';
+import { describe, expect, it } from 'vitest';
+import { launch, keepToLoopback, closingCleanly } from '../harness';
+import { useStandIn, signIn } from '../stand-in-fixture';
 
-let service: StandIn;
-let browser: Browser;
-let dataDir = '';
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orlavo-bfcache-'));
-  service = await startStandIn({ port: 0, dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: builtPages(), log: () => {} });
-  // Unlike the other tests' browsers, this one keeps pages for Back, as a phone's does.
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    ignoreDefaultArgs: ['--disable-back-forward-cache'],
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+// Unlike the other tests' browsers, this one keeps pages for Back, as a phone's does.
+const env = useStandIn('bfcache', {}, { browser: () => launch([], { backForwardCache: true }) });
 
 describe('the back-forward cache', () => {
   it('Back from a record brings the list back from the cache at once; it asks again once and stays the same', async () => {
-    const context = closingCleanly(await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }));
+    const context = closingCleanly(await env.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }));
     await keepToLoopback(context);
     await context.addInitScript(() => {
       addEventListener('pageshow', (e) => {
@@ -44,8 +22,8 @@ describe('the back-forward cache', () => {
     const page = await context.newPage();
     const asked: string[] = [];
     page.on('request', (r) => { if (r.url().includes('/sewdesk/ajaxv3/cl_history.php')) asked.push(new URL(r.url()).search); });
-    await signIn(page, service.url, 'client');
-    await page.goto(`${service.url}/MyHistory.html`);
+    await signIn(page, env.service.url, 'client');
+    await page.goto(`${env.service.url}/MyHistory.html`);
     const rows = page.locator('#ajdataid a.list-item');
     await rows.first().waitFor();
     const list = await page.locator('#ajdataid').innerHTML();
