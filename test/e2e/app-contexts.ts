@@ -1,4 +1,4 @@
-// Shared by the foundation's end-to-end files: the harness's contexts whose
+// Shared by the screen, page, send and stand-in files: the harness's contexts whose
 // pages open offline too and its LocalStore helpers, replies that the test
 // releases by hand, and a fresh such context per test.
 import type { Browser, BrowserContext } from 'playwright-core';

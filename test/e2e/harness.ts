@@ -160,15 +160,24 @@ export async function pagesFromDisk(context: BrowserContext, origin: string, dir
   await context.route(`${origin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     if (path.startsWith('/sewdesk/')) { await route.fallback(); return; }
-    if (path === '/__blank.html') { await route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: TYPES['.html'] }); return; }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(dir)) { await route.fulfill({ status: 403, body: '' }); return; }
-    try {
-      await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404, body: 'not found' });
-    }
+    await fulfilFromDisk(route, dir, path);
   });
+}
+
+/**
+ * Answers a routed request for `path` with the built file in `dir` (never one
+ * outside it), `/__blank.html` with an empty page of that origin (to write its
+ * store on), and anything else with 404.
+ */
+export async function fulfilFromDisk(route: Route, dir: string, path: string, headers: Record<string, string> = {}): Promise<void> {
+  if (path === '/__blank.html') { await route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: TYPES['.html'] }); return; }
+  const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(dir)) { await route.fulfill({ status: 403, body: '' }); return; }
+  try {
+    await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream', headers });
+  } catch {
+    await route.fulfill({ status: 404, body: 'not found' });
+  }
 }
 
 /** A phone context whose pages come from `dir` even when it is offline. */

@@ -9,12 +9,11 @@
 // The service is the stand-in (`usePhoneApp`) or a scripted one that answers
 // from the test's responder and can hold its replies (`usePhone`).
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { readFile } from 'node:fs/promises';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { rmSync } from 'node:fs';
 import { createServer, type Server, type IncomingMessage } from 'node:http';
-import { join, normalize, extname } from 'node:path';
-import { closingCleanly, launch } from './harness';
+import { join } from 'node:path';
+import { closingCleanly, fulfilFromDisk, launch } from './harness';
 import { useStandIn, type StandInEnv } from './stand-in-fixture';
 import { buildWww } from './uploads/support';
 import { SIGN_INS, PASSWORD } from './all-pages/tour';
@@ -23,9 +22,6 @@ import { installFakeBridge } from './shell/fake-bridge';
 
 /** The origin the Android shell serves the app's pages from. */
 export const APP = 'https://localhost';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.png': 'image/png',
-};
 
 export type SavedState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -110,17 +106,10 @@ export interface ShellSetup {
 
 /** Serves the built pages in `dir` as the app's origin. */
 async function serveApp(context: BrowserContext, dir: string, served: string[]): Promise<void> {
-  await context.route((url) => url.origin === APP, async (route: Route) => {
+  await context.route((url) => url.origin === APP, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     served.push(path);
-    if (path === '/__blank.html') return route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: TYPES['.html'] });
-    const file = normalize(join(dir, path === '/' ? '/index.html' : path));
-    if (!file.startsWith(dir)) return route.fulfill({ status: 403, body: '' });
-    try {
-      return await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream', headers: { 'Cache-Control': 'no-cache' } });
-    } catch {
-      return route.fulfill({ status: 404, body: 'not found' });
-    }
+    await fulfilFromDisk(route, dir, path, { 'Cache-Control': 'no-cache' });
   });
 }
 

@@ -1,4 +1,4 @@
-// Shared by the reliability end-to-end files: the short deadlines their
+// Shared by the files on deadlines, full stores and held replies: the short deadlines their
 // sessions (useSessions in the harness) run with, so no test waits real
 // seconds, the signed-in people, and replies that are held or never come.
 import type { Responder, ServiceCall } from './harness';

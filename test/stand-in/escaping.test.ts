@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADA_PHONE, KEY, PNG, TAILOR_PHONE, callArgs, startService, type Service } from './helpers.ts';
+import { KEY, PNG, callArgs, startSignedIn, type Service, type SignedIn } from './helpers.ts';
 
 const EVIL = `<img src=x onerror=alert(1)>"'\\</script>&amp;\u2028x`;
 const year = String(new Date().getFullYear());
 
 let svc: Service;
-let tailor: { id: string; cookie: string };
-let ada: { id: string; cookie: string };
-beforeAll(async () => {
-  svc = await startService();
-  tailor = await svc.signIn('Tailor', TAILOR_PHONE);
-  ada = await svc.signIn('Client', ADA_PHONE);
-});
+let tailor: SignedIn;
+let ada: SignedIn;
+beforeAll(async () => { ({ svc, tailor, ada } = await startSignedIn()); });
 afterAll(() => svc.close());
 
 function expectNoRawMarkup(fragment: string) {

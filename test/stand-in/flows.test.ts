@@ -2,17 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADA_PHONE, KEY, PNG, TAILOR_EMAIL, callArgs, startService, type Service } from './helpers.ts';
+import { KEY, PNG, TAILOR_EMAIL, callArgs, startSignedIn, type Service, type SignedIn } from './helpers.ts';
 
 const year = new Date().getFullYear();
 let svc: Service;
-let tailor: { id: string; cookie: string };
-let ada: { id: string; cookie: string };
-beforeAll(async () => {
-  svc = await startService();
-  tailor = await svc.signIn('Tailor', TAILOR_EMAIL);
-  ada = await svc.signIn('Client', ADA_PHONE);
-});
+let tailor: SignedIn;
+let ada: SignedIn;
+beforeAll(async () => { ({ svc, tailor, ada } = await startSignedIn(TAILOR_EMAIL)); });
 afterAll(() => svc.close());
 
 describe('stateful flows', () => {

@@ -4,7 +4,7 @@
 // before they are read, and a search holding a NUL character.
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADA_PHONE, KEY, PASSWORD, PNG, TAILOR_EMAIL, TAILOR_PHONE, startService, type Service } from './helpers.ts';
+import { ADA_PHONE, KEY, PASSWORD, PNG, TAILOR_EMAIL, TAILOR_PHONE, startService, startSignedIn, type Service, type SignedIn } from './helpers.ts';
 
 const MINUTE = 60_000;
 const login = (svc: Service, type: string, email: string, password: string) =>
@@ -125,13 +125,9 @@ describe('password reset', () => {
 
 describe('access', () => {
   let svc: Service;
-  let tailor: { id: string; cookie: string };
-  let ada: { id: string; cookie: string };
-  beforeAll(async () => {
-    svc = await startService();
-    tailor = await svc.signIn('Tailor', TAILOR_PHONE);
-    ada = await svc.signIn('Client', ADA_PHONE);
-  });
+  let tailor: SignedIn;
+  let ada: SignedIn;
+  beforeAll(async () => { ({ svc, tailor, ada } = await startSignedIn()); });
   afterAll(() => svc.close());
 
   it('a client profile for the tailor needs the tailor sign-in', async () => {

@@ -90,6 +90,15 @@ export async function startService(options: Partial<StandInOptions> = {}): Promi
   return svc;
 }
 
+/** A sign-in of a demo account, as `Service.signIn` gives it. */
+export type SignedIn = Awaited<ReturnType<Service['signIn']>>;
+
+/** A stand-in of its own with the tailor (signed in by `tailorLogin`) and Ada signed in. */
+export async function startSignedIn(tailorLogin = TAILOR_PHONE): Promise<{ svc: Service; tailor: SignedIn; ada: SignedIn }> {
+  const svc = await startService();
+  return { svc, tailor: await svc.signIn('Tailor', tailorLogin), ada: await svc.signIn('Client', ADA_PHONE) };
+}
+
 /**
  * The first element of a StatusReply; a refused sign-in (401, a short body of
  * its own) reads as `{ status: 'refused', msg, http: '401' }`.

@@ -2,16 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADA_PHONE, KEY, PASSWORD, PNG, TAILOR_PHONE, startService, type Service } from './helpers.ts';
+import { ADA_PHONE, KEY, PASSWORD, PNG, TAILOR_PHONE, startSignedIn, type Service, type SignedIn } from './helpers.ts';
 
 let svc: Service;
-let tailor: { id: string; cookie: string };
-let ada: { id: string; cookie: string };
-beforeAll(async () => {
-  svc = await startService();
-  tailor = await svc.signIn('Tailor', TAILOR_PHONE);
-  ada = await svc.signIn('Client', ADA_PHONE);
-});
+let tailor: SignedIn;
+let ada: SignedIn;
+beforeAll(async () => { ({ svc, tailor, ada } = await startSignedIn()); });
 afterAll(() => svc.close());
 
 describe('form refusals answer with a plain msg', () => {

@@ -1,4 +1,4 @@
-// Shared by the fragment files: signed-in phone contexts against the stand-in,
+// Shared by the files on the stand-in's fragments: signed-in phone contexts against the stand-in,
 // and a way to open a screen once its fragment is shown.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext, keepToLoopback } from '../harness';
