@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Builder, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import { PAGE_ERRORS_KEY } from '../../build/page-errors';
 
 export const MINIBROWSER = process.env.MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -174,4 +174,15 @@ export async function seed(browser: WebDriver, base: string, store: Record<strin
   await browser.executeScript('localStorage.clear(); sessionStorage.clear(); var v = arguments[0]; for (var k in v) localStorage.setItem(k, v[k]);', store);
   await browser.manage().deleteAllCookies();
   for (const c of cookies) await browser.manage().addCookie({ name: c.name, value: c.value, path: c.path ?? '/', httpOnly: c.httpOnly });
+}
+
+/**
+ * Taps what `css` finds, as a person does: scrolled to the middle of the
+ * screen first. WebDriver's own scrolling puts it at the bottom edge, under
+ * the sticky tab bar, where the tap would land on the bar.
+ */
+export async function tap(browser: WebDriver, css: string): Promise<void> {
+  const el = await browser.findElement(By.css(css));
+  await browser.executeScript("arguments[0].scrollIntoView({ block: 'center' })", el);
+  await el.click();
 }

@@ -15,7 +15,7 @@ import { TEST_UPLOAD_KEY } from '../e2e/stand-in-fixture';
 import { builtPages } from '../e2e/harness';
 import { planTour, launchOffline, inParallel, pageFile, type Stop } from '../e2e/all-pages/tour';
 import { registry } from '../../src/screens/registry';
-import { startWebKit, seed, settle, pageErrors, keepsErrors, PHONE_WIDTH, type WebKit } from './driver';
+import { startWebKit, seed, settle, pageErrors, keepsErrors, missingBinaries, PHONE_WIDTH, type WebKit } from './driver';
 
 /** MiniBrowser windows side by side. */
 const WINDOWS = 3;
@@ -65,6 +65,8 @@ async function visit(browser: WebDriver, stop: Stop): Promise<void> {
 }
 
 beforeAll(async () => {
+  // Without WebKit every test here fails, the first saying what to install (nothing is skipped).
+  if (missingBinaries().length) return;
   env.dataDir = mkdtempSync(join(tmpdir(), 'orlavo-webkit-pages-'));
   env.service = await startStandIn({ port: 0, dataDir: env.dataDir, uploadKey: TEST_UPLOAD_KEY, wwwDir: builtPages(), log: () => {} });
   // The records each page opens with, picked by tapping through the lists in Chromium.
@@ -89,6 +91,10 @@ afterAll(async () => {
 });
 
 describe('every page in WebKit at 390 px', () => {
+  it('WebKit runs here (WebKitWebDriver, MiniBrowser, Xvfb)', () => {
+    expect(missingBinaries(), 'apt-get install -y webkit2gtk-driver xvfb').toEqual([]);
+  });
+
   afterAll(() => { mkdirSync('.tmp', { recursive: true }); writeFileSync('.tmp/webkit-pages.json', JSON.stringify(seen, null, 1)); });
   it('opens all 127, each with the error log of the tests\' build, the window 390 CSS px wide', () => {
     expect(failures).toEqual([]);
