@@ -31,7 +31,7 @@ export interface PlatformFinding { file: string; line: number; message: string; 
  * Style features used knowingly although a target lacks them: each only
  * refines a layout that holds without it (a test shows the base layout of
  * every kind of screen without container queries:
- * test/webkit/base-layout.test.ts).
+ * test/platform/base-layout.test.ts).
  */
 export const STYLE_ENHANCEMENTS: Record<string, string> = {
   'css-container-queries': 'iOS 16: tighter header and tiles on narrow screens; without them the wider layout still fits (no sideways scroll)',
