@@ -20,9 +20,9 @@ const config = {
     allowMixedContent: false,
     // The oldest Android web view the pages run in (an older one gets the
     // shell's error page): the one with every platform feature the scripts
-    // use unguarded. The build checks the code against it and against the
+    // and styles need (:has() hides rows and orders the review's stars). The build checks the code against it and against the
     // iOS deployment target (build/platform-targets.ts, docs/platform-targets.md).
-    minWebViewVersion: 91,
+    minWebViewVersion: 105,
   },
   plugins: {
     // Requests go through the web view's own fetch, under CORS (see README):

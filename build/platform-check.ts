@@ -35,7 +35,6 @@ export interface PlatformFinding { file: string; line: number; message: string; 
  */
 export const STYLE_ENHANCEMENTS: Record<string, string> = {
   'css-container-queries': 'iOS 16: tighter header and tiles on narrow screens; without them the wider layout still fits (no sideways scroll)',
-  'css-has': 'Chrome 105: small refinements of spacing; the rule is dropped whole by older engines',
   'viewport-unit-variants': 'Chrome 108: each dvh/svh value follows a vh fallback in the same rule',
   'css-overflow': 'partial on iOS 15 (two-value overflow); single values are used',
   'intrinsic-width': 'partial on iOS 15 (stretch keywords); min-content/max-content/fit-content are supported',
@@ -153,6 +152,8 @@ export async function checkScripts(root: string, t: PlatformTargets, headScripts
   const config: Linter.Config[] = [{
     plugins: { compat: compat as never, platform: { rules: { members: membersRule(t, own) } } },
     languageOptions: language,
+    // A mark on a line that no longer needs it (the targets rose past the feature) is named too.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     settings: { browsers: browserslistQueries(t), polyfills: [] },
     rules: { 'compat/compat': 'error', 'platform/members': 'error' },
   }];

@@ -10,7 +10,6 @@ const DEVICE_KEY = 'orlavo_browser_device';
 
 export function generateId(): string {
   const c = globalThis.crypto;
-  // eslint-disable-next-line platform/members -- feature-detected: random bytes where the web view has no randomUUID
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
   const bytes = new Uint8Array(16);
   c.getRandomValues(bytes);

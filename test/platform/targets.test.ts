@@ -33,11 +33,11 @@ function tree(files: Record<string, string>, edit: (dir: string) => void = () =>
 const at = (ios: string, androidWebView: number): PlatformTargets => ({ ios, androidMinSdk: 23, androidWebView });
 
 describe('the targets, from the native projects', () => {
-  it('iOS 15.4 from the Xcode project and the Podfile, Android WebView 91 from the shell config, minSdk 23; as browserslist and esbuild targets', async () => {
+  it('iOS 15.4 from the Xcode project and the Podfile, Android WebView 105 from the shell config, minSdk 23; as browserslist and esbuild targets', async () => {
     const t = await readTargets(root);
-    expect(t).toEqual({ ios: '15.4', androidMinSdk: 23, androidWebView: 91 });
-    expect(browserslistQueries(t)).toEqual(['ios_saf >= 15.4', 'chrome >= 91']);
-    expect(esbuildTargets(t)).toEqual(['ios15.4', 'chrome91']);
+    expect(t).toEqual({ ios: '15.4', androidMinSdk: 23, androidWebView: 105 });
+    expect(browserslistQueries(t)).toEqual(['ios_saf >= 15.4', 'chrome >= 105']);
+    expect(esbuildTargets(t)).toEqual(['ios15.4', 'chrome105']);
   });
 
   it('refuses an Xcode project whose build configurations disagree, or a Podfile that says otherwise', async () => {
@@ -85,11 +85,13 @@ describe('the check of platform features', () => {
     expect(await checkScripts(dialogs, at('15.4', 98))).toEqual([]);
   });
 
-  it("a line marked as feature-detected passes; the page heads' scripts are checked too", async () => {
+  it("a line marked as feature-detected passes, and a mark no longer needed is named; the page heads' scripts are checked too", async () => {
     const guarded = tree({ 'src/a.ts': 'const d = document.querySelector("dialog")!;\n// eslint-disable-next-line platform/members -- only where it exists\nif ("showModal" in d) d.showModal();\n' });
     expect(await checkScripts(guarded, at('14.0', 91))).toEqual([]);
     const heads = await checkScripts(guarded, at('14.0', 91), { 'page head': 'var id = crypto.randomUUID();' });
     expect(heads.map((f) => `${f.file}:${f.line}: ${f.message}`)).toEqual(['page head:1: Crypto.randomUUID() is not supported in iOS Safari 14.0-14.4, Chrome 91']);
+    // Once the targets have the feature, the mark silences nothing and is named, so that it goes.
+    expect((await checkScripts(guarded, at('15.4', 91))).map((f) => `${f.line}: ${f.message}`)).toEqual([expect.stringMatching(/^2: Unused eslint-disable directive/)]);
   });
 
   it('styles: flex gap and :focus-visible named on iOS 14.0, nothing on 15.4; container queries pass as an enhancement, and are named where not allowed', async () => {
