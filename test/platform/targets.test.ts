@@ -7,6 +7,7 @@ import { describe, it, expect, afterAll } from 'vitest';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import browserslist from 'browserslist';
 import { readTargets, browserslistQueries, esbuildTargets, type PlatformTargets } from '../../build/platform-targets';
 import { checkScripts, checkStyles } from '../../build/platform-check';
 
@@ -37,6 +38,10 @@ describe('the targets, from the native projects', () => {
     const t = await readTargets(root);
     expect(t).toEqual({ ios: '15.4', androidMinSdk: 23, androidWebView: 105 });
     expect(browserslistQueries(t)).toEqual(['ios_saf >= 15.4', 'chrome >= 105']);
+    // The queries name real versions, the oldest first among each engine's.
+    const versions = browserslist(browserslistQueries(t));
+    expect(versions).toEqual(expect.arrayContaining(['ios_saf 15.4', 'chrome 105']));
+    expect(versions.filter((v) => /^(ios_saf 15\.[0-3]|ios_saf 14|chrome 10[0-4]$)/.test(v))).toEqual([]);
     expect(esbuildTargets(t)).toEqual(['ios15.4', 'chrome105']);
   });
 
