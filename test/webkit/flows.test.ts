@@ -2,8 +2,8 @@
 // What a person does first on an iPhone, in WebKit (MiniBrowser at 390 px,
 // iPhone user agent), against the stand-in: the page error log itself, both
 // sign-ins, the header's Back arrow (WebKit has no Navigation API, as iOS
-// before 26), a draft back after a reload, a form sent, and a saved copy
-// shown when the service cannot be reached.
+// before 26), a draft back after a reload, a form sent, an upload dialog and
+// the photo viewer, and a saved copy shown when the service cannot be reached.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -101,6 +101,20 @@ describe('a person on an iPhone, in WebKit', () => {
     expect(said).not.toBe('');
     const sent = env.service.db.prepare("select title, urgency, message, action from messages where title = 'Hem before Friday'").all();
     expect(sent).toEqual([{ title: 'Hem before Friday', urgency: 'Urgent', message: 'Shorter by 2 cm', action: 'Called twice' }]);
+    expect(await pageErrors(env.browser)).toEqual([]);
+  });
+
+  it("the client's upload dialog opens as a modal dialog (showModal, iOS 15.4) and closes; the gallery's photo viewer opens", async () => {
+    await signIn('client');
+    await go('mypicture');
+    await env.browser.executeScript('uploadpic()');
+    await until(env.browser, 'the dialog', "var d = document.querySelector('dialog[open]'); return !!d && d.matches(':modal')");
+    await tap(env.browser, 'dialog[open] .sheet-foot [data-close]');
+    await until(env.browser, 'the dialog to close', "return !document.querySelector('dialog[open]')");
+    await seed(env.browser, env.service.url, {});
+    await go('gallery');
+    await tap(env.browser, '#ajdataid a.gallery-item');
+    await until(env.browser, 'the photo viewer', "return !!document.querySelector('.pswp--open .pswp__img')");
     expect(await pageErrors(env.browser)).toEqual([]);
   });
 

@@ -30,6 +30,8 @@ interface Seen {
   width: number;
   innerWidth: number;
   logged: boolean;
+  /** The roles the bottom bar says are signed in ("Client Login, signed in as Ada"). */
+  signedIn: string[];
 }
 
 const env = {} as { service: StandIn; webkit: WebKit; dataDir: string };
@@ -58,9 +60,13 @@ async function visit(browser: WebDriver, stop: Stop): Promise<void> {
   await seed(browser, env.service.url, stop.store, stop.cookies);
   await browser.get(`${env.service.url}/${file}`);
   await settle(browser);
-  const page = await browser.executeScript<{ path: string; width: number; innerWidth: number; shows: string }>(`
+  const page = await browser.executeScript<{ path: string; width: number; innerWidth: number; shows: string; signedIn: string[] }>(`
     var shows = (function () { ${SHOWS} })();
-    return { path: location.pathname, width: document.documentElement.scrollWidth, innerWidth: innerWidth, shows: shows };`);
+    var signedIn = [['footer-client', 'client'], ['footer-tailor', 'tailor']].filter(function (t) {
+      var tab = document.getElementById(t[0]);
+      return tab && /signed in/.test(tab.getAttribute('aria-label') || '');
+    }).map(function (t) { return t[1]; });
+    return { path: location.pathname, width: document.documentElement.scrollWidth, innerWidth: innerWidth, shows: shows, signedIn: signedIn };`);
   seen.push({ screen: stop.screen, role: stop.role, ...page, errors: await pageErrors(browser), logged: await keepsErrors(browser) });
 }
 
@@ -108,9 +114,12 @@ describe('every page in WebKit at 390 px', () => {
     expect(seen.flatMap((s) => s.errors.map((e) => `${s.screen} (${s.role}): ${e}`))).toEqual([]);
   });
 
-  it('each page stays (its guard lets its role in) and shows its content', () => {
+  it('each page stays (its guard lets its role in) and shows its content; a signed-in role\'s pages say who is signed in', () => {
     expect(seen.filter((s) => s.path !== `/${pageFile(s.screen)}`).map((s) => `${s.screen} (${s.role}) moved on to ${s.path}`)).toEqual([]);
     expect(seen.filter((s) => !s.shows).map((s) => `${s.screen} (${s.role}) shows nothing`)).toEqual([]);
+    const signedIn = seen.filter((s) => s.role !== 'guest');
+    expect(signedIn.length).toBeGreaterThan(80);
+    expect(signedIn.filter((s) => s.signedIn.join() !== s.role).map((s) => `${s.screen} (${s.role}) says signed in: ${s.signedIn.join() || 'nobody'}`)).toEqual([]);
   });
 
   it('no page scrolls sideways', () => {
