@@ -2,7 +2,7 @@
 // ships to (platform-targets.ts): the build fails on a finding.
 //
 // - Scripts: eslint-plugin-compat (MDN's and caniuse's data) over every
-//   module under src/ (types stripped by esbuild) and the scripts the build
+//   module under src/ (types stripped by sucrase, which keeps the lines) and the scripts the build
 //   writes into the pages' heads. It knows globals and their static members
 //   (`new ResizeObserver`, `structuredClone`, `Object.hasOwn`); for what it
 //   leaves out, instance members and `instanceof` (`dialog.showModal()`,
