@@ -18,6 +18,11 @@ const config = {
   },
   android: {
     allowMixedContent: false,
+    // The oldest Android web view the pages run in (an older one gets the
+    // shell's error page): the one with every platform feature the scripts
+    // and styles need (:has() hides rows and orders the review's stars). The build checks the code against it and against the
+    // iOS deployment target (build/platform-targets.ts, docs/platform-targets.md).
+    minWebViewVersion: 105,
   },
   plugins: {
     // Requests go through the web view's own fetch, under CORS (see README):

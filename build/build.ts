@@ -10,6 +10,10 @@ import { renderPage, type PageAssets } from '../src/app/page-layout';
 import { contentSecurityPolicy } from './csp';
 import { earlyRequestScript } from './early-request';
 import { pageMovesScript } from './page-moves';
+import { keepsPageErrors, pageErrorsScript } from './page-errors';
+import { readTargets, esbuildTargets } from './platform-targets';
+import { checkScripts, checkStyles, describeFinding } from './platform-check';
+import { iosTextScript } from '../src/platform/native';
 import { buildScripts, pageScript, type Extra } from './scripts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,11 +47,23 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  // Nothing newer than the phones it ships to (the native projects' targets).
+  const targets = await readTargets(root);
+  const heads: Record<string, string> = {
+    // Its every use of the Navigation API and of view transitions is behind a test that they are there (the comment is the check's alone).
+    'build/page-moves.ts (page head)': `/* eslint-disable compat/compat, platform/members -- window.navigation and e.viewTransition tested first */\n${pageMovesScript()}`, 'build/page-errors.ts (page head)': pageErrorsScript(), 'src/platform/native.ts iosTextScript (page head)': iosTextScript() };
+  for (const def of registry) { const early = earlyRequestScript(def, settings); if (early) heads[`build/early-request.ts (${def.id}.html head)`] = early; }
+  const newer = [...await checkScripts(root, targets, heads), ...await checkStyles(root, targets)];
+  if (newer.length) {
+    console.error(`The build was refused: the code uses platform features newer than the targets (iOS ${targets.ios}, Android WebView ${targets.androidWebView}; see docs/platform-targets.md):\n  ${newer.map(describeFinding).join('\n  ')}`);
+    process.exit(1);
+  }
+
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
 
   await buildScripts(root, out, registry, extras, {
-    minify: true, target: ['es2020', 'safari14.1'], legalComments: 'none', logLevel: 'warning',
+    minify: true, target: esbuildTargets(targets), legalComments: 'none', logLevel: 'warning',
     define: { __ORLAVO_SETTINGS__: JSON.stringify(settings) },
   });
   await build({
@@ -55,7 +71,7 @@ async function main(): Promise<void> {
       { in: join(root, 'src/styles/app.css'), out: 'app' },
       ...Object.entries(extras).flatMap(([name, extra]) => (extra.css ?? []).map((css) => ({ in: join(root, css), out: name }))),
     ],
-    bundle: true, minify: true, outdir: out, logLevel: 'warning', loader: { '.svg': 'file' },
+    bundle: true, minify: true, outdir: out, logLevel: 'warning', loader: { '.svg': 'file' }, target: esbuildTargets(targets),
   });
 
   cpSync(join(root, 'images'), join(out, 'images'), { recursive: true });
@@ -76,6 +92,7 @@ async function main(): Promise<void> {
       csp: contentSecurityPolicy(settings, { maps: wanted.includes('maps') }),
       early: earlyRequestScript(def, settings),
       moves: pageMovesScript(),
+      errors: keepsPageErrors() ? pageErrorsScript() : undefined,
     };
     const file = def.id === 'index' ? 'index.html' : `${def.id}.html`;
     writeFileSync(join(out, file), renderPage(def, assets));

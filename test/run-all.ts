@@ -14,6 +14,8 @@ const env = {
   ORLAVO_UPLOAD_KEY: 'testupload123',
   ORLAVO_MAPS_KEY: 'test-maps-key',
   ORLAVO_WWW: TEST_WWW_DIR,
+  // Each page keeps its uncaught errors where a WebDriver test reads them (build/page-errors.ts).
+  ORLAVO_PAGE_ERRORS: 'keep',
 };
 
 /** Every file under www/ with its size and modification time, to tell whether the run touched it. */

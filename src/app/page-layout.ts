@@ -31,6 +31,8 @@ export interface PageAssets {
   early?: string | null;
   /** Run before it, on every page: whether the page is a return, which way moves slide (build/page-moves.ts). */
   moves?: string;
+  /** Run first of all, in the tests' build only: keeps the page's uncaught errors (build/page-errors.ts). */
+  errors?: string;
 }
 
 const LOGO = 'images/logo.svg';
@@ -49,7 +51,7 @@ function head(title: string, assets: PageAssets, body: string): string {
 <meta name="color-scheme" content="light dark">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
-<script>${iosTextScript()}</script>
+${assets.errors ? `<script>${assets.errors}</script>\n` : ''}<script>${iosTextScript()}</script>
 ${assets.moves ? `<script>${assets.moves}</script>\n` : ''}${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
     ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),

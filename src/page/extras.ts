@@ -64,6 +64,7 @@ export function loadStyledExtra<T>(name: string, installed: () => T | undefined)
  */
 export function whenIdle(task: () => void): void {
   const w = window as unknown as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
+  // eslint-disable-next-line platform/members -- feature-detected: a timer where the web view has none (iOS)
   const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
   // A frame callback runs just before the next paint; a task queued from it runs after that paint.
   const afterPaint = () => requestAnimationFrame(() => setTimeout(idle, 0));

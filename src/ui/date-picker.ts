@@ -15,6 +15,7 @@ export function attachDatePicker(input: HTMLInputElement, opts: { min?: string }
   if (input.type !== 'date') input.type = 'date';
   if (opts.min) input.min = opts.min;
   const open = () => {
+    // eslint-disable-next-line platform/members -- called only where the web view has it
     try { input.showPicker?.(); } catch { /* not allowed here: the field's own control still opens it */ }
   };
   if (input.dataset.picker) return;

@@ -40,6 +40,7 @@ let current: PhotoSwipeLightbox | null = null;
 
 function attach(container: HTMLElement): void {
   // A new fragment replaces the old one: the old viewer goes with it.
+  // eslint-disable-next-line platform/members -- the lightbox's own method, not the platform's CloseWatcher
   current?.destroy();
   current = null;
   if (!container.querySelector(ITEM)) return;

@@ -44,6 +44,7 @@ function encode(bitmap: ImageBitmap, size: { width: number; height: number }, ki
     const g = canvas.getContext('2d');
     if (!g) return Promise.resolve(null);
     draw(g, bitmap, size, kind);
+    // eslint-disable-next-line platform/members -- only where OffscreenCanvas exists (checked above); a canvas element otherwise
     return canvas.convertToBlob({ type: kind, quality }).catch(() => null);
   }
   const canvas = document.createElement('canvas');

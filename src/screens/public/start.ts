@@ -22,8 +22,11 @@ const tiles: readonly [label: string, second: string, screen: string, icon: stri
   ['Client', 'Reviews', 'clientreview', 'reviews'],
 ];
 
+/** A label's line may break after a slash ("Login/Register" on the narrowest phones), never inside a word. */
+const breakable = (label: string) => label.replace(/\//g, '/<wbr>');
+
 const homeBody = () => `<div class="tiles">${tiles.map(([a, b, screen, icon]) =>
-  `<a class="tile" href="${screenUrl(screen)}"><img src="images/tile-${icon}.svg" alt="" width="40" height="40"><span>${a}${b ? `<br><small>${b}</small>` : ''}</span></a>`).join('')}</div>`;
+  `<a class="tile" href="${screenUrl(screen)}"><img src="images/tile-${icon}.svg" alt="" width="40" height="40"><span>${a}${b ? `<br><small>${breakable(b)}</small>` : ''}</span></a>`).join('')}</div>`;
 
 export const index = () => plainScreen('index', {
   chrome: noChrome(),

@@ -22,6 +22,7 @@ function pickExpenseDate(ctx: ScreenContext): void {
   const typed = ctx.inputValue('expense_date');
   if (/^\d{4}-\d{2}-\d{2}$/.test(typed)) proxy.value = typed;
   try {
+    // eslint-disable-next-line platform/members -- feature-detected by its throw: focus and a tap open the picker instead
     proxy.showPicker();
   } catch {
     proxy.focus();
