@@ -8,8 +8,8 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import browserslist from 'browserslist';
-import { readTargets, browserslistQueries, esbuildTargets, type PlatformTargets } from '../../build/platform-targets';
-import { checkScripts, checkStyles } from '../../build/platform-check';
+import { readTargets, browserslistQueries, esbuildTargets, type PlatformTargets } from '../../../build/platform-targets';
+import { checkScripts, checkStyles } from '../../../build/platform-check';
 
 const root = process.cwd();
 const made: string[] = [];

@@ -11,8 +11,8 @@
 import { describe, it, expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useStandIn, signIn } from '../e2e/stand-in-fixture';
-import { settle } from '../e2e/all-pages/tour';
+import { useStandIn, signIn } from '../stand-in-fixture';
+import { settle } from '../all-pages/tour';
 
 const env = useStandIn('safe-areas');
 

@@ -7,9 +7,9 @@
 // that it has not with them.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStandIn, signIn } from '../e2e/stand-in-fixture';
-import { settle } from '../e2e/all-pages/tour';
-import { layoutFindings } from '../e2e/all-pages/audit';
+import { useStandIn, signIn } from '../stand-in-fixture';
+import { settle } from '../all-pages/tour';
+import { layoutFindings } from '../all-pages/audit';
 
 const env = useStandIn('base-layout');
 const WIDTHS = [320, 360, 390];
