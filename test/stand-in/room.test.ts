@@ -11,7 +11,7 @@ const SOCKETS = 16;
 
 let svc: Service;
 beforeAll(async () => {
-  svc = await startService({ connections: { requestTimeoutMs: TIMEOUT, headersTimeoutMs: TIMEOUT, socketsPerAddress: SOCKETS } });
+  svc = await startService({ connections: { bodyIdleMs: TIMEOUT, headersTimeoutMs: TIMEOUT, socketsPerAddress: SOCKETS } });
 });
 afterAll(() => svc.close());
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { phoneContext } from '../harness';
 import { useStandIn } from '../stand-in-fixture';
 
-const env = useStandIn('limits', { limits: { resetsPerAccount: 2, signInFailuresPerLoginAddress: 3 } });
+const env = useStandIn('limits', { limits: { resetsPerAccountAddress: 2, signInFailuresPerLoginAddress: 3 } });
 
 const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 
