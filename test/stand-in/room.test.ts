@@ -67,7 +67,7 @@ async function sendSlowly(address: string, path: string, body: Buffer, type: str
   return { status: Number(head.split(' ')[1]), head, body: reply, after: answer.after, sent };
 }
 
-const pictures = () => svc.standIn.db.prepare("select count(*) from pictures where kind = 'tailorpic'").pluck().get();
+const pictures = () => svc.standIn.db.prepare("select count(*) from pictures where kind = 'tailorpic'").pluck().get() as number;
 
 describe('slow links', () => {
   it('headers that never end are ended after the time allowed, a byte now and then notwithstanding', async () => {
