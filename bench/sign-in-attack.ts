@@ -2,11 +2,12 @@
 // them, with the honest people they must not wall out (not a test). All over
 // loopback: senders are addresses in 127.0.0.0/8, each part is bounded in
 // count and time.
-//   (a) guessing: 1,000 addresses guess one login, 4 guesses each, 64 at once,
-//       for at most BENCH_ATTACK_SECONDS (60), while 50 others sign in to
-//       their own accounts from addresses of their own, each every 0.5 s:
-//       guesses weighed (a password checked) per minute, the others' p50/p99
-//       and refusals;
+//   (a) guessing: 1,000 addresses guess one login, 64 at once, each guess
+//       sent as soon as the last is answered, for BENCH_ATTACK_SECONDS (60;
+//       at most 200,000 guesses), while 50 others sign in to their own
+//       accounts from addresses of their own, each every 5 s (first for
+//       BENCH_QUIET_SECONDS, 10, without the attack): guesses weighed (a
+//       password checked) per minute, the others' p50/p99 and refusals;
 //   (b) a shared address: one wrong password a second for the owner's login
 //       from the owner's own address, and the owner's sign-in (from a phone
 //       that signed in before) every 5 s for BENCH_NAT_SECONDS (30); then 30
@@ -32,6 +33,8 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ATTACK_SECONDS = Number(process.env.BENCH_ATTACK_SECONDS ?? 60);
 const NAT_SECONDS = Number(process.env.BENCH_NAT_SECONDS ?? 30);
+const QUIET_SECONDS = Number(process.env.BENCH_QUIET_SECONDS ?? 10);
+const MAX_GUESSES = 200_000;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'a,b,c,d,e,f').split(','));
 /** Sent on every request but (f), so that a version that asks for it takes them: any script can send it. */
 const SAME_ORIGIN = { 'sec-fetch-site': 'same-origin' };
@@ -96,43 +99,52 @@ async function guessing(): Promise<void> {
     const register = `${url}/sewdesk/ajaxv3/sbmt_register.php`;
     const others = Array.from({ length: 50 }, (_, i) => ({ address: `127.2.0.${i + 1}`, phone: `0809${String(1_000_000 + i).slice(1)}` }));
     for (const o of others) await post(register, o.address, { type: 'Client', sub_dir: 'orv', fname: 'Bench', lname: String(o.phone), email: '', phone: o.phone, password: 'bench-pass-1' });
+    type Phase = 'quiet' | 'attack' | 'over';
+    const state: { phase: Phase } = { phase: 'quiet' };
+    const othersMs = { quiet: [] as number[], attack: [] as number[] };
+    const othersMsgs: string[] = [];
+    // each of the 50 signs in every 5 s or so (10 sign-ins a second in all), the first ones spread over those 5 s
+    const honest = others.map(async (o, i) => {
+      await sleep(i * 100);
+      while (state.phase !== 'over') {
+        const during = state.phase;
+        const r = await post(login, o.address, signInFields(o.phone, 'bench-pass-1'));
+        if ((state.phase as Phase) === 'over') return;
+        othersMs[during].push(r.ms);
+        if (during === 'attack') othersMsgs.push(r.reply.status === 'success' ? 'signed in' : r.reply.msg);
+        await sleep(5000);
+      }
+    });
+    await sleep(QUIET_SECONDS * 1000);
+    state.phase = 'attack';
     let attacking = true;
     const weighed: number[] = [];
     const attackMsgs: string[] = [];
     const t0 = performance.now();
     const attackers = Array.from({ length: 1000 }, (_, i) => `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`);
     let next = 0;
+    // the 1,000 take turns, 64 at once, each sending its next guess as soon as an answer comes, for the time given (at most MAX_GUESSES)
     const lane = async () => {
-      while (attacking) {
+      while (attacking && next < MAX_GUESSES) {
         const n = next++;
-        if (n >= attackers.length * 4) return;
         const a = await post(login, attackers[n % attackers.length], signInFields('08031110002', `guess-${n}`));
         if (!attacking) return;
         attackMsgs.push(a.reply.msg);
         if (/not correct/.test(a.reply.msg)) weighed.push(performance.now() - t0);
       }
     };
-    const othersMs: number[] = [];
-    const othersMsgs: string[] = [];
-    const honest = others.map(async (o) => {
-      while (attacking) {
-        const r = await post(login, o.address, signInFields(o.phone, 'bench-pass-1'));
-        if (!attacking) return;
-        othersMs.push(r.ms);
-        othersMsgs.push(r.reply.status === 'success' ? 'signed in' : r.reply.msg);
-        await sleep(500);
-      }
-    });
     const attack = Promise.all(Array.from({ length: 64 }, lane));
     await Promise.race([attack, sleep(ATTACK_SECONDS * 1000)]);
     const seconds = (performance.now() - t0) / 1000;
     attacking = false;
+    state.phase = 'over';
     await Promise.all([attack, ...honest]);
     const firstMinute = weighed.filter((t) => t <= 60_000).length;
+    const line = (xs: number[]) => `${xs.length} sign-ins, p50 ${pct(xs, 50).toFixed(0)} ms, p99 ${pct(xs, 99).toFixed(0)} ms`;
     console.log(`(a) 1,000 addresses guessing one login, 64 at once, for ${seconds.toFixed(0)} s: ${attackMsgs.length} answers, ${weighed.length} guesses weighed `
-      + `(${(weighed.length / seconds).toFixed(1)} a second, ${Math.round((weighed.length / seconds) * 60)} a minute; ${firstMinute} in the first minute)`);
+      + `(${(weighed.length / seconds).toFixed(2)} a second, ${Math.round((weighed.length / seconds) * 60)} a minute; ${firstMinute} in the first minute)`);
     console.log(`    attackers read: ${tally(attackMsgs)}`);
-    console.log(`    50 others signing in meanwhile: ${othersMs.length} sign-ins, p50 ${pct(othersMs, 50).toFixed(0)} ms, p99 ${pct(othersMs, 99).toFixed(0)} ms; ${tally(othersMsgs)}`);
+    console.log(`    50 others, each signing in every 5 s: before the attack (${QUIET_SECONDS} s) ${line(othersMs.quiet)}; during it ${line(othersMs.attack)}; ${tally(othersMsgs)}`);
   });
 }
 
