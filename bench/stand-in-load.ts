@@ -31,7 +31,8 @@ const NEWS = '/sewdesk/ajaxv3/news.php?type=Latest&start_limit=0&end_limit=10&su
 /** What a browser sends with a post from the service's own pages: without it, posts are refused as not from the app. */
 const FROM_PAGES = { 'Sec-Fetch-Site': 'same-origin' };
 /** Limits that let every wrong password through to the hash, unheld. */
-const NO_SIGN_IN_LIMITS = { signInFailuresPerLoginAddress: 1e9, signInFailuresPerAddress: 1e9, signInSlowAfter: 1e9 };
+// (The older names, signInSlowAfter, are kept for BENCH_STANDIN runs against a version from before the per-login hold; a login's sign-ins are still checked one at a time.)
+const NO_SIGN_IN_LIMITS = { signInFailuresPerLoginAddress: 1e9, signInFailuresPerAddress: 1e9, signInHoldAfter: 1e9, signInWaitingPerLogin: 1e9, signInSlowAfter: 1e9 };
 
 function child(script: string, args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
   return fork(path.join(here, script), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env });

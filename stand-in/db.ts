@@ -22,6 +22,7 @@ create table if not exists password_requests (
   id text primary key, tenant text not null, role text not null, account_id text not null, account_ref text not null, code text not null,
   expires integer not null, tries integer not null default 0, used integer not null default 0);
 create table if not exists sessions (token text primary key, tenant text not null, role text not null, account_id text not null, expires integer not null);
+create table if not exists device_proofs (hash text primary key, tenant text not null, role text not null, account_id text not null, expires integer not null);
 create table if not exists history (
   id integer primary key, tenant text not null, client_id text not null, title text not null, date text not null,
   total_charge real not null default 0, shiping_cost real not null default 0, deposit real not null default 0, notes text not null default '');

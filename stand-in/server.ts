@@ -20,9 +20,13 @@ import { shopRoutes } from './routes/shop.ts';
 import { asPage, uploadRoutes } from './routes/uploads.ts';
 import { ServiceModes, isLoopback } from './service-modes.ts';
 import {
-  APP_ORIGINS, type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, NOT_FROM_THE_APP, answerPreflight, crossOrigin, fromTheApp, limitSocketsPerAddress,
+  APP_ORIGINS, type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, NOT_FROM_THE_APP, TOO_SLOW, answerPreflight, crossOrigin, fromTheApp,
+  limitSocketsPerAddress, watchBody,
 } from './access.ts';
-import { bearerToken, sessionOf } from './sessions.ts';
+import { type AddressSettings, makeAddresses } from './addresses.ts';
+import { tooLong } from './field-limits.ts';
+import { empty } from './html.ts';
+import { COOKIE, bearerToken, sessionOf } from './sessions.ts';
 
 export interface StandInOptions {
   host?: string;
@@ -50,6 +54,8 @@ export interface StandInOptions {
   requireTokenWithId?: boolean;
   /** Request timeouts and sockets per address (defaults in access.ts). */
   connections?: Partial<ConnectionLimits>;
+  /** Trusted proxies and the IPv6 network size that the limits count senders by (defaults in addresses.ts). */
+  addresses?: Partial<AddressSettings>;
 }
 
 export interface StandIn {
@@ -136,7 +142,22 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const modes = new ServiceModes(log, opts.slowMs);
   const allowedOrigins = new Set([...APP_ORIGINS, ...(opts.allowedOrigins ?? [])]);
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+  const addresses = makeAddresses(opts.addresses);
   const liveToken = (req: http.IncomingMessage) => !!sessionOf(db, bearerToken(req), throttle.now());
+  const accountKnown = db.prepare('select 1 from clients where tenant = ? and id = ? union all select 1 from tailors where tenant = ? and id = ?');
+  /**
+   * The request names an account (`sesuid`, `user_id`) that no longer is, or
+   * never was, while it carries a live sign-in of this business: an unknown
+   * record, not a sign-in refusal.
+   */
+  const unknownIdSignedIn = (ctx: Ctx): boolean => {
+    const ids = ['sesuid', 'user_id'].map((n) => ctx.params.get(n) ?? '').filter((v) => v !== '' && v !== 'null');
+    if (!ids.length || !ctx.tenant || ids.some((id) => accountKnown.get(ctx.tenant, id, ctx.tenant, id))) return false;
+    return [ctx.bearer, ...Object.values(COOKIE).map((c) => ctx.cookies.get(c))].some((token) => {
+      const s = sessionOf(db, token, throttle.now());
+      return !!s && s.tenant === ctx.tenant && !!accountKnown.get(s.tenant, s.account_id, s.tenant, s.account_id);
+    });
+  };
   /** Files that belong to a person: served for the browser's own cache only. */
   const privateFile = db.prepare("select 1 from pictures where file = ? and kind in ('tailorpic', 'profile', 'inventory')");
 
@@ -223,12 +244,20 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     const ctx: Ctx = {
       db, dataDir, uploadKey: opts.uploadKey, req, params, files, base,
       tenant: null, cookies: parseCookies(req.headers.cookie), setCookies: [], codes, say: log,
-      address: req.socket.remoteAddress ?? '', throttle, bearer: bearerToken(req), requireTokenWithId: opts.requireTokenWithId ?? true,
+      address: addresses.ofRequest(req), throttle, bearer: bearerToken(req), requireTokenWithId: opts.requireTokenWithId ?? true,
     };
     const sub = params.get('sub_dir') ?? '';
     if (knownTenant(sub)) ctx.tenant = sub;
+    if (ACTIONS.has(route)) {
+      const long = tooLong(params);
+      if (long) return sendReply(res, fail(long), []);
+    }
     const refused = TAILOR_ROUTES.has(route) ? tailorGate(ctx) : null;
-    sendReply(res, refused ?? await handler(ctx), ctx.setCookies);
+    let reply = refused ?? await handler(ctx);
+    if (reply.kind === 'refused' && unknownIdSignedIn(ctx)) {
+      reply = ACTIONS.has(route) ? fail('This account is not known to the service.') : { kind: 'html', body: empty() };
+    }
+    sendReply(res, reply, ctx.setCookies);
   };
 
   const tenantRow = db.prepare('select 1 from tenants where code = ?');
@@ -247,11 +276,20 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     });
 
   const server = http.createServer({
-    requestTimeout: connections.requestTimeoutMs,
-    headersTimeout: Math.min(connections.headersTimeoutMs, connections.requestTimeoutMs),
-    // how often those two are checked: the default (30 s) would let a slow body run up to twice its time
-    connectionsCheckingInterval: Math.min(1000, connections.requestTimeoutMs / 4),
+    // A body is given as long as it keeps arriving (watchBody): a photo over a slow link takes minutes.
+    requestTimeout: 0,
+    headersTimeout: connections.headersTimeoutMs,
+    // how often the headers' time is checked: the default (30 s) would let slow headers run up to twice their time
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, connections.headersTimeoutMs / 4)),
   }, (req, res) => {
+    // No page of the stand-in may be shown inside another site's frame.
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    res.setHeader('X-Frame-Options', 'DENY');
+    watchBody(req, connections, () => {
+      if (res.headersSent) return req.socket.destroy();
+      res.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
+      res.end(JSON.stringify([{ status: 'failed', msg: TOO_SLOW }]), () => req.socket.destroy());
+    });
     const started = process.hrtime.bigint();
     let pathname = '/';
     let query = new URLSearchParams();
@@ -288,7 +326,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     });
   });
 
-  limitSocketsPerAddress(server, connections.socketsPerAddress, log);
+  limitSocketsPerAddress(server, connections.socketsPerAddress, log, addresses.ofSocket);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -85,7 +85,7 @@ async function main(): Promise<void> {
   try {
     standIn = await startStandIn({
       host: s.host, port: s.port, dataDir: s.dataDir, uploadKey: s.uploadKey, wwwDir: s.wwwDir, demoPassword: s.demoPassword, slowMs,
-      requireTokenWithId: s.requireTokenWithId,
+      requireTokenWithId: s.requireTokenWithId, addresses: s.addresses, connections: s.connections,
     });
   } catch (e) {
     const line = listenFailure(e, s.host, s.port);

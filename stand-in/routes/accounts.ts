@@ -3,7 +3,8 @@
 import { isoDate } from '../seed.ts';
 import { HashingBusy, checkPassword, hashPasswordAsync, newCode, newId, sameText } from '../passwords.ts';
 import { COOKIE, endSession, endedCookie, sessionOf } from '../sessions.ts';
-import { minutesText, slowDown } from '../throttle.ts';
+import { LaneFull, addressSlowDown, minutesText } from '../throttle.ts';
+import { DEVICE_COOKIE, deviceCookie, giveProof, provenDevice } from '../device-proofs.ts';
 import {
   type AsyncHandler, type Client, type Ctx, type Handler, type Reply, type Tailor, UNKNOWN_BUSINESS, all, fail, fullName, isEmail, ok, one,
   param, paramTrim, required, startSession,
@@ -43,53 +44,83 @@ const WRONG_SIGN_IN = {
   tailor: 'The e-mail address, phone number or password is not correct.',
 };
 
+const TOO_MANY_AT_ONCE = 'Too many sign-ins at once. Please try again in a moment.';
+const waitText = (ms: number) => `Too many failed sign-ins. Please wait ${minutesText(ms)} and try again.`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * Sign-in. An unknown login and a wrong password get the same reply after the
- * same work (a dummy hash is checked). Failures count per login from each
- * address and per address: past the limit that login from that address (or
- * the address) is locked for a while, longer with each further failure, and
- * even the right password waits. A login failing from many addresses is
- * never locked, so that an attack cannot lock its owner out; its answers come
- * later and later instead, the owner's included.
+ * same work (a dummy hash is checked). The limits, all kept per login as
+ * typed (whether or not an account has it):
+ * - a login's sign-ins are checked one at a time, whatever address they come
+ *   from; a few wait their turn, further ones are refused at once;
+ * - after repeated failures of a login from anywhere, no password is checked
+ *   for it until a hold is over, longer with each further failure (minutes);
+ * - failures of a login from one address lock that login for that address;
+ * - failures from one address (any logins) make its sign-ins slower, one at a
+ *   time, but never refuse the right password: many people may share it;
+ * - a device that signed in to the account before (its device proof, sent as
+ *   `device` or in the device cookie) passes the hold and the locks, so that
+ *   guesses from elsewhere never lock the owner out of her own phone.
  */
 async function signIn(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
   const missing = required(ctx, [['email', role === 'client' ? 'Phone Number' : 'Email/Phone Number'], ['password', 'Password']]);
   if (missing) return missing;
-  const { limits, signInFailures, now } = ctx.throttle;
+  const { limits, signInFailures, lanes, now } = ctx.throttle;
   const login = param(ctx, 'email');
-  const accountKey = loginKey(ctx, role, login);
-  const pairKey = `${accountKey}|${ctx.address}`;
+  const loginId = `login|${loginKey(ctx, role, login)}`;
+  const pairKey = `${loginId}|${ctx.address}`;
   const addressKey = `address|${ctx.address}`;
-  const lockedUntil = Math.max(
-    signInFailures.lockedUntil(pairKey, limits.signInFailuresPerLoginAddress, limits.signInWindowMs, limits.signInLockMs, limits.signInLockMaxMs),
-    signInFailures.lockedUntil(addressKey, limits.signInFailuresPerAddress, limits.signInWindowMs, limits.signInLockMs, limits.signInLockMaxMs));
-  if (lockedUntil) return fail(`Too many failed sign-ins. Please wait ${minutesText(lockedUntil - now())} and try again.`);
-  const hold = slowDown(signInFailures.count(accountKey, limits.signInWindowMs), limits);
-  if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
-
   const account = role === 'client' ? findClient(ctx, login, true) : findTailor(ctx, login);
-  let good: boolean;
+  const sentProof = param(ctx, 'device') || ctx.cookies.get(DEVICE_COOKIE[role]) || '';
+  const proven = provenDevice(ctx.db, sentProof, ctx.tenant!, role, account?.id, now());
+  const deviceKey = proven && signInFailures.count(`device|${proven}`, limits.signInHoldWindowMs) < limits.signInFailuresPerDevice
+    ? `device|${proven}` : null;
+
+  const check = async (): Promise<Reply> => {
+    const good = await checkPassword(param(ctx, 'password'), account?.pass_hash);
+    if (!account || !good) {
+      if (deviceKey) signInFailures.add(deviceKey, limits.signInHoldWindowMs);
+      else {
+        signInFailures.add(loginId, limits.signInHoldWindowMs);
+        signInFailures.add(pairKey, limits.signInWindowMs);
+        signInFailures.add(addressKey, limits.signInWindowMs);
+      }
+      return fail(WRONG_SIGN_IN[role]);
+    }
+    for (const key of [loginId, pairKey, deviceKey]) if (key) signInFailures.clear(key);
+    if (role === 'client' && !(account as { validated?: number }).validated) return fail('Please confirm your e-mail address first with the code we sent you.');
+    const token = startSession(ctx, role, account.id);
+    const device = deviceKey ? sentProof : giveProof(ctx.db, ctx.tenant!, role, account.id, now());
+    ctx.setCookies.push(deviceCookie(role, device));
+    const name = role === 'client' ? fullName(account as Client) : (account as Tailor).name;
+    const greeting = role === 'client' ? (account as Client).fname : name;
+    return ok(`Welcome, ${greeting}.`, { id: account.id, name, token, device });
+  };
+
+  /** In the login's lane: after the hold, if it ends soon; refused if not. */
+  const inLoginLane = () => lanes.run(loginId, limits.signInWaitingPerLogin, async () => {
+    const heldUntil = signInFailures.lockedUntil(loginId, limits.signInHoldAfter, limits.signInHoldWindowMs, limits.signInHoldMs, limits.signInHoldMaxMs);
+    const wait = heldUntil ? heldUntil - now() : 0;
+    if (wait > limits.signInHoldWaitMs) return fail(waitText(wait));
+    if (wait > 0) await sleep(wait);
+    return check();
+  });
+
   try {
-    good = await checkPassword(param(ctx, 'password'), account?.pass_hash);
+    if (deviceKey) return await lanes.run(deviceKey, 1, check);
+    const locked = signInFailures.lockedUntil(pairKey, limits.signInFailuresPerLoginAddress, limits.signInWindowMs, limits.signInLockMs, limits.signInLockMaxMs);
+    if (locked) return fail(waitText(locked - now()));
+    const slow = addressSlowDown(signInFailures.count(addressKey, limits.signInWindowMs), limits);
+    if (slow === 0) return await inLoginLane();
+    return await lanes.run(addressKey, limits.signInWaitingPerAddress, async () => {
+      await sleep(slow);
+      return inLoginLane();
+    });
   } catch (e) {
-    if (e instanceof HashingBusy) return fail('Too many sign-ins at once. Please try again in a moment.');
+    if (e instanceof LaneFull || e instanceof HashingBusy) return fail(TOO_MANY_AT_ONCE);
     throw e;
   }
-  if (!account || !good) {
-    for (const key of [accountKey, pairKey, addressKey]) signInFailures.add(key, limits.signInWindowMs);
-    return fail(WRONG_SIGN_IN[role]);
-  }
-  signInFailures.clear(accountKey);
-  signInFailures.clear(pairKey);
-  if (role === 'client') {
-    const c = account as WithHash<Client> & { validated: number };
-    if (!c.validated) return fail('Please confirm your e-mail address first with the code we sent you.');
-    const token = startSession(ctx, 'client', c.id);
-    return ok(`Welcome, ${c.fname}.`, { id: c.id, name: fullName(c), token });
-  }
-  const t = account as WithHash<Tailor>;
-  const token = startSession(ctx, 'tailor', t.id);
-  return ok(`Welcome, ${t.name}.`, { id: t.id, name: t.name, token });
 }
 
 /**
@@ -115,10 +146,12 @@ function giveCode(ctx: Ctx, kind: 'validation' | 'reset', to: string[], code: st
 interface ResetRequest { id: string; account_id: string; account_ref: string; code: string; expires: number; tries: number; used: number }
 
 /**
- * A reset request. At most `resetsPerAccount` an hour per account and
- * `resetsPerAddress` per address (counted whether or not the account exists).
- * A new request replaces the account's earlier ones and carries their wrong
- * guesses over, so asking again gives no new tries.
+ * A reset request. At most `resetsPerAddress` an hour from one address
+ * (counted whether or not the account exists) and `resetsPerAccountAddress`
+ * for one account from one address: requests from elsewhere never use up
+ * the owner's own. Each request has a code of its own, with its own tries,
+ * and leaves the account's earlier ones as they are: a stranger's request
+ * never voids the code the owner is about to type.
  */
 function askReset(ctx: Ctx, role: 'client' | 'tailor'): Reply {
   const missing = required(ctx, [['email', role === 'client' ? 'Phone Number' : 'Email Address/Phone Number']]);
@@ -131,19 +164,17 @@ function askReset(ctx: Ctx, role: 'client' | 'tailor'): Reply {
   const login = paramTrim(ctx, 'email');
   const account = role === 'client' ? findClient(ctx, login) : findTailor(ctx, login);
   if (!account) return fail(role === 'client' ? 'No client account has this phone number.' : 'No tailor account has this e-mail address or phone number.');
-  const accountKey = `${ctx.tenant}|${role}|${account.id}`;
-  if (resetRequests.count(accountKey, limits.resetWindowMs) >= limits.resetsPerAccount) return fail(tooMany);
+  const accountKey = `${ctx.tenant}|${role}|${account.id}|${ctx.address}`;
+  if (resetRequests.count(accountKey, limits.resetWindowMs) >= limits.resetsPerAccountAddress) return fail(tooMany);
   resetRequests.add(accountKey, limits.resetWindowMs);
 
   const requestId = newId();
   const ref = newId();
   const code = newCode();
   ctx.db.transaction(() => {
-    const live = ctx.db.prepare('select max(tries) from password_requests where tenant = ? and role = ? and account_id = ? and used = 0 and expires > ?')
-      .pluck().get(ctx.tenant, role, account.id, now()) as number | null;
-    ctx.db.prepare('update password_requests set used = 1 where tenant = ? and role = ? and account_id = ?').run(ctx.tenant, role, account.id);
-    ctx.db.prepare('insert into password_requests (id, tenant, role, account_id, account_ref, code, expires, tries) values (?,?,?,?,?,?,?,?)')
-      .run(requestId, ctx.tenant, role, account.id, ref, code, now() + limits.resetCodeMs, live ?? 0);
+    ctx.db.prepare('delete from password_requests where tenant = ? and role = ? and account_id = ? and (used = 1 or expires <= ?)').run(ctx.tenant, role, account.id, now());
+    ctx.db.prepare('insert into password_requests (id, tenant, role, account_id, account_ref, code, expires, tries) values (?,?,?,?,?,?,?,0)')
+      .run(requestId, ctx.tenant, role, account.id, ref, code, now() + limits.resetCodeMs);
   })();
   // The code goes to the account's e-mail address, or by text message to its
   // phone when it has none; the reply says which.
@@ -151,28 +182,6 @@ function askReset(ctx: Ctx, role: 'client' | 'tailor'): Reply {
   giveCode(ctx, 'reset', [account.email || account.phone, account.phone, login], code, byText ? 'password reset code (text message)' : 'password reset code');
   const sentTo = byText ? `by text message to your phone number ending in ${account.phone.replace(/\D/g, '').slice(-2)}` : 'to your e-mail address';
   return ok(`We sent a reset code ${sentTo}. Enter it with your new password.`, { id: ref, email: login, code: requestId });
-}
-
-/** Every column that holds an account's id, by role. */
-const ACCOUNT_COLUMNS: Record<'client' | 'tailor', Array<[string, string]>> = {
-  client: [['clients', 'id'], ['history', 'client_id'], ['referrals', 'client_id'], ['feedback', 'client_id'], ['reviews', 'client_id'],
-    ['messages', 'client_id'], ['pictures', 'owner_id'], ['votes', 'user_id'], ['cart', 'user_id'], ['billing', 'user_id'],
-    ['orders', 'client_id'], ['email_codes', 'client_id'], ['password_requests', 'account_id']],
-  tailor: [['tailors', 'id'], ['pictures', 'owner_id'], ['votes', 'user_id'], ['cart', 'user_id'], ['password_requests', 'account_id']],
-};
-
-/**
- * The id handed out at sign-in is what the app sends back as the sign-in, so
- * ending an account's sign-ins means giving it a new id (and dropping its
- * sign-in cookies). Returns the new id.
- */
-function renewAccountId(ctx: Ctx, role: 'client' | 'tailor', oldId: string): string {
-  const id = newId();
-  for (const [table, column] of ACCOUNT_COLUMNS[role]) {
-    ctx.db.prepare(`update ${table} set ${column} = ? where tenant = ? and ${column} = ?`).run(id, ctx.tenant, oldId);
-  }
-  ctx.db.prepare('delete from sessions where tenant = ? and role = ? and account_id = ?').run(ctx.tenant, role, oldId);
-  return id;
 }
 
 async function doReset(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
@@ -197,7 +206,9 @@ async function doReset(ctx: Ctx, role: 'client' | 'tailor'): Promise<Reply> {
   const hash = await hashPasswordAsync(param(ctx, 'pass'));
   ctx.db.transaction(() => {
     ctx.db.prepare(`update ${role === 'client' ? 'clients' : 'tailors'} set pass_hash = ? where id = ? and tenant = ?`).run(hash, r.account_id, ctx.tenant);
-    renewAccountId(ctx, role, r.account_id);
+    // Every sign-in of the account ends, tokens and cookies alike, and so do its other pending resets; its id stays.
+    ctx.db.prepare('delete from sessions where tenant = ? and role = ? and account_id = ?').run(ctx.tenant, role, r.account_id);
+    ctx.db.prepare('update password_requests set used = 1 where tenant = ? and role = ? and account_id = ?').run(ctx.tenant, role, r.account_id);
   })();
   return ok('Your password was changed. Please sign in.');
 }

@@ -1,8 +1,10 @@
 // @vitest-environment node
-// Requests that change something are taken only from the app. A page
-// elsewhere, one on another port of this host included, can make a signed-in
-// browser send image GETs and post forms with the service's cookie; here they
-// are written with the headers such a browser sends.
+// Requests that change something are taken only from the app, or from no
+// browser at all. A page elsewhere, one on another port of this host
+// included, can make a signed-in browser send image GETs and post forms with
+// the service's cookie; here they are written with the headers such a browser
+// sends. A request that says no origin at all (curl, a business's own script)
+// cannot be a browser's forgery, and passes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADA_PHONE, TAILOR_PHONE, startService, type Service } from './helpers.ts';
 
@@ -29,13 +31,15 @@ function state(): unknown {
   };
 }
 
-/** What a browser sends for an image or a form that a page from `origin` holds, or nothing at all (browsers without fetch metadata). */
+/** What a browser sends for an image or a form that a page elsewhere holds, or for a fetch a page elsewhere makes. */
 const attackers: Array<[string, (method: 'GET' | 'POST') => Record<string, string>]> = [
   ['a page on another port of this host', (method) => method === 'GET'
     ? { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }
     : { origin: 'http://127.0.0.1:9', 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }],
   ['a page on another site', (method) => ({ 'sec-fetch-site': 'cross-site', ...(method === 'POST' ? { origin: 'https://evil.example' } : {}) })],
-  ['a browser that sends no fetch metadata', () => ({})],
+  ['an older browser without fetch metadata, from a page elsewhere', () => ({ origin: 'https://evil.example' })],
+  ['a sandboxed frame', (method) => ({ origin: 'null', ...(method === 'POST' ? { 'sec-fetch-site': 'cross-site' } : {}) })],
+  ['a page on a subdomain (same site)', () => ({ origin: 'https://shop.orlavo.example.evil', 'sec-fetch-site': 'same-site' })],
 ];
 
 describe('forged requests change nothing', () => {
@@ -91,16 +95,34 @@ describe('what the app sends is taken', () => {
     ['the iOS app', () => [{ origin: 'capacitor://localhost', authorization: `Bearer ${tailor.token}` }]],
     ['pages served from an allowed origin', () => [{ origin: ELSEWHERE, 'sec-fetch-site': 'cross-site', authorization: `Bearer ${tailor.token}` }]],
     ['a client of its own with a live token', () => [{ authorization: `Bearer ${tailor.token}` }]],
+    ['curl or a script with the cookie, saying no origin', () => [{}, tailor.cookie]],
   ])('from %s', async (_from, sent) => {
     const [headers, cookie] = sent();
     expect(await change(headers, cookie)).toEqual([200, 'success']);
   });
 
-  it('a token that was ended, or made up, is no pass', async () => {
+  it('a token that was ended, or made up, is no pass from a page elsewhere; without an origin it is a sign-in refusal', async () => {
     const ended = await svc.signIn('Tailor', TAILOR_PHONE);
     await svc.post('sbmt_logout.php', { sub_dir: 'orv' }, undefined, { authorization: `Bearer ${ended.token}` });
     for (const token of [ended.token, '0'.repeat(48)]) {
-      expect((await change({ authorization: `Bearer ${token}` }))[0]).toBe(403);
+      expect((await change({ authorization: `Bearer ${token}`, origin: 'https://evil.example' }))[0]).toBe(403);
+      const r = await svc.get('submit_status.php', { sub_dir: 'orv', id: '2', status: 'Shipped' }, undefined, { authorization: `Bearer ${token}` });
+      expect([r.status, r.headers.get('www-authenticate')]).toEqual([401, 'Bearer']);
     }
+  });
+});
+
+describe('scripts and curl', () => {
+  const bare = (file: string, body: Record<string, string>) => fetch(svc.standIn.serviceRoot + 'ajaxv3/' + file, { method: 'POST', body: new URLSearchParams(body) })
+    .then(async (r) => [r.status, (await r.json())[0]]);
+
+  it('sign in, register and send a form with no browser headers at all', async () => {
+    const [status, reply] = await bare('sbmt_login.php', { type: 'Client', sub_dir: 'orv', email: ADA_PHONE, password: 'orlavo-demo' });
+    expect([status, reply.status]).toEqual([200, 'success']);
+    expect((await bare('sbmt_register.php', { type: 'Client', sub_dir: 'orv', fname: 'Bisi', lname: 'Ade', email: '', phone: '08039990001', password: 'bisi-pass-1' }))[1].status).toBe('success');
+    const r = await fetch(svc.standIn.serviceRoot + 'ajaxv3/cl_sbmtfeedback.php', {
+      method: 'POST', headers: { authorization: `Bearer ${reply.token}` }, body: new URLSearchParams({ sub_dir: 'orv', sesuid: reply.id, title: 'From a script', desc: 'ok' }),
+    });
+    expect([r.status, (await r.json())[0].status]).toEqual([200, 'success']);
   });
 });

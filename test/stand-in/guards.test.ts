@@ -53,11 +53,9 @@ describe('sign-in', () => {
     expect((await login(svc, 'Client', ADA_PHONE, PASSWORD)).status).toBe('success');
   });
 
-  it('locks an address that tries many logins', async () => {
+  it('slows an address that tries many logins, and never refuses the right password there', async () => {
     clock += 20 * MINUTE;
     for (let i = 0; i < 20; i++) await login(svc, 'Client', `08060000${String(i).padStart(3, '0')}`, 'guess-123');
-    expect((await login(svc, 'Tailor', TAILOR_PHONE, PASSWORD)).msg).toMatch(/Too many failed sign-ins/);
-    clock += 20 * MINUTE;
     expect((await login(svc, 'Tailor', TAILOR_PHONE, PASSWORD)).status).toBe('success');
   });
 });
@@ -73,42 +71,59 @@ describe('password reset', () => {
     { type: 'ResetPassword', sub_dir: 'orv', email: ask.email, cluid: ask.id, password_request_id: ask.code, code: c, pass, cpass: pass }).then((r) => r.reply);
   const wrong = (c: string) => (c === '111111' ? '222222' : '111111');
 
-  it('allows 5 requests an hour per account, then refuses with a plain msg', async () => {
-    for (let i = 0; i < 5; i++) expect((await askReset(svc, '08031110002')).status).toBe('success');
-    const refused = await askReset(svc, '08031110002');
-    expect(refused).toEqual({ status: 'failed', msg: 'Too many password reset requests. Please try again in an hour.' });
+  const askFrom = (from: string, email: string) => svc.postFrom(from, 'sbmt_login.php', { type: 'Password', sub_dir: 'orv', email });
+  const resetFrom = (from: string, ask: Record<string, string>, c: string, pass = 'brand-new-1') => svc.postFrom(from, 'sbmt_login.php',
+    { type: 'ResetPassword', sub_dir: 'orv', email: ask.email, cluid: ask.id, password_request_id: ask.code, code: c, pass, cpass: pass });
+  const TOO_MANY = { status: 'failed', msg: 'Too many password reset requests. Please try again in an hour.' };
+
+  it('allows 3 requests an hour per account from one address; requests from elsewhere neither count nor void her code', async () => {
+    const owner = '127.0.6.1';
+    const hers = await askFrom(owner, '08031110002');
+    const herCode = code('08031110002');
+    // a stranger asks for her account from many addresses, and from hers
+    for (let i = 0; i < 8; i++) expect((await askFrom(`127.0.6.${10 + i}`, '08031110002')).status).toBe('success');
+    for (let i = 0; i < 2; i++) expect((await askFrom(owner, '08031110002')).status).toBe('success');
+    expect(await askFrom(owner, '08031110002')).toEqual(TOO_MANY);
+    expect((await askFrom('127.0.6.30', '08031110002')).status).toBe('success');
+    // her first code still works, from any address
+    expect((await resetFrom('127.0.6.2', hers, herCode, 'tunde-pass-2')).status).toBe('success');
     clock += 61 * MINUTE;
-    expect((await askReset(svc, '08031110002')).status).toBe('success');
+    expect((await askFrom(owner, '08031110002')).status).toBe('success');
   });
 
-  it('a new request gives no new tries on top of the old ones; the code lasts 15 minutes', async () => {
+  it('each request has its own code and 5 tries; a stranger\'s wrong codes do not use up hers; the code lasts 15 minutes', async () => {
     clock += 61 * MINUTE;
-    const first = await askReset(svc, ADA_PHONE);
-    for (let i = 0; i < 3; i++) expect((await reset(first, wrong(code(ADA_PHONE)))).msg).toMatch(/not correct/);
-    const second = await askReset(svc, ADA_PHONE);
-    expect((await reset(first, code(ADA_PHONE))).msg).toMatch(/expired/); // replaced by the second
-    for (let i = 0; i < 2; i++) expect((await reset(second, wrong(code(ADA_PHONE)))).msg).toMatch(/not correct/);
-    expect((await reset(second, code(ADA_PHONE))).msg).toMatch(/expired/); // 5 wrong codes in all
+    const hers = await askFrom('127.0.7.1', ADA_PHONE);
+    const herCode = code(ADA_PHONE);
+    const strangers = await askFrom('127.0.7.2', ADA_PHONE);
+    for (let i = 0; i < 5; i++) expect((await resetFrom('127.0.7.2', strangers, wrong(code(ADA_PHONE)))).msg).toMatch(/not correct/);
+    expect((await resetFrom('127.0.7.2', strangers, code(ADA_PHONE))).msg).toMatch(/expired/); // 5 wrong codes on that request
+    // another request's code is no code of hers
+    expect((await resetFrom('127.0.7.1', hers, code(ADA_PHONE))).msg).toMatch(/not correct/);
+    expect((await resetFrom('127.0.7.1', hers, herCode, 'ada-new-pass')).status).toBe('success');
+    // a success ends every other pending request of the account
+    expect((await resetFrom('127.0.7.2', strangers, code(ADA_PHONE))).msg).toMatch(/expired/);
 
     clock += 16 * MINUTE;
-    const late = await askReset(svc, ADA_PHONE);
+    const late = await askFrom('127.0.7.3', ADA_PHONE);
     clock += 15 * MINUTE + 1;
-    expect((await reset(late, code(ADA_PHONE))).msg).toMatch(/expired/);
-    const onTime = await askReset(svc, ADA_PHONE);
+    expect((await resetFrom('127.0.7.3', late, code(ADA_PHONE))).msg).toMatch(/expired/);
+    const onTime = await askFrom('127.0.7.3', ADA_PHONE);
     clock += 14 * MINUTE;
-    expect((await reset(onTime, code(ADA_PHONE))).status).toBe('success');
+    expect((await resetFrom('127.0.7.3', onTime, code(ADA_PHONE))).status).toBe('success');
   });
 
-  it('a reset ends the sign-ins from before: the old id and cookie get nothing, the new sign-in works', async () => {
-    const before = await svc.signIn('Client', '08031110002');
+  it('a reset ends the sign-ins from before, tokens and cookies, and keeps the id: the next sign-in works with it', async () => {
+    const before = await svc.signIn('Client', '08031110002', 'tunde-pass-2');
     expect(await svc.html('cl_history.php', { sub_dir: 'orv', sesuid: before.id, q: '' })).toContain('detail(');
     const ask = await askReset(svc, '08031110002');
     expect((await reset(ask, code('08031110002'), 'tunde-new-1')).status).toBe('success');
-    expect(await svc.html('cl_history.php', { sub_dir: 'orv', sesuid: before.id, q: '' })).not.toContain('detail(');
+    const asBefore = await svc.get('cl_history.php', { sub_dir: 'orv', sesuid: before.id, q: '' }, undefined, { ...svc.fromPages('GET'), authorization: `Bearer ${before.token}` });
+    expect([asBefore.status, asBefore.headers.get('www-authenticate')]).toEqual([401, 'Bearer']);
     expect(await svc.html('cl_history.php', { sub_dir: 'orv', q: '' }, before.cookie)).not.toContain('detail(');
     expect((await svc.post('cl_sbmtfeedback.php', { sub_dir: 'orv', sesuid: before.id, title: 'x', desc: 'y' })).reply).toMatchObject({ status: 'refused', http: '401' });
     const after = await svc.signIn('Client', '08031110002', 'tunde-new-1');
-    expect(after.id).not.toBe(before.id);
+    expect(after.id).toBe(before.id);
     expect(await svc.html('cl_history.php', { sub_dir: 'orv', sesuid: after.id, q: '' })).toContain('detail(');
   });
 

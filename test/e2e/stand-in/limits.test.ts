@@ -2,12 +2,14 @@
 // The app's sign-in and reset screens against a stand-in with low limits: the
 // refusals arrive as the service's msg in an alert and the form stays as typed;
 // and pages on the phone app's origin can read the service's replies.
+import http from 'node:http';
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../harness';
 import { useStandIn } from '../stand-in-fixture';
 
-const env = useStandIn('limits', { limits: { resetsPerAccount: 2, signInFailuresPerLoginAddress: 3 } });
+// a hold of a minute after 5 failures of a login: guesses from elsewhere hold it for the rest of the file
+const env = useStandIn('limits', { limits: { resetsPerAccountAddress: 2, signInFailuresPerLoginAddress: 3, signInHoldMs: 60_000 } });
 
 const at = (page: Page, screen: string) => page.waitForURL((u) => u.pathname === `/${screen}.html`);
 
@@ -85,6 +87,71 @@ describe('the phone app origin', () => {
     expect(await tryService()).toEqual({ news: true, login: 'success' });
     await page.goto('https://elsewhere.example/index.html');
     expect(await tryService()).toBe('unreadable');
+    await context.close();
+  });
+});
+
+describe('the owner\'s browser through an attack', () => {
+  /** A post from another loopback address, as a script sends it. */
+  const postFrom = (address: string, file: string, fields: Record<string, string>) => new Promise<Record<string, string>>((resolve, reject) => {
+    const body = new URLSearchParams(fields).toString();
+    const req = http.request(`${env.service.serviceRoot}ajaxv3/${file}`, {
+      method: 'POST', localAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+    }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve(JSON.parse(text)[0]));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+
+  it('a browser that signed in before gets in while guesses from many addresses hold the login; a new one is told to wait', async () => {
+    const phone = '08039870001';
+    expect((await postFrom('127.0.7.1', 'sbmt_register.php', { type: 'Client', sub_dir: 'orv', fname: 'Yemi', lname: 'Ola', email: '', phone, password: 'yemi-pass-1' })).status).toBe('success');
+    const signInThere = async (page: Page, submit: () => Promise<string>) => {
+      await page.goto(`${env.service.url}/login.html`);
+      await page.fill('#email', phone);
+      await page.fill('#password', 'yemi-pass-1');
+      const done = page.waitForURL((u) => u.pathname === '/Clientloginlist.html').then(() => 'signed in');
+      return Promise.race([done, submit()]);
+    };
+    const owner = await appPage();
+    expect(await signInThere(owner.page, owner.submit)).toBe('signed in');
+    // her phone forgets its sign-in (signed out, or a new start); the service's proof of the device stays in its cookie
+    await owner.page.evaluate(() => localStorage.clear());
+
+    for (let i = 0; i < 6; i++) await postFrom(`127.0.7.${10 + i}`, 'sbmt_login.php', { type: 'Client', sub_dir: 'orv', email: phone, password: `guess-${i}` });
+    const stranger = await appPage();
+    expect(await signInThere(stranger.page, stranger.submit)).toBe('Too many failed sign-ins. Please wait 1 minute and try again.');
+    expect(await signInThere(owner.page, owner.submit)).toBe('signed in');
+    await owner.context.close();
+    await stranger.context.close();
+  });
+});
+
+describe('frames', () => {
+  it('a page elsewhere cannot show the stand-in\'s pages in a frame; the same page without its headers could', async () => {
+    const context = await phoneContext(env.browser);
+    await context.grantPermissions(['local-network-access'], { origin: 'https://elsewhere.example' });
+    await context.route('https://elsewhere.example/**', (r) => r.fulfill({ contentType: 'text/html', body: `<!doctype html><iframe src="${env.service.url}/login.html"></iframe>` }));
+    const page = await context.newPage();
+    const framedForm = async () => {
+      await page.goto('https://elsewhere.example/index.html', { waitUntil: 'load' });
+      const framed = page.frames().find((f) => f !== page.mainFrame())!;
+      return framed.evaluate(() => !!document.querySelector('#email')).catch(() => false);
+    };
+    // the control: the same page with the two headers taken off is shown in the frame
+    await context.route(`${env.service.url}/login.html`, async (r) => {
+      const response = await r.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      delete headers['x-frame-options'];
+      await r.fulfill({ response, headers });
+    });
+    expect(await framedForm()).toBe(true);
+    await context.unroute(`${env.service.url}/login.html`);
+    expect(await framedForm()).toBe(false);
     await context.close();
   });
 });
