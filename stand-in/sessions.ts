@@ -1,6 +1,9 @@
 // Sign-in sessions: one token per sign-in, carried back either as the role's
 // cookie (pages on the service's own origin) or as `Authorization: Bearer`
 // (the phone app, whose requests cross origins and carry no cookies).
+// The table keeps each token's SHA-256 only, so a copy of the database gives
+// no one a live sign-in.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { DB } from './db.ts';
 import { newToken } from './passwords.ts';
@@ -12,25 +15,28 @@ export const SESSION_SECONDS = 12 * 3600;
 
 export const COOKIE: Record<Role, string> = { client: 'standin_client', tailor: 'standin_tailor' };
 
+/** What the table keeps of a token. */
+const keptAs = (token: string) => createHash('sha256').update(token).digest('hex');
+
 export interface Session { tenant: string; role: Role; account_id: string; expires: number }
 
 /** Starts a session and gives its token. */
 export function startSession(db: DB, tenant: string, role: Role, accountId: string, now: number): string {
   const token = newToken();
   db.prepare('insert into sessions (token, tenant, role, account_id, expires) values (?,?,?,?,?)')
-    .run(token, tenant, role, accountId, now + SESSION_SECONDS * 1000);
+    .run(keptAs(token), tenant, role, accountId, now + SESSION_SECONDS * 1000);
   return token;
 }
 
 /** The live session of a token, or null (unknown, ended or expired). */
 export function sessionOf(db: DB, token: string | null | undefined, now: number): Session | null {
   if (!token) return null;
-  const row = db.prepare('select tenant, role, account_id, expires from sessions where token = ?').get(token) as Session | undefined;
+  const row = db.prepare('select tenant, role, account_id, expires from sessions where token = ?').get(keptAs(token)) as Session | undefined;
   return row && row.expires > now ? row : null;
 }
 
 export function endSession(db: DB, token: string): void {
-  db.prepare('delete from sessions where token = ?').run(token);
+  db.prepare('delete from sessions where token = ?').run(keptAs(token));
 }
 
 /** The cookie that starts a session on the service's own origin. */

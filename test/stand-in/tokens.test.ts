@@ -3,6 +3,8 @@
 // from the app's origins where no cookie crosses, ended by expiry and by
 // logout; and the switch that makes an id count only with its own token.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { ADA_PHONE, TAILOR_EMAIL, TAILOR_PHONE, startService, type Service } from './helpers.ts';
 
 const HOUR = 3600_000;
@@ -27,6 +29,17 @@ describe('tokens from the phone', () => {
   ])('a %s sign-in answers with a token beside the id and name', async (type, login, name) => {
     const { reply } = await svc.post('sbmt_login.php', { type, sub_dir: 'orv', email: login, password: 'orlavo-demo' });
     expect(reply).toMatchObject({ status: 'success', id: expect.stringMatching(/^[0-9a-f]{20}$/), name, token: expect.stringMatching(/^[0-9a-f]{48}$/) });
+  });
+
+  it('the database keeps no token as it was given, only its digest', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(join(svc.dataDir, 'standin.db'), { readonly: true });
+    try {
+      const kept = (db.prepare('select token from sessions').all() as { token: string }[]).map((r) => r.token);
+      expect(kept).toContain(createHash('sha256').update(tailor.token).digest('hex'));
+      expect(kept).not.toContain(tailor.token);
+      expect(kept).not.toContain(ada.token);
+    } finally { db.close(); }
   });
 
   // The requests the app sends with no id at all: the token is the only sign-in they can carry across origins.

@@ -7,9 +7,13 @@
 // post whose connection broke off says it may have arrived; no two phones
 // share a cart; a full store spoils no screen.
 import http from 'node:http';
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { usePhoneApp, signInAs, stored, readStored, APP, type Shell } from '../phone-shell';
+
+/** What the stand-in keeps of a token. */
+const digestOf = (token: string | null) => token && createHash('sha256').update(token).digest('hex');
 
 const { env, shell } = usePhoneApp('phone-refusals');
 const db = () => env.service.db;
@@ -113,12 +117,12 @@ describe('Log Out', () => {
   it('ends the token on the service, and the home screen opens', async () => {
     const s = await signedIn('tailor');
     const { sesttoken } = await readStored(s, 'sesttoken');
-    expect(count('select count(*) from sessions where token = ?', sesttoken)).toBe(1);
+    expect(count('select count(*) from sessions where token = ?', digestOf(sesttoken))).toBe(1);
     await s.open('tailorclientlist');
     await s.at('tailorclientlist');
     await s.page.evaluate(() => (window as unknown as { logout(): void }).logout());
     await s.at('Sewdesklist');
-    expect(count('select count(*) from sessions where token = ?', sesttoken)).toBe(0);
+    expect(count('select count(*) from sessions where token = ?', digestOf(sesttoken))).toBe(0);
     expect(s.sent.filter((r) => r.url.pathname.endsWith('/sbmt_logout.php')).map((r) => [r.method, r.authorization])).toEqual([['POST', `Bearer ${sesttoken}`]]);
     expect(await readStored(s, 'sestid', 'sesttoken', 'name')).toEqual({ sestid: '', sesttoken: '', name: '' });
     await s.context.close();
