@@ -31,6 +31,7 @@ import type { Param, ParamContext } from '../wire/params';
 import { ContentArea } from './content-area';
 import { endpointUrl, withQuery } from '../wire/addresses';
 import { getText, takeEarlyRequest } from '../http/service-request';
+import { followRefusal } from '../send/refusal';
 import { readFragment, readSavedReply, writeFragment, savedAt } from './fragment-cache';
 import { returnPlace, keepPlace, type Place } from '../page/place';
 import { runLifecycle, type PageGlobals } from './lifecycle';
@@ -261,7 +262,7 @@ export class FragmentScreen {
       if (!keepShown) this.shown = 'loading';
     }
     const again = () => this.fetch(params, cacheKey, args, this.shown === 'saved');
-    void (early ?? getText(url)).then(async (reply) => {
+    void (early ?? getText(url)).then(followRefusal).then(async (reply) => {
       if (!this.area.isLatest(ticket) || this.ctx.left) return;
       const updating = saved !== null && this.area.isUpdating();
       if (reply.ok) {

@@ -14,6 +14,7 @@ import type { CacheScope } from './fragment-cache';
 import { guardRole } from '../app/guard-role';
 import { actFor } from '../http/sign-in-header';
 import { storeDeviceId } from '../app/device';
+import { followRefusal } from '../send/refusal';
 
 export { NOT_SENT_TEXT } from '../send/failure-wording';
 // A status action sent for a screen's operation (it was a method here): see submission.ts.
@@ -76,14 +77,15 @@ export class ScreenContext implements RunningScreen {
     return !this.store.isSet('device_id') && params.some(([, source]) => source.from === 'device');
   }
 
-  /** Sends a catalogue action with the operation's arguments. */
+  /** Sends a catalogue action with the operation's arguments; a refused sign-in ends its Session (refusal.ts). */
   async send(action: ActionRequest, args: readonly unknown[] = []): Promise<Reply> {
     if (this.needsDevice(action.params)) await this.deviceReady();
     const file = action.endpoint.replace(/\{(\d+)\}/g, (_, n) => encodeURIComponent(String(args[Number(n)] ?? '')));
     const url = endpointUrl(file);
     const body = this.encode(action.params, args);
-    if (action.method === 'POST') return postForm(url, body);
-    return getText(withQuery(url, body), { platformCaching: action.platformCaching, send: true });
+    return followRefusal(await (action.method === 'POST'
+      ? postForm(url, body)
+      : getText(withQuery(url, body), { platformCaching: action.platformCaching, send: true })));
   }
 
   alert(message: string): Promise<void> { return this.platform.alert(message); }

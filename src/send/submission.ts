@@ -27,18 +27,20 @@
 //   in the LocalStore instead of the network, and is sent later with the same
 //   steps, exactly as the form would have sent it.
 //
-// Told apart already below the request (http.ts, upload-transport.ts): a send
-// that the platform reported offline is not made ("unsent": "This was not
-// sent…"), a connection that failed once it could have gone out may or may
-// not have reached the service ("network"), and a refused sign-in (401, 403)
-// has ended the role's Session ("refused": "Please sign in again."); the
-// sign-in itself goes on as the request's Authorization (session-header.ts).
+// Told apart already below the request (src/http/): a send that the
+// platform reported offline is not made ("unsent": "This was not sent…"), a
+// connection that failed once it could have gone out may or may not have
+// reached the service ("network"), and a refused sign-in ("refused": "Please
+// sign in again.") ends the role's Session as soon as the request is back
+// (refusal.ts), before anything reads it; the sign-in itself goes on as the
+// request's Authorization (src/http/authorization.ts).
 import { once, isRunning, markBusy, BUSY_LABEL } from './in-flight';
 import { readStatusReply, type StatusReply } from '../wire/status-reply';
 import { postFailureMessage, readFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 import type { Reply } from '../http/service-request';
 import type { ActionRequest } from '../wire/catalogue';
 import { reportedOffline } from '../page/page-state';
+import { followRefusal } from './refusal';
 
 /** The user cancelled, or left the screen: nothing more is sent, nothing is reported. */
 export const CANCELLED = 'cancelled' as const;
@@ -104,7 +106,7 @@ export function submit<A = StatusReply>(screen: Alerts, key: object | undefined,
   const run = async () => {
     submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
     if (await takenOffline(steps, submission)) return;
-    const answer = await (steps.read ?? (readStatus as unknown as Reading<A>))(screen, await steps.request(submission), submission);
+    const answer = await (steps.read ?? (readStatus as unknown as Reading<A>))(screen, followRefusal(await steps.request(submission)), submission);
     if (answer !== undefined) await steps.follow(answer, submission);
   };
   // Whatever went wrong is logged here, never left unhandled.
