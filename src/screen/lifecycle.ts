@@ -9,7 +9,7 @@ import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../ui/messages';
 import type { UploadDialog } from './screen-def';
 import type { guardedOperation } from '../send/submission';
-import { pageState } from '../page/page-state';
+import { noteNetwork } from '../page/page-state';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -69,7 +69,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     ctx.platform.onReady(onDeviceReady);
     // Every screen keeps the platform's last report: a send is not made while it says offline.
     ctx.platform.onNetwork((online) => {
-      pageState().online = online;
+      noteNetwork(online);
       parts.network?.(online);
     });
   };
