@@ -56,31 +56,38 @@ export interface Alerts {
 /** A control shown busy while the send is on its way, with its busy label ("Processing..." unless given; '' leaves what it shows). */
 export type BusyControl = readonly [control: Element | null | undefined, label?: string];
 
-/** What the steps of a send see of it. */
+/** What the steps of a send see of it, and may do with it. */
 export interface Submission {
   /** Set once the reply read is a "success". */
-  succeeded: boolean;
+  readonly succeeded: boolean;
   /**
-   * What brings the controls back, run (and emptied) when it settles: each
-   * control's restore, and what the request put first (an upload's bar goes
-   * then). Emptied beforehand, they stay as they are: after a success the
-   * screen loads afresh.
+   * What the request put up (an upload's bar) goes when the submission
+   * settles, before the controls come back.
    */
-  readonly settlers: (() => void)[];
-  /** settle: the controls come back (once). */
+  whenSettled(settler: () => void): void;
+  /** settle: what the request put up goes and the controls come back (once). */
   settle(): void;
+  /**
+   * After a success the screen loads afresh: the controls stay busy and what
+   * the request put up stays (the bar at 100 %) until then, so that nothing
+   * can be sent again meanwhile. Nothing settles after this.
+   */
+  keepBusy(): void;
 }
 
 /** What a request sees of its Submission. */
-export type Sending = Pick<Submission, 'succeeded' | 'settlers'>;
+export type Sending = Pick<Submission, 'succeeded' | 'whenSettled'>;
 
 /** Reads what the request came to, telling what went wrong; undefined when there is nothing to follow. */
 export type Reading<A> = (screen: Alerts, outcome: Outcome, submission: Submission) => Promise<A | undefined>;
 
+/** A failure on the way, as the delegate that tells it itself gets it (a reply that is no status reply is `unreadable`). */
+export type SendFailure = Exclude<Reply, { ok: true }>;
+
 /** The steps of a send that are the caller's; `A` is what its reply is read into. */
 export interface SubmissionDelegate<A = StatusReply> {
   controls: readonly BusyControl[];
-  request(submission: Submission): Promise<Outcome>;
+  request(submission: Sending): Promise<Outcome>;
   /**
    * A text post that may wait in the outbox: while the platform reports the
    * phone offline it takes the post instead of the request (true when it did).
@@ -89,6 +96,40 @@ export interface SubmissionDelegate<A = StatusReply> {
   /** A StatusReply (`readStatus`) unless given; nothing to follow after a failure was told, or a cancel. */
   read?: Reading<A>;
   follow(answer: A, submission: Submission): unknown;
+  /**
+   * tell, where the delegate tells a failure on the way itself (the outbox,
+   * which alerts nothing): it gets the failure in place of the alert.
+   */
+  failed?(failure: SendFailure, submission: Submission): unknown;
+}
+
+/** A Submission's own record: the step it is at, what settles it. */
+class SubmissionRun implements Submission {
+  succeeded = false;
+  /** What the request put up, then each control's restore. */
+  private readonly settlers: (() => void)[] = [];
+  private busyKept = false;
+
+  busy(controls: readonly BusyControl[]): void {
+    this.settlers.push(...controls.map(([control, label]) => markBusy(control, label)));
+  }
+
+  whenSettled(settler: () => void): void {
+    if (!this.busyKept) this.settlers.unshift(settler);
+  }
+
+  settle(): void {
+    this.settlers.splice(0).forEach((settler) => settler());
+  }
+
+  keepBusy(): void {
+    this.busyKept = true;
+    this.settlers.length = 0;
+  }
+
+  succeed(ok: boolean): void {
+    this.succeeded = ok;
+  }
 }
 
 /**
@@ -98,24 +139,33 @@ export interface SubmissionDelegate<A = StatusReply> {
  * that runs the send). Resolves once all is done.
  */
 export function submit<A = StatusReply>(screen: Alerts, key: object | undefined, steps: SubmissionDelegate<A>): Promise<unknown> {
-  const submission: Submission = {
-    succeeded: false,
-    settlers: [],
-    settle() { submission.settlers.splice(0).forEach((settler) => settler()); },
-  };
+  const submission = new SubmissionRun();
   const run = async () => {
-    submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
+    submission.busy(steps.controls);
     if (await takenOffline(steps, submission)) return;
-    const answer = await (steps.read ?? (readStatus as unknown as Reading<A>))(screen, followRefusal(await steps.request(submission)), submission);
+    // A refused sign-in ends its Session before anything reads the reply.
+    const outcome = followRefusal(await steps.request(submission));
+    const answer = steps.read
+      ? await steps.read(screen, outcome, submission)
+      : await readStatusOrFail(screen, outcome, submission, steps.failed) as A | undefined;
     if (answer !== undefined) await steps.follow(answer, submission);
   };
   // Whatever went wrong is logged here, never left unhandled.
-  return (key ? once(key, run) : run()).finally(submission.settle).catch(console.error);
+  return (key ? once(key, run) : run()).finally(() => submission.settle()).catch(console.error);
 }
 
 /** The outbox's step: a post it may keep, sent while the phone is offline, goes there instead. */
 async function takenOffline(steps: SubmissionDelegate<any>, submission: Submission): Promise<boolean> {
   return !!steps.whileOffline && reportedOffline() && steps.whileOffline(submission);
+}
+
+/** read, then tell: by the delegate's `failed` where it has one. */
+async function readStatusOrFail(screen: Alerts, outcome: Outcome, submission: SubmissionRun, failed: SubmissionDelegate<any>['failed']): Promise<StatusReply | undefined> {
+  if (!failed || outcome === CANCELLED) return readStatus(screen, outcome, submission);
+  const reply = outcome.ok ? readStatusReply(outcome.text) : null;
+  if (reply) { submission.succeed(reply.ok); return reply; }
+  await failed(outcome.ok ? { ok: false, reason: 'unreadable' } : outcome, submission);
+  return undefined;
 }
 
 /**
@@ -128,7 +178,7 @@ export async function readStatus(screen: Alerts, outcome: Outcome, submission?: 
   if (outcome === CANCELLED) return undefined;
   const reply = outcome.ok ? readStatusReply(outcome.text) : null;
   if (reply) {
-    if (submission) submission.succeeded = reply.ok;
+    if (submission instanceof SubmissionRun) submission.succeed(reply.ok);
     return reply;
   }
   await screen.alert(outcome.ok ? UNREADABLE_TEXT : postFailureMessage(outcome));

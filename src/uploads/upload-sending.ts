@@ -64,7 +64,7 @@ export async function sendWithBar(submission: Sending, job: UploadJob): Promise<
   const panel = new ProgressPanel(() => control.abort());
   job.at.insertAdjacentElement(job.where, panel.element);
   const clear = () => panel.remove();
-  submission.settlers.unshift(() => { if (!submission.succeeded) clear(); });
+  submission.whenSettled(() => { if (!submission.succeeded) clear(); });
   try {
     const scaled = await withPicturesScaled(job.body, { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge });
     if (control.signal.aborted) { clear(); return CANCELLED; }
