@@ -9,7 +9,8 @@ import { type Param, type ParamContext, encodeParams } from '../wire/params';
 import { endpointUrl, withQuery } from '../wire/addresses';
 import { getText, postForm, type Reply } from '../http/service-request';
 import type { ContentArea } from './content-area';
-import type { RunningScreen, ScreenDef } from './screen-def';
+import type { RunningScreen, ScreenDef, UploadDialog } from './screen-def';
+import type { PageParts } from './page-parts';
 import type { CacheScope } from './fragment-cache';
 import { guardRole } from '../app/guard-role';
 import { actFor } from '../http/sign-in-header';
@@ -26,7 +27,11 @@ export class ScreenContext implements RunningScreen {
   left = false;
   area?: ContentArea;
 
-  constructor(readonly def: ScreenDef) {
+  /** The page's upload dialog, where the row has one; the upload guard fills its hidden fields. */
+  uploadDialog?: UploadDialog;
+
+  /** `parts`: what the page's entry hands the screen (page-parts.ts). */
+  constructor(readonly def: ScreenDef, readonly parts: PageParts) {
     actFor(guardRole(def.chrome.guard));
   }
 

@@ -217,6 +217,17 @@ export function guardedOperation(name: string, run: (...args: unknown[]) => unkn
   };
 }
 
+/**
+ * A row's operations as page globals, each held as `guardedOperation` holds
+ * it and called with the running screen. The page's entry hands it over
+ * where the row has operations (src/screen/page-parts.ts).
+ */
+export function heldOperations<C>(ctx: C, operations: Record<string, (ctx: C, ...args: any[]) => unknown>): Record<string, (...args: unknown[]) => unknown> {
+  const globals: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const [name, op] of Object.entries(operations)) globals[name] = guardedOperation(name, (...args) => op(ctx, ...args));
+  return globals;
+}
+
 /** What an operation's send needs of its screen. */
 export interface ActionScreen extends Alerts {
   send(action: ActionRequest, args?: readonly unknown[]): Promise<Reply>;

@@ -136,7 +136,6 @@ export function pictureUploadDialog(request: UploadRequest, opts: {
     fields,
     buttonLabel: opts.buttonLabel,
     ...(opts.check ? { check: opts.check } : {}),
-    createForm: createUploadForm,
   };
 }
 

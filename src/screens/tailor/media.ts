@@ -28,7 +28,6 @@ const mediaUploadDialog = (request: UploadRequest): UploadDialogDef => ({
   },
   buttonLabel: 'Save',
   check: titleCheck,
-  createForm: createUploadForm,
 });
 
 /** Opens one of the page's dialogs by its identifier (`openModal('myModal')`). */
