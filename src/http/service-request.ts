@@ -8,7 +8,7 @@
 // uploads). A send (a post, an upload, an operation's request) is not sent
 // at all while the platform reports the phone offline.
 import { deadlines } from './deadlines';
-import { whenLeft } from '../page/page-leave';
+import { whenLeft, whenReturned } from '../page/page-leave';
 import { actingRole, authorization, sentValues, statusFailure } from './sign-in-header';
 import { reportedOffline } from '../page/page-state';
 import { withAuthorization, type SignedRole } from './authorization';
@@ -45,11 +45,12 @@ function leave(): void {
 if (typeof window !== 'undefined') {
   whenLeft(leave);
   // A page brought back from the back-forward cache whose requests were
-  // abandoned when it was left loads afresh, and sends nothing more meanwhile.
-  window.addEventListener('pageshow', (event) => {
-    if (!(event as PageTransitionEvent).persisted) return;
-    if (abandoned) location.reload();
-    else leaving = false;
+  // abandoned when it was left loads afresh (page-leave.ts), and sends
+  // nothing more meanwhile.
+  whenReturned(() => {
+    if (abandoned) return false;
+    leaving = false;
+    return true;
   });
 }
 

@@ -7,3 +7,14 @@
 export function whenLeft(abort: () => void): void {
   window.addEventListener('pagehide', abort);
 }
+
+/**
+ * Runs `resume` when the page is brought back from the back-forward cache;
+ * where it says the page cannot go on (its requests were abandoned), the
+ * page loads afresh.
+ */
+export function whenReturned(resume: () => boolean): void {
+  window.addEventListener('pageshow', (event) => {
+    if ((event as PageTransitionEvent).persisted && !resume()) location.reload();
+  });
+}
