@@ -18,8 +18,8 @@ export function crossOrigin(req: IncomingMessage, res: ServerResponse, allowed: 
   const origin = req.headers.origin;
   if (typeof origin === 'string' && allowed.has(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
-    // The app tells a refused sign-in (401 with `WWW-Authenticate: Bearer`) by this header.
-    res.setHeader('Access-Control-Expose-Headers', 'WWW-Authenticate');
+    // The app tells a refused sign-in (401 with `WWW-Authenticate: Bearer`) by this header of a reply.
+    if (req.method !== 'OPTIONS') res.setHeader('Access-Control-Expose-Headers', 'WWW-Authenticate');
   }
 }
 

@@ -8,15 +8,18 @@
 //            the same guard (in-flight.ts `once`);
 //   busy     the delegate's controls are disabled and show their busy label;
 //   request  the delegate sends it: a post or an action under its deadline
-//            (http.ts), an upload under its progress watch (the upload
+//            (src/http/), an upload under its progress watch (the upload
 //            extra); leaving the page aborts either;
 //   read     the reply is read into one StatusReply (`readStatus`; a command
 //            and a read have readings of their own, below);
-//   tell     a failure on the way is told in honest words (failure-wording.ts);
+//   tell     a failure on the way is told in honest words (failure-wording.ts),
+//            or handed to the delegate's `failed` (the outbox tells it in
+//            the item's state, with no alert);
 //   follow   the delegate acts on what was read: a "success", or the
 //            service's refusal with its `msg`;
 //   settle   the controls come back, at the latest once all is done (a form
-//            settles before it follows; an upload that succeeded keeps them,
+//            settles before it follows; an upload that succeeded keeps them
+//            busy, `keepBusy`,
 //            since the screen loads afresh).
 //
 // Where what comes next hooks in (each place says so where it is):

@@ -1,7 +1,7 @@
 // The sending half of an upload, built as an extra of its own (see
 // src/uploads/upload-sender.extra.ts) and fetched only on pages that send files:
 // the bar with its percentage and "Cancel", the pictures scaled down, the
-// multipart request sent with progress (upload-transport.ts): the request of
+// multipart request sent with progress (src/http/upload-request.ts): the request of
 // an upload's Submission. Leaving the screen cancels it.
 import { sendUpload } from '../http/upload-request';
 import { withPicturesScaled } from './picture-scaling';

@@ -7,7 +7,7 @@ import {
 } from '../../wire/catalogue';
 import { alertThenReload } from '../../screen/form-outcomes';
 import { readAction } from '../../send/submission';
-import { postUploadAndRead, prepareUploads } from '../../uploads/upload-form';
+import { prepareUploads } from '../../uploads/upload-form';
 import type { Operation } from '../../screen/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
 import { runScripts } from '../../screen/content-area';
