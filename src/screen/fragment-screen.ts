@@ -172,7 +172,7 @@ export class FragmentScreen {
     noteNetworkOnResume();
     if (this.ctx.left || !isOnline() || this.def.freshOnly !== undefined) return;
     if (this.movedOn()) {
-      this.requery(undefined, true);
+      this.requery(undefined, { revisit: true });
       return;
     }
     this.ask(this.openingRequest(), { revisit: true });
@@ -184,7 +184,7 @@ export class FragmentScreen {
     const restoring = this.restoring;
     if (restoring) {
       this.restoring = null;
-      this.requery(restoring.tab, true);
+      this.requery(restoring.tab, { revisit: true });
       return;
     }
     this.ask(this.openingRequest(), { revisit: true });
@@ -249,7 +249,7 @@ export class FragmentScreen {
    * choice). On a revisit (a search restored, a page brought back) it may
    * show the saved reply first, as the opening request does.
    */
-  requery(_kind?: string, revisit = false): void {
+  requery(_kind?: string, { revisit = false }: Pick<AskOptions, 'revisit'> = {}): void {
     if (this.ctx.left) return;
     this.ask({ params: this.def.request.requery ?? this.def.request.online, cacheKey: this.def.requeryCacheKey ?? this.def.cacheKey }, { revisit });
   }

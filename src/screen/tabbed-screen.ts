@@ -7,7 +7,7 @@ import type { FragmentScreenDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import type { ParamContext } from '../wire/params';
 import type { Place } from '../page/place';
-import { FragmentScreen, startFragmentScreen } from './fragment-screen';
+import { FragmentScreen, startFragmentScreen, type AskOptions } from './fragment-screen';
 import { isOnline, networkReported } from '../page/page-state';
 
 class TabbedScreen extends FragmentScreen {
@@ -76,7 +76,7 @@ class TabbedScreen extends FragmentScreen {
   }
 
   /** A tab choice (or, on a revisit, the tab restored). */
-  override requery(kind?: string, revisit = false): void {
+  override requery(kind?: string, { revisit = false }: Pick<AskOptions, 'revisit'> = {}): void {
     if (this.ctx.left) return;
     const chosen = kind ?? this.currentKind();
     const before = this.currentKind();
