@@ -499,7 +499,7 @@ function assetSizes(): void {
   const kind = (id: string) => {
     const def = registry.find((d) => d.id === id);
     if (!def) return 'other';
-    if (def.upload || def.family === 'form' && def.send) return `${def.family} with uploads`;
+    if (def.upload || def.family === 'form' && 'address' in def.form) return `${def.family} with uploads`;
     return def.family === 'fragment' && !(def.operations && Object.keys(def.operations).length) && !def.onLoad && !def.afterShow ? 'plain fragment' : def.family;
   };
   const byKind = new Map<string, number[]>();

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import type { ScreenDef } from '../src/screen/screen-def';
-import { renderPage } from '../src/app/page-layout';
+import { holdsDialog } from '../src/screen/page-parts';
 
 /** Where each family's start is. */
 const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }> = {
@@ -23,28 +23,37 @@ const FAMILY_STARTS: Record<ScreenDef['family'], { file: string; name: string }>
 /** A tabbed screen's start: its family's, with the tabs. */
 const TABBED_START = { file: 'src/screen/tabbed-screen.ts', name: 'startTabbedScreen' };
 
-/** A page's entry: its screen, started by its family. */
+/** What a page's entry imports for each part its screen's row declares (src/screen/page-parts.ts). */
+const PARTS = {
+  operations: { file: 'src/send/submission.ts', name: 'heldOperations' },
+  dialogs: { file: 'src/ui/dialog-focus.ts', name: 'wireDialogFocus' },
+  uploadForm: { file: 'src/uploads/upload-form.ts', name: 'createUploadForm' },
+  formUpload: { file: 'src/uploads/upload-form.ts', name: 'postUploadAndRead' },
+} as const;
+
+/** The parts a screen's row declares, beyond its guard: read from the row, nowhere else. */
+export function declaredParts(def: ScreenDef): (keyof typeof PARTS)[] {
+  const parts: (keyof typeof PARTS)[] = [];
+  if (Object.keys(def.operations ?? {}).length > 0) parts.push('operations');
+  if (holdsDialog(def)) parts.push('dialogs');
+  if (def.upload) parts.push('uploadForm');
+  if (def.family === 'form' && 'address' in def.form) parts.push('formUpload');
+  return parts;
+}
+
+/** A page's entry: its screen, started by its family, with the parts its row declares. */
 function entrySource(root: string, def: ScreenDef): string {
   const family = def.family === 'fragment' && def.variant === 'tabbed' ? TABBED_START : FAMILY_STARTS[def.family];
-  // Only a screen with operations carries how they are held while on their way,
-  // and only a page that holds a dialog the focus around it.
-  // The guard of the screen's kind only.
-  const parts: string[] = ['guard'];
-  const imports: string[] = [`import { ${def.chrome.guard}Guard as guard } from ${JSON.stringify(join(root, 'src/app/guards.ts'))};`];
-  if (Object.keys(def.operations ?? {}).length > 0) {
-    imports.push(`import { guardedOperation as hold } from ${JSON.stringify(join(root, 'src/send/submission.ts'))};`);
-    parts.push('hold');
-  }
-  if (/<dialog[\s>]/.test(renderPage(def, { css: [], scripts: [] }))) {
-    imports.push(`import { wireDialogFocus as dialogs } from ${JSON.stringify(join(root, 'src/ui/dialog-focus.ts'))};`);
-    parts.push('dialogs');
-  }
+  const from = (file: string) => JSON.stringify(join(root, file));
+  const parts = declaredParts(def);
   return [
-    `import { ${def.id} as screen } from ${JSON.stringify(join(root, 'src/screens/index.ts'))};`,
-    `import { ${family.name} as start } from ${JSON.stringify(join(root, family.file))};`,
-    `import { runPage } from ${JSON.stringify(join(root, 'src/app/start.ts'))};`,
-    ...imports,
-    `runPage(screen, start, { ${parts.join(', ')} });`,
+    `import { ${def.id} as screen } from ${from('src/screens/index.ts')};`,
+    `import { ${family.name} as start } from ${from(family.file)};`,
+    `import { runPage } from ${from('src/app/start.ts')};`,
+    // The guard of the screen's kind only.
+    `import { ${def.chrome.guard}Guard as guard } from ${from('src/app/guards.ts')};`,
+    ...parts.map((part) => `import { ${PARTS[part].name} as ${part} } from ${from(PARTS[part].file)};`),
+    `runPage(screen, start, { ${['guard', ...parts].join(', ')} });`,
   ].join('\n');
 }
 
@@ -86,28 +95,6 @@ function pageMarkupPlugin(): Plugin {
   };
 }
 
-/**
- * Members of the core's own classes and records (the fragment family's, the
- * content area's and the screen context's inner steps and state, the rows'
- * own fields, the chrome's handles, the store's steps): the scripts carry
- * them under short names. esbuild renames a name everywhere in the one build
- * (the pages and the extras alike), so each name here is read by no code
- * outside it: not the page's head, the fragments, stored data, the platform's
- * bridges, the map service, nor a library's own objects (photoswipe reads
- * `element`, so the content area's is `box`), nor what the page hands an
- * extra (a row's `request`, its `online` params, a draft's `place`): a page
- * and an extra must agree on those even when built apart.
- */
-const OWN_MEMBERS = [
-  'applyScroll', 'chooseKind', 'currentKind', 'firstKind', 'keyFor', 'notePlace', 'pendingScroll', 'placeKey',
-  'restoring', 'resumed', 'savedNotice', 'openTab', 'movedOn', 'openingArgs', 'noteNetwork', 'readOverrides', 'showSaved', 'showScripts', 'showOffline', 'showRefused', 'showFailure',
-  'area', 'shown', 'latest', 'requery', 'cacheScope', 'handOff', 'secondKey', 'freshOnly', 'requeryCacheKey', 'guardAt', 'inputValue', 'searchText',
-  'retargetFooter', 'greetingHidden', 'showGreeting', 'setGreeting', 'showLogout', 'extraFirst', 'clientEntry', 'shopEntry',
-  'box', 'variant', 'clears', 'cacheKey', 'guard', 'signIn', 'retry', 'drop', 'searchBox', 'platformCaching', 'maxCachedChars', 'roomChars',
-  'keepRoom', 'setCached', 'cachedAt', 'signature', 'highlight', 'held', 'taps',
-  'pagePlaceholder', 'isLatest', 'isUpdating', 'needsDevice', 'deviceReady', 'beginUpdating', 'endUpdating', 'replayHeldTap', 'holdsEarlyReply', 'runPlacedScripts', 'shownText', 'scriptsRan',
-];
-
 export interface Extra { entry: string; css?: string[]; inPage: boolean }
 
 /** The script a page loads before its fragment. */
@@ -126,6 +113,5 @@ export async function buildScripts(root: string, out: string, screens: readonly 
       ...Object.entries(extras).map(([name, extra]) => ({ in: join(root, extra.entry), out: name })),
     ],
     plugins: [pageEntries(root, screens), pageMarkupPlugin()],
-    mangleProps: new RegExp(`^(${OWN_MEMBERS.join('|')})$`),
   });
 }

@@ -11,13 +11,17 @@ export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 /**
  * Cross-origin answers under the service root: replies name the origin of the
  * request when it is the app's (or the pages' own), and say that they vary by
- * it. No credentials are allowed: the app sends none across origins, it sends
+ * it; the app may read a refusal's `WWW-Authenticate`. No credentials are allowed: the app sends none across origins, it sends
  * its sign-in as a bearer token.
  */
 export function crossOrigin(req: IncomingMessage, res: ServerResponse, allowed: Set<string>): void {
   res.setHeader('Vary', 'Origin');
   const origin = req.headers.origin;
-  if (typeof origin === 'string' && allowed.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
+  if (typeof origin === 'string' && allowed.has(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    // The app tells a refused sign-in (401 with `WWW-Authenticate: Bearer`) by this header of a reply.
+    if (req.method !== 'OPTIONS') res.setHeader('Access-Control-Expose-Headers', 'WWW-Authenticate');
+  }
 }
 
 /**

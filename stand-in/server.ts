@@ -172,7 +172,8 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
       case 'html': return send(res, 200, 'text/html; charset=utf-8', reply.body, extra);
       case 'text': return send(res, 200, 'text/plain; charset=utf-8', reply.body, extra);
       case 'json': return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply.body), extra);
-      case 'status': return send(res, reply.status, 'text/html; charset=utf-8', reply.body, extra);
+      // A 401 refuses the sign-in, and says so as every 401 of the service does.
+      case 'status': return send(res, reply.status, 'text/html; charset=utf-8', reply.body, reply.status === 401 ? { ...extra, 'WWW-Authenticate': 'Bearer' } : extra);
       case 'refused': return send(res, 401, 'text/plain; charset=utf-8', reply.msg, { ...extra, 'WWW-Authenticate': 'Bearer' });
     }
   };

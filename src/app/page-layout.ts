@@ -258,6 +258,7 @@ function fragmentBody(def: FragmentScreenDef, title: string, sendsEarly: boolean
     ? `<div id="ajdataid" class="content" aria-busy="true" data-early-pending>${LOADING_HTML}</div>`
     : '<div id="ajdataid" class="content"></div>');
   if (def.layout?.bottom) parts.push(def.layout.bottom);
+  if (def.layout?.dialogs) parts.push(def.layout.dialogs);
   return parts.join('\n');
 }
 
@@ -282,13 +283,13 @@ ${renderFields(def.form.fields, def.fields)}
 <div class="form-actions">${buttons}</div>
 ${linksAfter}
 </form>
-${def.layout?.bottom ?? ''}`.replace(' novalidate-off', '');
+${def.layout?.bottom ?? ''}${def.layout?.dialogs ?? ''}`.replace(' novalidate-off', '');
 }
 
 function plainBody(def: ScreenDef & { family: 'plain' }): string {
   if (def.entries) {
     return `${def.layout?.top ?? ''}<ul class="menu-list">${def.entries.map(([label, screen]) =>
-      `<li>${link(screen, `<span>${esc(label)}</span>${icons.chevron}`, ' class="menu-row"')}</li>`).join('')}</ul>${def.layout?.bottom ?? ''}`;
+      `<li>${link(screen, `<span>${esc(label)}</span>${icons.chevron}`, ' class="menu-row"')}</li>`).join('')}</ul>${def.layout?.bottom ?? ''}${def.layout?.dialogs ?? ''}`;
   }
   return def.body ?? '';
 }

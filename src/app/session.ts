@@ -1,7 +1,7 @@
 // The Session: who is signed in, derived from the LocalStore on every screen.
 // A role's Session is its id (`sescid`, `sestid`) and, where the service gave
 // one at sign-in, the sign-in token kept beside it (`sesctoken`, `sesttoken`),
-// which the requests acting for the role carry (src/http/sign-in-header.ts).
+// which the requests acting for the role carry (src/http/authorization.ts).
 // Every place that empties a role's id empties its token with it.
 import { store } from './local-store';
 import { openScreen } from '../page/navigation';
@@ -11,6 +11,10 @@ import { endpointUrl } from '../wire/addresses';
 import { encodeParams } from '../wire/params';
 import { sign_out } from '../wire/catalogue';
 import { dropDrafts } from '../drafts/draft-keys';
+import { deadlines } from '../http/deadlines';
+import { ROLES, ROLE_KEY, TOKEN_KEY, isToken, tokenOf as storedToken, authorizationHeader, type SignedRole } from '../http/authorization';
+
+const readStore = (key: string) => store.get(key);
 
 export type Role = 'guest' | 'client' | 'tailor';
 
@@ -20,14 +24,8 @@ export function currentRole(): Role {
   return 'guest';
 }
 
-export type SignedRole = 'client' | 'tailor';
-
-export const ROLES: readonly SignedRole[] = ['client', 'tailor'];
-
-export const ROLE_KEY = { client: 'sescid', tailor: 'sestid' } as const;
-
-/** Where a role's sign-in token is kept, beside its id. */
-export const TOKEN_KEY = { client: 'sesctoken', tailor: 'sesttoken' } as const;
+export type { SignedRole } from '../http/authorization';
+export { ROLES, ROLE_KEY, TOKEN_KEY, isToken } from '../http/authorization';
 
 /** The role whose id is kept under `key`. */
 export const roleOfKey = (key: 'sescid' | 'sestid'): SignedRole => (key === 'sescid' ? 'client' : 'tailor');
@@ -37,14 +35,7 @@ export const roleOfKey = (key: 'sescid' | 'sestid'): SignedRole => (key === 'ses
  * only one that can travel in a header as it stands.
  */
 export function tokenOf(role: SignedRole): string {
-  if (!store.isSet(ROLE_KEY[role])) return '';
-  const token = store.get(TOKEN_KEY[role]) ?? '';
-  return isToken(token) ? token : '';
-}
-
-/** A bearer token as the header carries it: letters, digits and `-._~+/`, then any `=`. */
-export function isToken(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 4096 && /^[A-Za-z0-9._~+/-]+=*$/.test(value);
+  return storedToken(readStore, role);
 }
 
 /**
@@ -98,28 +89,36 @@ export const LOGOUT_WAIT_MS = 1000;
  * screen opens once it has answered or after LOGOUT_WAIT_MS.
  */
 export function logout(): void {
-  const held = ROLES.map(tokenOf).filter((t) => t !== '');
+  const held = ROLES.map((role) => authorizationHeader(readStore, role)).filter((auth): auth is string => auth !== null);
   clearSession();
   if (held.length === 0) { openScreen('Sewdesklist'); return; }
   const waited = new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS));
   void Promise.race([Promise.allSettled(held.map(endOnService)), waited]).then(() => openScreen('Sewdesklist'));
 }
 
-/** Ends a sign-in token on the service; never fails. */
-function endOnService(token: string): Promise<unknown> {
+/**
+ * Ends a sign-in token (`auth`, its header) on the service; never fails. Sent so that it outlives
+ * the page, with the sign-in header every request carries, under the same
+ * deadline as any request.
+ */
+function endOnService(auth: string): Promise<unknown> {
   const body = encodeParams(sign_out.params, {
     tenant: settings.sub_dir, uploadKey: '', read: () => null, inputValue: () => '', searchText: () => '', args: [],
   });
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const timer = controller ? setTimeout(() => controller.abort(), deadlines().requestMs) : undefined;
   try {
     return fetch(endpointUrl(sign_out.endpoint), {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      headers: { Authorization: auth, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body,
       keepalive: true,
       cache: 'no-store',
       credentials: 'same-origin',
-    }).catch(() => undefined);
+      signal: controller?.signal,
+    }).catch(() => undefined).finally(() => clearTimeout(timer));
   } catch {
+    clearTimeout(timer);
     return Promise.resolve();
   }
 }

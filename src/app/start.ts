@@ -2,27 +2,13 @@
 // family (see build/scripts.ts).
 import type { ScreenDef } from '../screen/screen-def';
 import { launchScreen, type FamilyStart } from '../screen/start-screen';
-import { holdOperationsWith, guardPageWith } from '../screen/lifecycle';
-import type { Guard } from './guards';
-import type { guardedOperation } from '../send/submission';
-
-/** What only some pages carry, named by the build in their entry. */
-export interface PageParts {
-  /** The screen's guard. */
-  guard: Guard;
-  /** Where the screen has operations: how they are held while on their way. */
-  hold?: typeof guardedOperation;
-  /** Where the page holds a dialog: focus around it. */
-  dialogs?: () => void;
-}
+import type { PageParts } from '../screen/page-parts';
 
 export function runPage<D extends ScreenDef>(declare: () => D, start: FamilyStart<D>, parts: PageParts): void {
-  guardPageWith(parts.guard);
-  if (parts.hold) holdOperationsWith(parts.hold);
   parts.dialogs?.();
   const run = () => {
     const def = declare();
-    if (def.id === document.body.dataset.screen) launchScreen(def, start);
+    if (def.id === document.body.dataset.screen) launchScreen(def, start, parts);
     replayHeldTap();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });

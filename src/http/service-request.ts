@@ -1,16 +1,17 @@
 // The app's one way to reach the service. Every GET bypasses caches (but the
 // cart reset); a reply with an error status or an unreadable body is a
-// failure, never content, and a sign-in refusal (401, 403) is a failure of
-// its own (session-header.ts). A request that acts for a signed-in role
-// carries its token (session-header.ts). Every request has a deadline, and
+// failure, never content, and a refused sign-in is a failure of its own
+// (authorization.ts), reported and nothing more: transport writes neither
+// the store nor the page (what a refusal ends: src/send/refusal.ts). A
+// request that acts for a signed-in role carries its token (sign-in-header.ts). Every request has a deadline, and
 // leaving the page aborts whatever is still on its way (page-leave.ts, as for
 // uploads). A send (a post, an upload, an operation's request) is not sent
 // at all while the platform reports the phone offline.
 import { deadlines } from './deadlines';
-import { whenLeft } from '../page/page-leave';
+import { whenLeft, whenReturned } from '../page/page-leave';
 import { actingRole, authorization, sentValues, statusFailure } from './sign-in-header';
 import { reportedOffline } from '../page/page-state';
-import type { SignedRole } from '../app/session';
+import { withAuthorization, type SignedRole } from './authorization';
 
 /**
  * Why a request failed: `unsent` it was never sent (the platform reported the
@@ -23,7 +24,9 @@ export type FailureReason = 'unsent' | 'network' | 'status' | 'refused' | 'unrea
 
 export type Failure =
   | { ok: false; reason: 'unsent' | 'network' | 'unreadable' | 'timeout'; status?: undefined }
-  | { ok: false; reason: 'status' | 'refused'; status: number };
+  | { ok: false; reason: 'status'; status: number }
+  /** `role`: the role the refused request acted for (null: nobody's). */
+  | { ok: false; reason: 'refused'; status: number; role?: SignedRole | null };
 
 export type Reply = { ok: true; text: string } | Failure;
 
@@ -42,11 +45,12 @@ function leave(): void {
 if (typeof window !== 'undefined') {
   whenLeft(leave);
   // A page brought back from the back-forward cache whose requests were
-  // abandoned when it was left loads afresh, and sends nothing more meanwhile.
-  window.addEventListener('pageshow', (event) => {
-    if (!(event as PageTransitionEvent).persisted) return;
-    if (abandoned) location.reload();
-    else leaving = false;
+  // abandoned when it was left loads afresh (page-leave.ts), and sends
+  // nothing more meanwhile.
+  whenReturned(() => {
+    if (abandoned) return false;
+    leaving = false;
+    return true;
   });
 }
 
@@ -80,8 +84,11 @@ function withDeadline(work: (signal: AbortSignal | undefined) => Promise<Reply>,
   });
 }
 
-async function readReply(response: Response, role: SignedRole | null): Promise<Reply> {
-  if (!response.ok) return statusFailure(response.status, role);
+/** Who a request acted for, and the Authorization it carried. */
+interface SignIn { role: SignedRole | null; auth: string | null }
+
+async function readReply(response: Response, signIn: SignIn): Promise<Reply> {
+  if (!response.ok) return statusFailure(response.status, response.headers.get('WWW-Authenticate'), signIn.role, signIn.auth);
   try {
     return { ok: true, text: await response.text() };
   } catch {
@@ -90,30 +97,14 @@ async function readReply(response: Response, role: SignedRole | null): Promise<R
   }
 }
 
-async function settle(response: Promise<Response>, role: SignedRole | null): Promise<Reply> {
+async function settle(response: Promise<Response>, signIn: SignIn): Promise<Reply> {
   let r: Response;
   try {
     r = await response;
   } catch {
     return failure('network');
   }
-  return readReply(r, role);
-}
-
-/**
- * A request with the sign-in's Authorization. Across origins the header
- * brings a preflight, whose answer (kept for Access-Control-Max-Age, per
- * address) Chromium does not reuse for a request sent `no-store`: every such
- * request would wait for a preflight of its own, a round trip more. So a
- * request that carries the token goes with the cache mode `default` and asks
- * for no cached reply itself, with the very `Cache-Control: no-cache` and
- * `Pragma: no-cache` that `no-store` puts on the wire: the reply still comes
- * from the service every time (whatever its own caching headers say), and the
- * preflight's answer is kept.
- */
-function withSignIn(init: RequestInit, auth: string): RequestInit {
-  const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: auth, 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
-  return init.cache === 'no-store' ? { ...init, headers, cache: 'default' } : { ...init, headers };
+  return readReply(r, signIn);
 }
 
 /** Whether a request is a send, which is not made while the platform reports the phone offline. */
@@ -125,12 +116,13 @@ function send(url: string, init: RequestInit, kind: Kind, deadlineMs?: number | 
   // Fragments, posts and actions all carry the sign-in alike.
   const role = actingRole(sentValues(url, init.body));
   const auth = authorization(url, role);
-  const carried = auth ? withSignIn(init, auth) : init;
+  // With the token it asks for no cached reply itself (authorization.ts).
+  const carried = withAuthorization(init, auth);
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   return withDeadline((signal) => {
     let response: Promise<Response>;
     try { response = fetch(url, { ...carried, signal }); } catch (err) { response = Promise.reject(err); }
-    return settle(response, role);
+    return settle(response, { role, auth });
   }, controller, deadlineMs);
 }
 
@@ -146,7 +138,8 @@ export function takeEarlyRequest(url: string): Promise<Reply> | null {
   if (!early) return null;
   w.__orlavoEarly = undefined;
   if (early.url !== url) return null;
-  return withDeadline(() => settle(early.reply, actingRole(sentValues(url))));
+  const role = actingRole(sentValues(url));
+  return withDeadline(() => settle(early.reply, { role, auth: authorization(url, role) }));
 }
 
 /**

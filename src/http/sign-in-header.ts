@@ -1,19 +1,23 @@
-// The sign-in a request carries, and what a refusal of it does.
-//
-// A request acts for the role whose account id it sends (the client's
-// `sescid`, the tailor's `sestid`: a list's `sesuid`, a like's `user_id`, an
-// upload's hidden `sesuid`); one that sends neither acts for the role its
-// screen is for (a tailor search, a delete, the expense total). It carries
-// that role's sign-in token, where the service gave one, as
-// `Authorization: Bearer …`, and only to the service itself (never to
+// The sign-in a request carries, as transport sends it: the rules are in
+// authorization.ts (shared with the page's head); here they are read against
+// this page's store and screen. A request acts for the role whose account id
+// it sends (the client's `sescid`, the tailor's `sestid`: a list's `sesuid`,
+// a like's `user_id`, an upload's hidden `sesuid`); one that sends neither
+// acts for the role its screen is for (a tailor search, a delete, the
+// expense total). It carries that role's token, where the service gave one,
+// as `Authorization: Bearer …`, and only to the service itself (never to
 // another origin, never in an address). Without a token it goes exactly as
-// before. A refusal (401 or 403) of a request that acted for a role ends that
-// role's Session on this phone, as Log Out would.
-import { ROLES, ROLE_KEY, tokenOf, endRoleSession, type SignedRole } from '../app/session';
+// before.
+//
+// Transport only reports a refusal (a failure `refused`, with the role it
+// acted for); what a refusal ends is the send's and the screen's to do
+// (src/send/refusal.ts).
+import { actingRole as actingRoleOf, authorizationHeader, isSignInRefusal, type SignedRole } from './authorization';
 import { store } from '../app/local-store';
 import { settings } from '../app/settings';
 import { pageState } from '../page/page-state';
-import { showSignedIn } from '../app/chrome';
+
+const read = (key: string) => store.get(key);
 
 /** The page's screen acts for `role` (set once, when the screen starts). */
 export function actFor(role: SignedRole | null): void {
@@ -22,13 +26,7 @@ export function actFor(role: SignedRole | null): void {
 
 /** The role a request with these parameter values acts for, or null (a guest's, or a public screen's). */
 export function actingRole(values: readonly string[]): SignedRole | null {
-  const screen = pageState().actsFor;
-  const carried = ROLES.filter((role) => {
-    const id = store.get(ROLE_KEY[role]);
-    return !!id && values.includes(id);
-  });
-  if (screen && (carried.length === 0 || carried.includes(screen))) return screen;
-  return carried[0] ?? null;
+  return actingRoleOf(read, pageState().actsFor, values);
 }
 
 /** The values a request sends: its address's query and its body's text fields. */
@@ -57,27 +55,23 @@ export function isServiceAddress(url: string): boolean {
 
 /** The `Authorization` value a request for `role` to `url` carries, or null (no token held, or not the service). */
 export function authorization(url: string, role: SignedRole | null): string | null {
-  if (!role || !isServiceAddress(url)) return null;
-  const token = tokenOf(role);
-  return token ? `Bearer ${token}` : null;
+  return isServiceAddress(url) ? authorizationHeader(read, role) : null;
 }
 
-/** A 401 or 403: the service refused the sign-in the request carried (or the lack of one). */
-export const isSignInRefusal = (status: number) => status === 401 || status === 403;
-
-/** An error status, as http.ts's `Failure` has it (written out here: http.ts imports this file). */
-export type StatusFailure = { ok: false; reason: 'status' | 'refused'; status: number };
+/** An error status, as service-request.ts's `Failure` has it (written out here: that file imports this one). */
+export type StatusFailure =
+  | { ok: false; reason: 'status'; status: number }
+  | { ok: false; reason: 'refused'; status: number; role: SignedRole | null };
 
 /**
- * The failure an error status stands for. A sign-in refusal is never content
- * and ends the Session of the role the request acted for.
+ * The failure an error status stands for: a refused sign-in (see
+ * authorization.ts `isSignInRefusal`; `challenge` is the reply's
+ * `WWW-Authenticate`, `auth` what the request carried) names the role the
+ * request acted for; any other error status is only that. Nothing is
+ * changed here.
  */
-export function statusFailure(status: number, role: SignedRole | null): StatusFailure {
-  if (!isSignInRefusal(status)) return { ok: false, reason: 'status', status };
-  if (role) {
-    endRoleSession(role);
-    // the bottom bar stops marking the role signed in
-    if (typeof document !== 'undefined') showSignedIn();
-  }
-  return { ok: false, reason: 'refused', status };
+export function statusFailure(status: number, challenge: string | null, role: SignedRole | null, auth: string | null): StatusFailure {
+  return isSignInRefusal(status, challenge, auth !== null)
+    ? { ok: false, reason: 'refused', status, role }
+    : { ok: false, reason: 'status', status };
 }

@@ -4,8 +4,9 @@
 // The outcome has the shape of every other reply of the app, so a failed
 // upload is reported like any failed request.
 //
-// It carries the sign-in as every request does (session-header.ts), and is
-// not sent while the platform reports the phone offline.
+// It carries the sign-in as every request does (sign-in-header.ts), and is
+// not sent while the platform reports the phone offline. A refused sign-in
+// is reported, as by every request, and changes nothing here.
 //
 // Note for a service on another origin (the phone app): listening to upload
 // progress makes the browser ask first with an OPTIONS preflight, which the
@@ -59,7 +60,7 @@ export function sendUpload(url: string, body: FormData, options: UploadOptions):
     });
     xhr.addEventListener('progress', moved);
     xhr.addEventListener('load', () => {
-      if (xhr.status < 200 || xhr.status > 299) { finish(statusFailure(xhr.status, role)); return; }
+      if (xhr.status < 200 || xhr.status > 299) { finish(statusFailure(xhr.status, xhr.getResponseHeader('WWW-Authenticate'), role, auth)); return; }
       const text = typeof xhr.responseText === 'string' ? xhr.responseText : null;
       finish(text === null ? { ok: false, reason: 'unreadable' } : { ok: true, text });
     });

@@ -20,9 +20,8 @@
 import { store } from '../app/local-store';
 import { peoplePresent, writer } from '../app/session';
 import { postForm } from '../http/service-request';
-import { readStatusReply } from '../wire/status-reply';
 import { statusText } from '../send/failure-wording';
-import { submit, CANCELLED, type Outcome } from '../send/submission';
+import { submit } from '../send/submission';
 import { readDraft } from '../drafts/drafts';
 import { whenLeft } from '../page/page-leave';
 import { platform } from '../platform';
@@ -173,27 +172,32 @@ const guardOf = (id: string): object => {
   return guards.get(id)!;
 };
 
-/** Sends one claimed item as its form would have, and follows what came of it. */
+/**
+ * Sends one claimed item as its form would have, as a Submission with the
+ * form's steps: its status reply is followed, and a failure on the way is
+ * told here (in the item's state and a brief notice) in place of an alert.
+ */
 async function send(item: OutboxItem): Promise<Result> {
   let result: Result = 'next';
   under = true;
-  await submit<Outcome>(platform(), guardOf(item.id), {
+  const done = () => { under = false; claimed = undefined; };
+  await submit(platform(), guardOf(item.id), {
     controls: [],
     request: () => postForm(item.url, item.body),
-    read: async (_screen, outcome) => outcome,
-    follow: (outcome) => {
-      under = false;
-      claimed = undefined;
-      if (outcome === CANCELLED) return;
-      const reply = outcome.ok ? readStatusReply(outcome.text) : null;
-      if (reply?.ok) {
+    follow: (reply) => {
+      done();
+      if (reply.ok) {
         changeItem(store, item.id, () => null);
         notice(`Sent: ${label(item)}.`);
-      } else if (reply) {
+      } else {
         refused(item, reply.msg || 'The service did not take it.');
-      } else if (!outcome.ok && outcome.reason === 'status') {
-        refused(item, statusText(outcome.status));
-      } else if (mayHaveReached(outcome)) {
+      }
+    },
+    failed: (failure) => {
+      done();
+      if (failure.reason === 'status') {
+        refused(item, statusText(failure.status));
+      } else if (mayHaveReached(failure)) {
         changeItem(store, item.id, (i) => ({ ...i, claim: undefined, state: 'interrupted' }));
       } else {
         // It never reached the service: it waits for the next report that the phone is online.
@@ -202,8 +206,7 @@ async function send(item: OutboxItem): Promise<Result> {
       }
     },
   });
-  under = false;
-  claimed = undefined;
+  done();
   return result;
 }
 

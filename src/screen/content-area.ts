@@ -9,6 +9,7 @@ import { isOutsideAddress } from '../platform/platform';
 import { LOADING_HTML, revealRingLater } from '../ui/loading';
 import { withRoomForFragmentWrites } from '../app/local-store';
 import { HeldTaps, showUpdating, hideUpdating, replaceKeepingPlace } from './revisit';
+import { awaitsEarlyReply, keepsEarlyShown, type Opening, type OpeningFacts } from './opening-choice';
 
 function showLoading(area: HTMLElement): void {
   area.innerHTML = LOADING_HTML;
@@ -29,29 +30,31 @@ export class ContentArea {
   }
 
   /**
-   * Starts a request for this area: shows the loading state, returns its
-   * ticket. When the page already shows the early reply to this very request,
-   * that stays on screen until the reply is shown for real; `keepShown`
-   * leaves what is shown in place (a saved copy being refreshed).
+   * Starts a request for this area, showing what `opening` says
+   * (opening-choice.ts); returns its ticket.
    */
-  begin(takingOverEarly = false, keepShown = false): number {
-    const early = this.box.hasAttribute('data-early');
+  begin(opening: Exclude<Opening, 'saved'> = 'loading'): number {
     this.box.removeAttribute('data-early');
     hideUpdating(this.box);
     this.taps.drop();
-    const placeholder = this.pagePlaceholder();
-    if (takingOverEarly && !early && placeholder) {
+    if (opening === 'pagePlaceholder') {
       // The page has shown its loading state since it opened: it stays as it is, untouched, until the reply.
-      revealRingLater(placeholder, 0);
-    } else if (!keepShown && !(takingOverEarly && early)) {
+      const placeholder = this.pagePlaceholder();
+      if (placeholder) revealRingLater(placeholder, 0);
+    } else if (opening === 'loading' || opening === 'loadingForEarly') {
       removeSavedCopyNotice(this.box);
       showLoading(this.box);
       this.shownText = null;
       this.box.setAttribute('aria-busy', 'true');
     }
     // The page's early script may still put that reply in as it arrives; nothing after this request may.
-    this.box.toggleAttribute('data-early-pending', takingOverEarly && !early);
+    this.box.toggleAttribute('data-early-pending', awaitsEarlyReply(opening));
     return ++this.latest;
+  }
+
+  /** What the area tells about the early reply, for the opening choice. */
+  earlyFacts(): Pick<OpeningFacts, 'earlyShown' | 'earlyHeld' | 'pagePlaceholder'> {
+    return { earlyShown: this.box.hasAttribute('data-early'), earlyHeld: this.holdsEarlyReply(), pagePlaceholder: this.pagePlaceholder() !== null };
   }
 
   /**
@@ -132,7 +135,7 @@ export class ContentArea {
     const el = this.box as HTMLElement & { __orlavoEarlyShown?: { text: string; first: Node | null } };
     const early = el.__orlavoEarlyShown;
     el.__orlavoEarlyShown = undefined;
-    if (!(early && early.text === html && early.first === el.firstChild)) this.box.innerHTML = html;
+    if (!keepsEarlyShown(early, html, el.firstChild)) this.box.innerHTML = html;
     this.box.removeAttribute('aria-busy');
     this.shownText = html;
     this.scriptsRan = false;

@@ -52,7 +52,8 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
   const form = document.getElementById('frmid') as HTMLFormElement | null;
   if (!form) throw new Error('the page has no form');
   const button = form.querySelector<HTMLButtonElement>('button[type=submit]');
-  const send = def.send ?? postFormFields;
+  // A form that is an upload goes as one (page-parts.ts).
+  const send = ('address' in def.form && ctx.parts.formUpload) || postFormFields;
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();

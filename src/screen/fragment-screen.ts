@@ -18,6 +18,12 @@
 // copy stays; taps on it wait for that too. Rows that must not do this say
 // why (`freshOnly`), and keep the loading state.
 //
+// What it shows is one of the states of screen-states.ts, moved between only
+// as its table says; what shows while a request is on its way (the page's
+// early reply, the saved copy, the loading state) is chosen in
+// opening-choice.ts. The network state is the page's one record of it
+// (src/page/page-state.ts), which every screen and send reads.
+//
 // A tabbed screen is this family with its tabs (tabbed-screen.ts): its page
 // starts it by its own start, so the other screens carry none of the tabs'
 // steps.
@@ -31,20 +37,40 @@ import type { Param, ParamContext } from '../wire/params';
 import { ContentArea } from './content-area';
 import { endpointUrl, withQuery } from '../wire/addresses';
 import { getText, takeEarlyRequest } from '../http/service-request';
+import { followRefusal } from '../send/refusal';
 import { readFragment, readSavedReply, writeFragment, savedAt } from './fragment-cache';
 import { returnPlace, keepPlace, type Place } from '../page/place';
 import { runLifecycle, type PageGlobals } from './lifecycle';
 import type { Failure } from '../http/service-request';
 import { screenFailureMessage, OFFLINE_NOTHING_SAVED_TEXT, SIGN_IN_AGAIN_TEXT } from '../send/failure-wording';
 import { savedCopyText, showSavedCopyNotice, setSavedCopyBusy } from '../ui/notices';
+import { nextState, type ScreenMove, type ScreenState } from './screen-states';
+import { chooseOpening } from './opening-choice';
+import { isOnline, noteNetworkOnResume } from '../page/page-state';
 
-type Shown = 'nothing' | 'loading' | 'updating' | 'live' | 'saved' | 'message';
+/** One request of the screen: what it sends, and where its reply is kept. */
+export interface ScreenRequest {
+  params: readonly Param[];
+  cacheKey: string;
+  /** The arguments its parameters read (a tabbed screen's tab). */
+  args?: readonly unknown[];
+}
+
+/** How a request goes. */
+export interface AskOptions {
+  /** What is shown stays while the reply is on its way (a saved copy tried again). */
+  keepShown?: boolean;
+  /** A revisit: this person's saved reply to this very request may show at once. */
+  revisit?: boolean;
+}
+
+/** A request on its way: its address, its ticket in the area, the saved copy shown meanwhile (or null). */
+interface Asked { url: string; ticket: number; saved: string | null }
 
 export class FragmentScreen {
   readonly area: ContentArea;
-  /** The network state last reported by the platform. */
-  private online = typeof navigator === 'undefined' || navigator.onLine !== false;
-  protected shown: Shown = 'nothing';
+  /** What the screen shows (screen-states.ts). */
+  protected state: ScreenState = 'empty';
   /** Where the person is (and, on a return, was) on this screen. */
   protected place: Place = { y: {} };
   /** On a return, the tab or search asked for at the first online report in place of the opening request. */
@@ -78,8 +104,15 @@ export class FragmentScreen {
     return [undefined];
   }
 
-  /** A tabbed screen records the network state in the page (`mode`). */
-  protected noteNetwork(_value: 'on' | 'off'): void {}
+  /** Makes one of the moves of screen-states.ts. */
+  protected move(move: ScreenMove): void {
+    this.state = nextState(this.state, move);
+  }
+
+  /** The screen's opening request (a tabbed screen's: the tab shown). */
+  protected openingRequest(): ScreenRequest {
+    return { params: this.def.request.online, cacheKey: this.keyFor(), args: this.openingArgs() };
+  }
 
   /** At load, the tab to show (a tabbed screen's); whose scroll position comes back on a return. */
   protected openTab(_back: Place | null): string {
@@ -131,50 +164,48 @@ export class FragmentScreen {
     const y = this.pendingScroll;
     if (y === null) return;
     window.scrollTo(0, y);
-    if (this.shown !== 'updating' || Math.abs(window.scrollY - y) < 1) this.pendingScroll = null;
+    if (this.state !== 'updating' || Math.abs(window.scrollY - y) < 1) this.pendingScroll = null;
   }
 
   /** Brought back from the back-forward cache: what it shows is asked for again, as on any revisit. */
   private resumed(): void {
-    this.online = navigator.onLine !== false;
-    if (this.ctx.left || !this.online || this.def.freshOnly !== undefined) return;
+    noteNetworkOnResume();
+    if (this.ctx.left || !isOnline() || this.def.freshOnly !== undefined) return;
     if (this.movedOn()) {
-      this.requery(undefined, true);
+      this.requery(undefined, { revisit: true });
       return;
     }
-    this.fetch(this.def.request.online, this.keyFor(), this.openingArgs(), false, true);
+    this.ask(this.openingRequest(), { revisit: true });
   }
 
+  /** The platform reported the phone online (the page's record has it already). */
   onOnline(): void {
-    this.online = true;
     if (this.ctx.left) return;
-    this.noteNetwork('on');
     const restoring = this.restoring;
     if (restoring) {
       this.restoring = null;
-      this.requery(restoring.tab, true);
+      this.requery(restoring.tab, { revisit: true });
       return;
     }
-    this.fetch(this.def.request.online, this.keyFor(), this.openingArgs(), false, true);
+    this.ask(this.openingRequest(), { revisit: true });
   }
 
+  /** The platform reported the phone offline (the page's record has it already). */
   onOffline(): void {
-    this.online = false;
     if (this.ctx.left) return;
-    this.noteNetwork('off');
     // A tab restored on a return shows that tab's stored fragment, and is asked for once online.
     if (this.restoring?.tab) { this.requery(this.restoring.tab); return; }
     const key = this.keyFor();
     if (this.showSaved(key, () => this.onOnline())) return;
     // A live fragment already on screen stays; otherwise the screen says why it is empty.
-    if (this.shown !== 'live') this.showOffline();
+    if (this.state !== 'live') this.showOffline();
   }
 
   /** Shows the stored fragment under its notice; false when nothing is stored for this person. */
   protected showSaved(key: string, retry: () => void): boolean {
     const stored = readFragment(key, this.ctx.cacheScope);
     if (stored === null) return false;
-    this.shown = 'saved';
+    this.move('savedShown');
     this.area.place(stored);
     this.applyScroll();
     this.savedNotice(key, retry);
@@ -184,7 +215,7 @@ export class FragmentScreen {
 
   /** The "Saved copy · age" notice: online it tries again, offline it only tells. */
   private savedNotice(key: string, retry: () => void): void {
-    const again = this.online ? () => { setSavedCopyBusy(this.area.box, true); retry(); } : null;
+    const again = isOnline() ? () => { setSavedCopyBusy(this.area.box, true); retry(); } : null;
     showSavedCopyNotice(this.area.box, savedCopyText(savedAt(key), Date.now()), again);
   }
 
@@ -196,20 +227,20 @@ export class FragmentScreen {
   }
 
   protected showOffline(): void {
-    this.shown = 'message';
+    this.move('told');
     this.area.showMessage(OFFLINE_NOTHING_SAVED_TEXT, { offline: true });
   }
 
   /** "Please sign in again", with the way to the sign-in of the screen's role. */
   private showRefused(): void {
-    this.shown = 'message';
+    this.move('told');
     const role = this.ctx.cacheScope;
     this.area.showMessage(SIGN_IN_AGAIN_TEXT, { signIn: role === 'tailor' ? 'tailorlogin' : 'login' });
   }
 
   private showFailure(failure: Failure, retry: () => void): void {
-    if (failure.reason === 'network' && !this.online) { this.showOffline(); return; }
-    this.shown = 'message';
+    if (failure.reason === 'network' && !isOnline()) { this.showOffline(); return; }
+    this.move('told');
     this.area.showMessage(screenFailureMessage(failure), { retry });
   }
 
@@ -218,80 +249,103 @@ export class FragmentScreen {
    * choice). On a revisit (a search restored, a page brought back) it may
    * show the saved reply first, as the opening request does.
    */
-  requery(_kind?: string, revisit = false): void {
+  requery(_kind?: string, { revisit = false }: Pick<AskOptions, 'revisit'> = {}): void {
     if (this.ctx.left) return;
-    this.fetch(this.def.request.requery ?? this.def.request.online, this.def.requeryCacheKey ?? this.def.cacheKey, [], false, revisit);
+    this.ask({ params: this.def.request.requery ?? this.def.request.online, cacheKey: this.def.requeryCacheKey ?? this.def.cacheKey }, { revisit });
   }
 
-  protected fetch(params: readonly Param[], cacheKey: string, args: readonly unknown[] = [], keepShown = false, revisit = false): void {
-    // A request that names the device waits for the phone's own id when none
-    // is stored yet (the page's early request was not sent for it).
-    if (this.ctx.needsDevice(params)) {
-      void this.ctx.deviceReady().then(() => { if (!this.ctx.left) this.send(params, cacheKey, args, keepShown, revisit); });
+  /**
+   * Sends a request of the screen and shows what comes of it. One that names
+   * the device waits for the phone's own id when none is stored yet (the
+   * page's early request was not sent for it).
+   */
+  protected ask(request: ScreenRequest, options: AskOptions = {}): void {
+    if (this.ctx.needsDevice(request.params)) {
+      void this.ctx.deviceReady().then(() => { if (!this.ctx.left) this.send(request, options); });
       return;
     }
-    this.send(params, cacheKey, args, keepShown, revisit);
+    this.send(request, options);
   }
 
-  private send(params: readonly Param[], cacheKey: string, args: readonly unknown[], keepShown: boolean, revisit: boolean): void {
-    // Read before the loading state replaces the fragment: a request may
-    // send the values of the fragment's own inputs (the report's dates).
-    // A reply the page put in before the bundle ran is not the screen's yet:
-    // its fields count as empty, as they were when the screen opened and as
-    // the early request sent them, so it is taken over (nothing is sent
-    // twice) and what was typed into it stays.
+  private send(request: ScreenRequest, options: AskOptions): void {
+    const url = this.address(request);
+    const early = takeEarlyRequest(url);
+    const asked = this.begin(request, url, early !== null, options);
+    void (early ?? getText(url)).then(followRefusal).then(async (reply) => {
+      if (!this.area.isLatest(asked.ticket) || this.ctx.left) return;
+      if (reply.ok) await this.showReply(request, asked, reply.text);
+      else await this.showFailed(request, asked, reply);
+    }).catch((err) => console.error(err));
+  }
+
+  /**
+   * The request's address. Read before the loading state replaces the
+   * fragment: a request may send the values of the fragment's own inputs
+   * (the report's dates). A reply the page put in before the bundle ran is
+   * not the screen's yet: its fields count as empty, as they were when the
+   * screen opened and as the early request sent them, so it is taken over
+   * (nothing is sent twice) and what was typed into it stays.
+   */
+  private address(request: ScreenRequest): string {
     const area = this.area.box;
     const asOpened = this.area.holdsEarlyReply()
       ? { inputValue: (id: string) => (area.contains(document.getElementById(id)) ? '' : this.ctx.inputValue(id)) }
       : {};
-    const query = this.ctx.encode(params, args, { ...asOpened, ...this.readOverrides() });
-    const url = withQuery(endpointUrl(this.def.request.endpoint), query);
-    const early = takeEarlyRequest(url);
-    // A revisit shows this person's saved reply to this very request at once
-    // (what is on screen stays when it is that reply), then asks as ever.
-    const saved = revisit && !keepShown && this.def.freshOnly === undefined && !this.area.holdsEarlyReply()
-      ? readSavedReply(cacheKey, this.ctx.cacheScope, url) : null;
-    let ticket: number;
-    if (saved !== null) {
-      ticket = this.area.beginUpdating(this.area.shownText === saved ? null : saved);
-      this.shown = 'updating';
+    const query = this.ctx.encode(request.params, request.args ?? [], { ...asOpened, ...this.readOverrides() });
+    return withQuery(endpointUrl(this.def.request.endpoint), query);
+  }
+
+  /** What shows while the reply is on its way (opening-choice.ts). */
+  private begin(request: ScreenRequest, url: string, earlyTaken: boolean, options: AskOptions): Asked {
+    const revisit = !!options.revisit;
+    const keepShown = !!options.keepShown;
+    const freshOnly = this.def.freshOnly !== undefined;
+    const saved = revisit && !keepShown && !freshOnly ? readSavedReply(request.cacheKey, this.ctx.cacheScope, url) : null;
+    const opening = chooseOpening({ revisit, keepShown, freshOnly, earlyTaken, saved, ...this.area.earlyFacts() });
+    if (opening === 'saved') {
+      // What is on screen stays when it is that very reply.
+      const ticket = this.area.beginUpdating(this.area.shownText === saved ? null : saved);
+      this.move('askedShowingSaved');
       this.applyScroll();
-    } else {
-      ticket = this.area.begin(early !== null, keepShown);
-      if (!keepShown) this.shown = 'loading';
+      return { url, ticket, saved };
     }
-    const again = () => this.fetch(params, cacheKey, args, this.shown === 'saved');
-    void (early ?? getText(url)).then(async (reply) => {
-      if (!this.area.isLatest(ticket) || this.ctx.left) return;
-      const updating = saved !== null && this.area.isUpdating();
-      if (reply.ok) {
-        // The same reply as the saved copy changes nothing on screen.
-        const same = updating && reply.text === saved;
-        if (same) this.area.endUpdating();
-        else if (updating) this.area.replace(reply.text);
-        else this.area.place(reply.text);
-        this.shown = 'live';
-        if (!same) this.applyScroll();
-        // Stored as soon as it is known good, before its scripts run (one may never load).
-        writeFragment(cacheKey, reply.text, this.ctx.cacheScope, url);
-        await this.showScripts();
-        this.area.replayHeldTap();
-        return;
-      }
-      // A refused sign-in shows no saved copy (the role's Session has ended), and leaves it stored.
-      if (reply.reason === 'refused') { if (updating) this.area.endUpdating(); this.showRefused(); return; }
-      if (updating) {
-        // The saved copy stays, under its notice.
-        this.area.endUpdating();
-        this.shown = 'saved';
-        this.savedNotice(cacheKey, again);
-        await this.showScripts();
-        this.area.replayHeldTap();
-        return;
-      }
-      if (this.showSaved(cacheKey, again)) return;
-      this.showFailure(reply, again);
-    }).catch((err) => console.error(err));
+    const ticket = this.area.begin(opening);
+    if (!keepShown) this.move('asked');
+    return { url, ticket, saved: null };
+  }
+
+  /** A good reply: shown (the same as the saved copy changes nothing), stored, its scripts run. */
+  private async showReply(request: ScreenRequest, asked: Asked, text: string): Promise<void> {
+    const updating = asked.saved !== null && this.area.isUpdating();
+    const same = updating && text === asked.saved;
+    if (same) this.area.endUpdating();
+    else if (updating) this.area.replace(text);
+    else this.area.place(text);
+    this.move('replied');
+    if (!same) this.applyScroll();
+    // Stored as soon as it is known good, before its scripts run (one may never load).
+    writeFragment(request.cacheKey, text, this.ctx.cacheScope, asked.url);
+    await this.showScripts();
+    this.area.replayHeldTap();
+  }
+
+  /** A failed request: the saved copy under its notice, or a message that says what went wrong. */
+  private async showFailed(request: ScreenRequest, asked: Asked, failure: Failure): Promise<void> {
+    const updating = asked.saved !== null && this.area.isUpdating();
+    const again = () => this.ask(request, { keepShown: this.state === 'saved' });
+    // A refused sign-in shows no saved copy (the role's Session has ended), and leaves it stored.
+    if (failure.reason === 'refused') { if (updating) this.area.endUpdating(); this.showRefused(); return; }
+    if (updating) {
+      // The saved copy stays, under its notice.
+      this.area.endUpdating();
+      this.move('failedShowingSaved');
+      this.savedNotice(request.cacheKey, again);
+      await this.showScripts();
+      this.area.replayHeldTap();
+      return;
+    }
+    if (this.showSaved(request.cacheKey, again)) return;
+    this.showFailure(failure, again);
   }
 
   /** Page globals of the family. */

@@ -3,13 +3,10 @@
 // network reports.
 import type { ScreenContext } from './screen-context';
 import { watchOutbox } from '../outbox/outbox-watch';
-import type { Guard } from '../app/guards';
 import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../ui/messages';
-import type { UploadDialog } from './screen-def';
-import type { guardedOperation } from '../send/submission';
-import { pageState } from '../page/page-state';
+import { noteNetwork } from '../page/page-state';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -21,31 +18,13 @@ interface Parts {
   [operation: string]: ((...args: any[]) => unknown) | undefined;
 }
 
-/** Forms in the page whose hidden fields the upload guard fills. */
-let uploadForm: UploadDialog | undefined;
-export function registerUploadForm(form: UploadDialog): void { uploadForm = form; }
-
-/**
- * How a screen's operations are held while on their way (submission.ts's
- * `guardedOperation`). The page's entry names it where its screen has
- * operations (build/scripts.ts), so the pages of other screens carry none of
- * that code.
- */
-let holdOperation: typeof guardedOperation | undefined;
-export function holdOperationsWith(hold: typeof guardedOperation): void { holdOperation = hold; }
-
-/** The guard of the page's screen (guards.ts: `<kind>Guard`), named by its entry as well, so that its page carries no other kind. */
-let pageGuard: Guard | undefined;
-export function guardPageWith(guard: Guard): void { pageGuard = guard; }
-
 /** The life every family's screen shares, with the family's own parts. */
 export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
   const { def } = ctx;
   const info = def.chrome;
   const chrome = pageChrome();
   const guard = () => {
-    if (!pageGuard) throw new Error('a screen without its guard');
-    if (pageGuard(chrome, uploadForm)) return true;
+    if (ctx.parts.guard(chrome, ctx.uploadDialog)) return true;
     ctx.left = true;
     return false;
   };
@@ -69,7 +48,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     ctx.platform.onReady(onDeviceReady);
     // Every screen keeps the platform's last report: a send is not made while it says offline.
     ctx.platform.onNetwork((online) => {
-      pageState().online = online;
+      noteNetwork(online);
       parts.network?.(online);
     });
   };
@@ -88,10 +67,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
   for (const [name, fn] of Object.entries(parts)) {
     if (fn && name !== 'begin' && name !== 'network') globals[name] = fn;
   }
-  for (const [name, op] of Object.entries(def.operations ?? {})) {
-    if (!holdOperation) throw new Error('operations without their hold');
-    globals[name] = holdOperation(name, (...args) => op(ctx, ...args));
-  }
+  // The row's operations, each held while on its way, where it has any (page-parts.ts).
+  if (def.operations) Object.assign(globals, ctx.parts.operations?.(ctx, def.operations));
   Object.assign(window, globals);
 
   wireChrome();

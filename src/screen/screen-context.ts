@@ -9,11 +9,13 @@ import { type Param, type ParamContext, encodeParams } from '../wire/params';
 import { endpointUrl, withQuery } from '../wire/addresses';
 import { getText, postForm, type Reply } from '../http/service-request';
 import type { ContentArea } from './content-area';
-import type { RunningScreen, ScreenDef } from './screen-def';
+import type { RunningScreen, ScreenDef, UploadDialog } from './screen-def';
+import type { PageParts } from './page-parts';
 import type { CacheScope } from './fragment-cache';
 import { guardRole } from '../app/guard-role';
 import { actFor } from '../http/sign-in-header';
 import { storeDeviceId } from '../app/device';
+import { followRefusal } from '../send/refusal';
 
 export { NOT_SENT_TEXT } from '../send/failure-wording';
 // A status action sent for a screen's operation (it was a method here): see submission.ts.
@@ -25,7 +27,11 @@ export class ScreenContext implements RunningScreen {
   left = false;
   area?: ContentArea;
 
-  constructor(readonly def: ScreenDef) {
+  /** The page's upload dialog, where the row has one; the upload guard fills its hidden fields. */
+  uploadDialog?: UploadDialog;
+
+  /** `parts`: what the page's entry hands the screen (page-parts.ts). */
+  constructor(readonly def: ScreenDef, readonly parts: PageParts) {
     actFor(guardRole(def.chrome.guard));
   }
 
@@ -76,14 +82,15 @@ export class ScreenContext implements RunningScreen {
     return !this.store.isSet('device_id') && params.some(([, source]) => source.from === 'device');
   }
 
-  /** Sends a catalogue action with the operation's arguments. */
+  /** Sends a catalogue action with the operation's arguments; a refused sign-in ends its Session (refusal.ts). */
   async send(action: ActionRequest, args: readonly unknown[] = []): Promise<Reply> {
     if (this.needsDevice(action.params)) await this.deviceReady();
     const file = action.endpoint.replace(/\{(\d+)\}/g, (_, n) => encodeURIComponent(String(args[Number(n)] ?? '')));
     const url = endpointUrl(file);
     const body = this.encode(action.params, args);
-    if (action.method === 'POST') return postForm(url, body);
-    return getText(withQuery(url, body), { platformCaching: action.platformCaching, send: true });
+    return followRefusal(await (action.method === 'POST'
+      ? postForm(url, body)
+      : getText(withQuery(url, body), { platformCaching: action.platformCaching, send: true })));
   }
 
   alert(message: string): Promise<void> { return this.platform.alert(message); }

@@ -12,6 +12,7 @@ import type { ContentArea } from './content-area';
 import type { CacheScope } from './fragment-cache';
 import type { LocalStore } from '../app/local-store';
 import type { Platform } from '../platform';
+import type { PageParts } from './page-parts';
 
 /** What a running screen offers its operations and hooks (the ScreenContext, screen-context.ts). */
 export interface RunningScreen {
@@ -20,6 +21,10 @@ export interface RunningScreen {
   /** Set once a guard has sent the user away: nothing more is started. */
   left: boolean;
   area?: ContentArea;
+  /** What the page's entry handed the screen (page-parts.ts). */
+  readonly parts: PageParts;
+  /** The page's upload dialog, where the row has one. */
+  uploadDialog?: UploadDialog;
   readonly id: string;
   readonly platform: Platform;
   /** Whose stored fragments this screen keeps and shows: its own role's, or everybody's. */
@@ -81,8 +86,10 @@ export interface FieldView {
 export interface LayoutParts {
   /** Markup above the search box and content area (headings, tabs). */
   top?: string;
-  /** Markup below the content area (dialogs, buttons). */
+  /** Markup below the content area (buttons, sections). */
   bottom?: string;
+  /** The dialogs over the screen (the picture viewer, the order details), after `bottom`. */
+  dialogs?: string;
 }
 
 interface BaseDef {
@@ -145,14 +152,12 @@ export type FormSender = (form: HTMLFormElement, url: string, submitter: HTMLEle
 
 export interface FormScreenDef extends BaseDef {
   family: 'form';
-  /** The form's fields in order; an upload address posts it multipart under the service root. */
-  form: FormRequest | UploadRequest;
   /**
-   * How the form goes out, where not as a plain post: a form with a file sends
-   * it as an upload (`postUploadAndRead`: progress, "Cancel", pictures scaled).
-   * Named in the row so that screens without uploads carry none of that code.
+   * The form's fields in order. An upload (its address under the service
+   * root) carries a file: it goes as an upload does, with progress,
+   * "Cancel" and its pictures scaled.
    */
-  send?: FormSender;
+  form: FormRequest | UploadRequest;
   heading?: string;
   /** Views of the typed fields by name; hidden fields need none. */
   fields: Record<string, FieldView>;
@@ -200,8 +205,6 @@ export interface UploadDialogDef {
   check?: (ctx: RunningScreen, form: HTMLFormElement) => boolean | Promise<boolean>;
   /** The dialog's id; "uploadDialog" unless given (the media screens use "myModal"). */
   dialogId?: string;
-  /** Makes the dialog's form (`createUploadForm`); named here so that screens without uploads carry none of that code. */
-  createForm: (def: UploadDialogDef, ctx: RunningScreen) => UploadDialog;
 }
 
 export type ScreenDef = FragmentScreenDef | FormScreenDef | PlainScreenDef;

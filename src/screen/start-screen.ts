@@ -4,7 +4,8 @@
 // bundle carries no other family's code.
 import type { ScreenDef } from './screen-def';
 import { ScreenContext } from './screen-context';
-import { runLifecycle, registerUploadForm } from './lifecycle';
+import { runLifecycle } from './lifecycle';
+import type { PageParts } from './page-parts';
 
 /** How a family starts one of its screens. */
 export type FamilyStart<D extends ScreenDef = ScreenDef> = (def: D, ctx: ScreenContext) => void;
@@ -12,12 +13,13 @@ export type FamilyStart<D extends ScreenDef = ScreenDef> = (def: D, ctx: ScreenC
 /** The family of screens that only have their chrome and operations. */
 export const startPlainScreen: FamilyStart = (_def, ctx) => runLifecycle(ctx, {});
 
-export function launchScreen<D extends ScreenDef>(def: D, start: FamilyStart<D>): void {
-  const ctx = new ScreenContext(def);
-  if (def.upload) {
-    const upload = def.upload.createForm(def.upload, ctx);
-    registerUploadForm(upload);
-    (window as unknown as Record<string, unknown>).uploadpic = () => upload.open();
+export function launchScreen<D extends ScreenDef>(def: D, start: FamilyStart<D>, parts: PageParts): void {
+  const upload = def.upload && parts.uploadForm;
+  const ctx = new ScreenContext(def, parts);
+  if (def.upload && upload) {
+    ctx.uploadDialog = upload(def.upload, ctx);
+    const dialog = ctx.uploadDialog;
+    (window as unknown as Record<string, unknown>).uploadpic = () => dialog.open();
   }
   start(def, ctx);
 }

@@ -1,16 +1,16 @@
 // A tabbed screen: the FragmentScreen family with its tabs. Each tab is asked
 // for by its kind (`type`), kept under the screen's key followed by the kind,
 // and keeps its own scroll position; the tab chosen is highlighted and
-// recorded. The page's `mode` holds the network state last reported: a tab
-// chosen while offline shows that tab's stored fragment.
+// recorded. A tab chosen while the page's record of the network says offline
+// (src/page/page-state.ts) shows that tab's stored fragment.
 import type { FragmentScreenDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import type { ParamContext } from '../wire/params';
 import type { Place } from '../page/place';
-import { FragmentScreen, startFragmentScreen } from './fragment-screen';
+import { FragmentScreen, startFragmentScreen, type AskOptions } from './fragment-screen';
+import { isOnline, networkReported } from '../page/page-state';
 
 class TabbedScreen extends FragmentScreen {
-  private readonly mode = document.getElementById('mode') as HTMLInputElement | null;
   /** The tab shown, kept here too: a `type` the full store refused must not send another tab's kind. */
   private kind: string | undefined;
 
@@ -48,10 +48,6 @@ class TabbedScreen extends FragmentScreen {
     return [this.currentKind()];
   }
 
-  protected override noteNetwork(value: 'on' | 'off'): void {
-    if (this.mode) this.mode.value = value;
-  }
-
   /**
    * The opening tab is written to `type` and highlighted. On a return, the
    * tab chosen is highlighted instead: the first online report asks for it
@@ -80,7 +76,7 @@ class TabbedScreen extends FragmentScreen {
   }
 
   /** A tab choice (or, on a revisit, the tab restored). */
-  override requery(kind?: string, revisit = false): void {
+  override requery(kind?: string, { revisit = false }: Pick<AskOptions, 'revisit'> = {}): void {
     if (this.ctx.left) return;
     const chosen = kind ?? this.currentKind();
     const before = this.currentKind();
@@ -92,16 +88,17 @@ class TabbedScreen extends FragmentScreen {
     this.highlight(chosen);
     // The chosen tab is recorded, so later network reports refresh the tab that is highlighted.
     this.chooseKind(chosen);
-    if (this.mode?.value === 'on') {
-      this.fetch(this.def.request.requery ?? this.def.request.online, this.keyFor(chosen), [chosen], false, revisit);
+    const reported = networkReported();
+    if (reported && isOnline()) {
+      this.ask({ params: this.def.request.requery ?? this.def.request.online, cacheKey: this.keyFor(chosen), args: [chosen] }, { revisit });
       return;
     }
     this.area.begin();
-    this.shown = 'loading';
+    this.move('asked');
     if (this.showSaved(this.keyFor(chosen), () => this.requery(chosen))) return;
     // Offline reported: say so; before any network report, nothing is known yet.
-    if (this.mode?.value === 'off') this.showOffline();
-    else { this.shown = 'nothing'; this.area.clear(); }
+    if (reported) this.showOffline();
+    else { this.move('cleared'); this.area.clear(); }
   }
 }
 

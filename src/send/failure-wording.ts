@@ -18,8 +18,10 @@ export const MAYBE_SENT_TEXT = 'This may or may not have reached the service; ch
 export const SIGN_IN_AGAIN_TEXT = 'Please sign in again.';
 export const TIMED_OUT_TEXT = 'The service did not answer in time, so this may or may not have been received. Please check before sending it again.';
 export const UNREADABLE_TEXT = 'The service answered, but its reply could not be read, so this may have been received. Please check before sending it again.';
-export const statusText = (status?: number) =>
-  `The service could not do this (error ${status ?? 'unknown'}). Please try again later.`;
+/** A 403: the sign-in holds, but the service does not allow this; nothing was ended. */
+export const NOT_ALLOWED_TEXT = 'The service did not allow this (error 403), so nothing was changed. You are still signed in.';
+export const statusText = (status?: number) => (status === 403 ? NOT_ALLOWED_TEXT
+  : `The service could not do this (error ${status ?? 'unknown'}). Please try again later.`);
 
 /** The message after a post, an upload or a small action that failed. */
 export function postFailureMessage(failure: RequestFailure): string {
@@ -37,7 +39,9 @@ export const OFFLINE_NOTHING_SAVED_TEXT = 'You are offline. This screen has not 
 export const SCREEN_UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection.';
 export const SCREEN_TIMED_OUT_TEXT = 'The service did not answer in time.';
 export const SCREEN_UNREADABLE_TEXT = 'The service answered, but its reply could not be read.';
-export const screenStatusText = (status?: number) => `The service could not show this screen (error ${status ?? 'unknown'}).`;
+export const SCREEN_NOT_ALLOWED_TEXT = 'The service did not allow this screen to be shown (error 403). You are still signed in.';
+export const screenStatusText = (status?: number) => (status === 403 ? SCREEN_NOT_ALLOWED_TEXT
+  : `The service could not show this screen (error ${status ?? 'unknown'}).`);
 
 /** The message in place of a screen's fragment when its request failed and nothing is saved. */
 export function screenFailureMessage(failure: RequestFailure): string {
@@ -61,7 +65,8 @@ export function readFailureMessage(what: string, failure: RequestFailure): strin
     case 'network': return `${what}: the service could not be reached. Please check your connection and try again.`;
     case 'timeout': return `${what}: the service did not answer in time. Please try again.`;
     case 'unreadable': return `${what}: the service answered, but its reply could not be read. Please try again.`;
-    case 'status': return `${what}: the service could not do this (error ${failure.status ?? 'unknown'}). Please try again later.`;
+    case 'status': return failure.status === 403 ? `${what}: the service did not allow this (error 403). You are still signed in.`
+      : `${what}: the service could not do this (error ${failure.status ?? 'unknown'}). Please try again later.`;
     case 'refused': return SIGN_IN_AGAIN_TEXT;
   }
 }

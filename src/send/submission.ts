@@ -8,15 +8,18 @@
 //            the same guard (in-flight.ts `once`);
 //   busy     the delegate's controls are disabled and show their busy label;
 //   request  the delegate sends it: a post or an action under its deadline
-//            (http.ts), an upload under its progress watch (the upload
+//            (src/http/), an upload under its progress watch (the upload
 //            extra); leaving the page aborts either;
 //   read     the reply is read into one StatusReply (`readStatus`; a command
 //            and a read have readings of their own, below);
-//   tell     a failure on the way is told in honest words (failure-wording.ts);
+//   tell     a failure on the way is told in honest words (failure-wording.ts),
+//            or handed to the delegate's `failed` (the outbox tells it in
+//            the item's state, with no alert);
 //   follow   the delegate acts on what was read: a "success", or the
 //            service's refusal with its `msg`;
 //   settle   the controls come back, at the latest once all is done (a form
-//            settles before it follows; an upload that succeeded keeps them,
+//            settles before it follows; an upload that succeeded keeps them
+//            busy, `keepBusy`,
 //            since the screen loads afresh).
 //
 // Where what comes next hooks in (each place says so where it is):
@@ -27,18 +30,20 @@
 //   in the LocalStore instead of the network, and is sent later with the same
 //   steps, exactly as the form would have sent it.
 //
-// Told apart already below the request (http.ts, upload-transport.ts): a send
-// that the platform reported offline is not made ("unsent": "This was not
-// sent…"), a connection that failed once it could have gone out may or may
-// not have reached the service ("network"), and a refused sign-in (401, 403)
-// has ended the role's Session ("refused": "Please sign in again."); the
-// sign-in itself goes on as the request's Authorization (session-header.ts).
+// Told apart already below the request (src/http/): a send that the
+// platform reported offline is not made ("unsent": "This was not sent…"), a
+// connection that failed once it could have gone out may or may not have
+// reached the service ("network"), and a refused sign-in ("refused": "Please
+// sign in again.") ends the role's Session as soon as the request is back
+// (refusal.ts), before anything reads it; the sign-in itself goes on as the
+// request's Authorization (src/http/authorization.ts).
 import { once, isRunning, markBusy, BUSY_LABEL } from './in-flight';
 import { readStatusReply, type StatusReply } from '../wire/status-reply';
 import { postFailureMessage, readFailureMessage, UNREADABLE_TEXT } from './failure-wording';
 import type { Reply } from '../http/service-request';
 import type { ActionRequest } from '../wire/catalogue';
 import { reportedOffline } from '../page/page-state';
+import { followRefusal } from './refusal';
 
 /** The user cancelled, or left the screen: nothing more is sent, nothing is reported. */
 export const CANCELLED = 'cancelled' as const;
@@ -54,31 +59,38 @@ export interface Alerts {
 /** A control shown busy while the send is on its way, with its busy label ("Processing..." unless given; '' leaves what it shows). */
 export type BusyControl = readonly [control: Element | null | undefined, label?: string];
 
-/** What the steps of a send see of it. */
+/** What the steps of a send see of it, and may do with it. */
 export interface Submission {
   /** Set once the reply read is a "success". */
-  succeeded: boolean;
+  readonly succeeded: boolean;
   /**
-   * What brings the controls back, run (and emptied) when it settles: each
-   * control's restore, and what the request put first (an upload's bar goes
-   * then). Emptied beforehand, they stay as they are: after a success the
-   * screen loads afresh.
+   * What the request put up (an upload's bar) goes when the submission
+   * settles, before the controls come back.
    */
-  readonly settlers: (() => void)[];
-  /** settle: the controls come back (once). */
+  whenSettled(settler: () => void): void;
+  /** settle: what the request put up goes and the controls come back (once). */
   settle(): void;
+  /**
+   * After a success the screen loads afresh: the controls stay busy and what
+   * the request put up stays (the bar at 100 %) until then, so that nothing
+   * can be sent again meanwhile. Nothing settles after this.
+   */
+  keepBusy(): void;
 }
 
 /** What a request sees of its Submission. */
-export type Sending = Pick<Submission, 'succeeded' | 'settlers'>;
+export type Sending = Pick<Submission, 'succeeded' | 'whenSettled'>;
 
 /** Reads what the request came to, telling what went wrong; undefined when there is nothing to follow. */
 export type Reading<A> = (screen: Alerts, outcome: Outcome, submission: Submission) => Promise<A | undefined>;
 
+/** A failure on the way, as the delegate that tells it itself gets it (a reply that is no status reply is `unreadable`). */
+export type SendFailure = Exclude<Reply, { ok: true }>;
+
 /** The steps of a send that are the caller's; `A` is what its reply is read into. */
 export interface SubmissionDelegate<A = StatusReply> {
   controls: readonly BusyControl[];
-  request(submission: Submission): Promise<Outcome>;
+  request(submission: Sending): Promise<Outcome>;
   /**
    * A text post that may wait in the outbox: while the platform reports the
    * phone offline it takes the post instead of the request (true when it did).
@@ -87,6 +99,40 @@ export interface SubmissionDelegate<A = StatusReply> {
   /** A StatusReply (`readStatus`) unless given; nothing to follow after a failure was told, or a cancel. */
   read?: Reading<A>;
   follow(answer: A, submission: Submission): unknown;
+  /**
+   * tell, where the delegate tells a failure on the way itself (the outbox,
+   * which alerts nothing): it gets the failure in place of the alert.
+   */
+  failed?(failure: SendFailure, submission: Submission): unknown;
+}
+
+/** A Submission's own record: the step it is at, what settles it. */
+class SubmissionRun implements Submission {
+  succeeded = false;
+  /** What the request put up, then each control's restore. */
+  private readonly settlers: (() => void)[] = [];
+  private busyKept = false;
+
+  busy(controls: readonly BusyControl[]): void {
+    this.settlers.push(...controls.map(([control, label]) => markBusy(control, label)));
+  }
+
+  whenSettled(settler: () => void): void {
+    if (!this.busyKept) this.settlers.unshift(settler);
+  }
+
+  settle(): void {
+    this.settlers.splice(0).forEach((settler) => settler());
+  }
+
+  keepBusy(): void {
+    this.busyKept = true;
+    this.settlers.length = 0;
+  }
+
+  succeed(ok: boolean): void {
+    this.succeeded = ok;
+  }
 }
 
 /**
@@ -96,24 +142,33 @@ export interface SubmissionDelegate<A = StatusReply> {
  * that runs the send). Resolves once all is done.
  */
 export function submit<A = StatusReply>(screen: Alerts, key: object | undefined, steps: SubmissionDelegate<A>): Promise<unknown> {
-  const submission: Submission = {
-    succeeded: false,
-    settlers: [],
-    settle() { submission.settlers.splice(0).forEach((settler) => settler()); },
-  };
+  const submission = new SubmissionRun();
   const run = async () => {
-    submission.settlers.push(...steps.controls.map(([control, label]) => markBusy(control, label)));
+    submission.busy(steps.controls);
     if (await takenOffline(steps, submission)) return;
-    const answer = await (steps.read ?? (readStatus as unknown as Reading<A>))(screen, await steps.request(submission), submission);
+    // A refused sign-in ends its Session before anything reads the reply.
+    const outcome = followRefusal(await steps.request(submission));
+    const answer = steps.read
+      ? await steps.read(screen, outcome, submission)
+      : await readStatusOrFail(screen, outcome, submission, steps.failed) as A | undefined;
     if (answer !== undefined) await steps.follow(answer, submission);
   };
   // Whatever went wrong is logged here, never left unhandled.
-  return (key ? once(key, run) : run()).finally(submission.settle).catch(console.error);
+  return (key ? once(key, run) : run()).finally(() => submission.settle()).catch(console.error);
 }
 
 /** The outbox's step: a post it may keep, sent while the phone is offline, goes there instead. */
 async function takenOffline(steps: SubmissionDelegate<any>, submission: Submission): Promise<boolean> {
   return !!steps.whileOffline && reportedOffline() && steps.whileOffline(submission);
+}
+
+/** read, then tell: by the delegate's `failed` where it has one. */
+async function readStatusOrFail(screen: Alerts, outcome: Outcome, submission: SubmissionRun, failed: SubmissionDelegate<any>['failed']): Promise<StatusReply | undefined> {
+  if (!failed || outcome === CANCELLED) return readStatus(screen, outcome, submission);
+  const reply = outcome.ok ? readStatusReply(outcome.text) : null;
+  if (reply) { submission.succeed(reply.ok); return reply; }
+  await failed(outcome.ok ? { ok: false, reason: 'unreadable' } : outcome, submission);
+  return undefined;
 }
 
 /**
@@ -126,7 +181,7 @@ export async function readStatus(screen: Alerts, outcome: Outcome, submission?: 
   if (outcome === CANCELLED) return undefined;
   const reply = outcome.ok ? readStatusReply(outcome.text) : null;
   if (reply) {
-    if (submission) submission.succeeded = reply.ok;
+    if (submission instanceof SubmissionRun) submission.succeed(reply.ok);
     return reply;
   }
   await screen.alert(outcome.ok ? UNREADABLE_TEXT : postFailureMessage(outcome));
@@ -163,6 +218,17 @@ export function guardedOperation(name: string, run: (...args: unknown[]) => unkn
       .catch(console.error)
       .finally(restore);
   };
+}
+
+/**
+ * A row's operations as page globals, each held as `guardedOperation` holds
+ * it and called with the running screen. The page's entry hands it over
+ * where the row has operations (src/screen/page-parts.ts).
+ */
+export function heldOperations<C>(ctx: C, operations: Record<string, (ctx: C, ...args: any[]) => unknown>): Record<string, (...args: unknown[]) => unknown> {
+  const globals: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const [name, op] of Object.entries(operations)) globals[name] = guardedOperation(name, (...args) => op(ctx, ...args));
+  return globals;
 }
 
 /** What an operation's send needs of its screen. */

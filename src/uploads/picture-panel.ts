@@ -5,7 +5,7 @@
 import type { ActionRequest, UploadRequest } from '../wire/catalogue';
 import type { FieldView, Operation, UploadDialogDef } from '../screen/screen-def';
 import { sendForStatus, type ScreenContext } from '../screen/screen-context';
-import { createUploadForm, prepareUploads, uploadFragmentForm } from './upload-form';
+import { prepareUploads, uploadFragmentForm } from './upload-form';
 import { loadExtra } from '../page/extras';
 
 import { VIEWER_ID } from './picture-viewer.markup';
@@ -136,7 +136,6 @@ export function pictureUploadDialog(request: UploadRequest, opts: {
     fields,
     buttonLabel: opts.buttonLabel,
     ...(opts.check ? { check: opts.check } : {}),
-    createForm: createUploadForm,
   };
 }
 

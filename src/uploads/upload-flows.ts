@@ -35,8 +35,8 @@ const sendDialog: UploadSender['sendDialog'] = async (upload) => {
     follow: async (reply, s) => {
       await ctx.alert(reply.msg);
       // A success reloads the screen; until then nothing can be sent again
-      // (nothing is left to settle: the button stays busy, the bar at 100%).
-      if (reply.ok) { s.settlers.length = 0; endDraft(form); ctx.reload(); } else settle(s, 'Upload');
+      // (the button stays busy, the bar at 100%).
+      if (reply.ok) { s.keepBusy(); endDraft(form); ctx.reload(); } else settle(s, 'Upload');
     },
   });
 };
@@ -61,8 +61,8 @@ const sendFragmentUpload: UploadSender['sendFragmentUpload'] = (ctx, form, body)
       if (!page) await ctx.alert(answer.msg);
       else if (answer.page) await ctx.alert(answer.page);
       // The page returns to the screen, as a success does: it loads afresh,
-      // and until then nothing can be sent again (nothing is left to settle).
-      if (page || answer.ok) { s.settlers.length = 0; endDraft(form); ctx.reload(); } else s.settle();
+      // and until then nothing can be sent again.
+      if (page || answer.ok) { s.keepBusy(); endDraft(form); ctx.reload(); } else s.settle();
     },
   });
 };

@@ -55,8 +55,9 @@ export function uploadFragmentForm(ctx: ScreenContext, form: HTMLFormElement): P
 }
 
 /**
- * The request of a FormScreen that carries a file (the product form), named
- * as its row's `send`: the same fields, sent with the bar and "Cancel".
+ * The request of a FormScreen whose form is an upload (the product form),
+ * handed over by the page's entry (src/screen/page-parts.ts): the same
+ * fields, sent with the bar and "Cancel".
  */
 export const postUploadAndRead: FormSender = async (form, url, submitter, submission) => {
   const body = uploadBody(form, submitter);
@@ -112,5 +113,5 @@ export class UploadForm implements UploadDialog, DialogUpload {
   }
 }
 
-/** The form of an upload dialog, as its row names it. */
+/** The form of an upload dialog, handed over by the page's entry where the row has one (src/screen/page-parts.ts). */
 export const createUploadForm = (def: UploadDialogDef, ctx: ScreenContext): UploadForm => new UploadForm(def, ctx);

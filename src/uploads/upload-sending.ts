@@ -1,7 +1,7 @@
 // The sending half of an upload, built as an extra of its own (see
 // src/uploads/upload-sender.extra.ts) and fetched only on pages that send files:
 // the bar with its percentage and "Cancel", the pictures scaled down, the
-// multipart request sent with progress (upload-transport.ts): the request of
+// multipart request sent with progress (src/http/upload-request.ts): the request of
 // an upload's Submission. Leaving the screen cancels it.
 import { sendUpload } from '../http/upload-request';
 import { withPicturesScaled } from './picture-scaling';
@@ -64,7 +64,7 @@ export async function sendWithBar(submission: Sending, job: UploadJob): Promise<
   const panel = new ProgressPanel(() => control.abort());
   job.at.insertAdjacentElement(job.where, panel.element);
   const clear = () => panel.remove();
-  submission.settlers.unshift(() => { if (!submission.succeeded) clear(); });
+  submission.whenSettled(() => { if (!submission.succeeded) clear(); });
   try {
     const scaled = await withPicturesScaled(job.body, { enabled: settings.scalePictures, maxEdge: settings.pictureMaxEdge });
     if (control.signal.aborted) { clear(); return CANCELLED; }

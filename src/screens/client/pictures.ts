@@ -10,7 +10,7 @@ export const mypicture = () => detailScreen('mypicture', {
   request: fragment('cl_picture.php', [['sub_dir', tenant], ['sesuid', stored('sescid')]]),
   cacheKey: 'cl_picture',
   operations: { viewpic, removefun: removePicture(delpicture_mypicture) },
-  layout: { bottom: pictureViewerLayout },
+  layout: { dialogs: pictureViewerLayout },
   upload: pictureUploadDialog(stylePictureUpload, {
     dialogTitle: 'Upload Picture', titleLimit: 50, pictureLabel: 'Picture', camera: true,
     buttonLabel: 'Save Photo', withDescription: true,

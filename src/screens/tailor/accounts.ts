@@ -32,7 +32,7 @@ export const tailorprofile = () => detailScreen('tailorprofile', {
     ...fragmentForms,
   },
   onLoad: postFragmentForms,
-  layout: { bottom: pictureViewerLayout },
+  layout: { dialogs: pictureViewerLayout },
 });
 
 // The client's own history endpoint, asked for the picked client.

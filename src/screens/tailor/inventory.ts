@@ -115,5 +115,5 @@ export const view_tailorInventory = () => detailScreen('view_tailorInventory', {
     removefun: removePicture(delpicture_view_tailorInventory, 'Are you sure you want delete?'),
   },
   upload: documentDialog(itemDocumentUpload),
-  layout: { bottom: pictureViewerLayout },
+  layout: { dialogs: pictureViewerLayout },
 });

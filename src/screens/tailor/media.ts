@@ -10,7 +10,6 @@ import type { Operation, UploadDialogDef, FragmentScreenDef } from '../../screen
 import type { ScreenContext } from '../../screen/screen-context';
 import { removePicture, pictureUploadDialog, titleCheck } from '../../uploads/picture-panel';
 import { feedOperations } from '../../screen/feed-actions';
-import { createUploadForm } from '../../uploads/upload-form';
 import { attachPhotoViewer } from '../../ui/photo-viewer-hook';
 
 const MEDIA_DIALOG = 'myModal';
@@ -28,7 +27,6 @@ const mediaUploadDialog = (request: UploadRequest): UploadDialogDef => ({
   },
   buttonLabel: 'Save',
   check: titleCheck,
-  createForm: createUploadForm,
 });
 
 /** Opens one of the page's dialogs by its identifier (`openModal('myModal')`). */

@@ -7,7 +7,7 @@ import {
 } from '../../wire/catalogue';
 import { alertThenReload } from '../../screen/form-outcomes';
 import { readAction } from '../../send/submission';
-import { postUploadAndRead, prepareUploads } from '../../uploads/upload-form';
+import { prepareUploads } from '../../uploads/upload-form';
 import type { Operation } from '../../screen/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
 import { runScripts } from '../../screen/content-area';
@@ -42,7 +42,6 @@ const wholeNumber = { type: 'number', step: '1', inputmode: 'decimal' } as const
 export const tr_addproduct = () => formScreen('tr_addproduct', {
   chrome: tailorChrome('Add Product', 'tr_shopmnglist', { guardAt: 'load', clientEntry: 'Client Login' }),
   form: productUpload,
-  send: postUploadAndRead,
   onReady: prepareUploads,
   heading: 'Product Details',
   fields: {
@@ -99,7 +98,7 @@ export const tr_salesproduct = () => listScreen('tr_salesproduct', {
   requeryCacheKey: 'tr_productlist',
   operations: { delfun: deleteThenOpen(del_productlist, 'tr_salesproduct'), orddetailfun, statssubfun },
   onReady: (ctx) => showCarriedNotice(ctx.id),
-  layout: { bottom: orderDialog },
+  layout: { dialogs: orderDialog },
 });
 
 export const tr_saleslist = () => listScreen('tr_saleslist', {

@@ -8,7 +8,7 @@ import { stylePictureUpload } from '../../../src/wire/catalogue';
 import { login, mypicture } from '../../../src/screens/client';
 import { alertThenReload } from '../../../src/screen/form-outcomes';
 import type { ScreenDef } from '../../../src/screen/screen-def';
-import { createUploadForm } from '../../../src/uploads/upload-form';
+import type { PageParts } from '../../../src/screen/page-parts';
 
 const realLogin = login();
 const realPicture = mypicture();
@@ -37,7 +37,6 @@ export const testScreens: ScreenDef[] = [
         desc: { label: 'Description', type: 'textarea' },
         photo: { label: 'Picture', type: 'file', accept: 'image/*' },
       },
-      createForm: createUploadForm,
       buttonLabel: 'Save Photo',
     },
   }),
@@ -50,10 +49,13 @@ export async function startTestScreen(): Promise<void> {
   const { startFragmentScreen } = await import('../../../src/screen/fragment-screen');
   const { wireDialogFocus } = await import('../../../src/ui/dialog-focus');
   wireDialogFocus();
-  const { guardPageWith } = await import('../../../src/screen/lifecycle');
   const { runGuard } = await import('../../../src/app/guards');
+  const { createUploadForm } = await import('../../../src/uploads/upload-form');
+  const { heldOperations } = await import('../../../src/send/submission');
   const def = testScreens.find((s) => s.id === document.body.dataset.screen);
-  if (def) guardPageWith((chrome, upload) => runGuard(def.chrome.guard, chrome, upload));
-  if (def?.family === 'form') launchScreen(def, startFormScreen);
-  else if (def?.family === 'fragment') launchScreen(def, startFragmentScreen);
+  if (!def) return;
+  // The parts the build names in a page's entry from its row.
+  const parts: PageParts = { guard: (chrome, upload) => runGuard(def.chrome.guard, chrome, upload), operations: heldOperations, uploadForm: createUploadForm };
+  if (def.family === 'form') launchScreen(def, startFormScreen, parts);
+  else if (def.family === 'fragment') launchScreen(def, startFragmentScreen, parts);
 }

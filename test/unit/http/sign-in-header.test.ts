@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { actFor, actingRole, authorization, sentValues, statusFailure } from '../../../src/http/sign-in-header';
 import type { SignedRole } from '../../../src/app/session';
+import { followRefusal } from '../../../src/send/refusal';
 
 const CLIENT_TOKEN = 'c'.repeat(48);
 const TAILOR_TOKEN = 't'.repeat(48);
@@ -61,15 +62,27 @@ describe('the sign-in a request carries', () => {
 });
 
 describe('a refusal', () => {
-  it.each([401, 403])('%i is a refused sign-in and ends the Session of the role it acted for, and that one only', (status) => {
+  // Transport only reports it; the send and the screen end the Session (src/send/refusal.ts).
+  it('a 401 challenging for the bearer token is a refused sign-in and ends the Session of the role it acted for, and that one only', () => {
     seed({ ...BOTH, name: 'Tom' });
-    expect(statusFailure(status, 'client')).toEqual({ ok: false, reason: 'refused', status });
+    const failure = statusFailure(401, 'Bearer', 'client', `Bearer ${CLIENT_TOKEN}`);
+    expect(failure).toEqual({ ok: false, reason: 'refused', status: 401, role: 'client' });
+    expect(localStorage.getItem('sesctoken')).toBe(CLIENT_TOKEN);
+    followRefusal(failure);
     expect(['sescid', 'sesctoken', 'sestid', 'sesttoken', 'name'].map((k) => localStorage.getItem(k))).toEqual(['', '', 'T3', TAILOR_TOKEN, 'Tom']);
+  });
+
+  it('a 403 is no refused sign-in: it ends nothing', () => {
+    seed({ ...BOTH, name: 'Tom' });
+    const failure = statusFailure(403, null, 'client', `Bearer ${CLIENT_TOKEN}`);
+    expect(failure).toEqual({ ok: false, reason: 'status', status: 403 });
+    followRefusal(failure);
+    expect(localStorage.getItem('sesctoken')).toBe(CLIENT_TOKEN);
   });
 
   it('any other error status ends nothing', () => {
     seed(BOTH);
-    expect(statusFailure(500, 'tailor')).toEqual({ ok: false, reason: 'status', status: 500 });
+    expect(followRefusal(statusFailure(500, null, 'tailor', `Bearer ${TAILOR_TOKEN}`))).toEqual({ ok: false, reason: 'status', status: 500 });
     expect(localStorage.getItem('sesttoken')).toBe(TAILOR_TOKEN);
   });
 });
