@@ -6,10 +6,9 @@
 import { store } from './local-store';
 import { openScreen } from '../page/navigation';
 import { sha256Hex } from './digest';
-import { settings } from './settings';
-import { endpointUrl } from '../wire/addresses';
-import { encodeParams } from '../wire/params';
-import { sign_out } from '../wire/catalogue';
+import { setAside, endToken } from './sign-out';
+import { LOGIN_KEY, loginTag } from './sign-in-login';
+import { reportedOffline } from '../page/page-state';
 import { dropDrafts } from '../drafts/draft-keys';
 
 export type Role = 'guest' | 'client' | 'tailor';
@@ -95,33 +94,18 @@ export const LOGOUT_WAIT_MS = 1000;
  * Empties the Session keys and opens the home screen. A token held is ended
  * on the service too (one request each, sent so that it outlives the page);
  * the phone is signed out at once, whatever the service answers, and the home
- * screen opens once it has answered or after LOGOUT_WAIT_MS.
+ * screen opens once it has answered or after LOGOUT_WAIT_MS. Offline, or when
+ * the request could not reach the service, the token is kept aside and ended
+ * at the next report that the phone is online (sign-out.ts).
  */
 export function logout(): void {
   const held = ROLES.map(tokenOf).filter((t) => t !== '');
   clearSession();
   if (held.length === 0) { openScreen('Sewdesklist'); return; }
+  if (reportedOffline()) { setAside(held); openScreen('Sewdesklist'); return; }
+  const ends = held.map((token) => endToken(token, true).then((ended) => { if (ended === 'again') setAside([token]); }));
   const waited = new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS));
-  void Promise.race([Promise.allSettled(held.map(endOnService)), waited]).then(() => openScreen('Sewdesklist'));
-}
-
-/** Ends a sign-in token on the service; never fails. */
-function endOnService(token: string): Promise<unknown> {
-  const body = encodeParams(sign_out.params, {
-    tenant: settings.sub_dir, uploadKey: '', read: () => null, inputValue: () => '', searchText: () => '', args: [],
-  });
-  try {
-    return fetch(endpointUrl(sign_out.endpoint), {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body,
-      keepalive: true,
-      cache: 'no-store',
-      credentials: 'same-origin',
-    }).catch(() => undefined);
-  } catch {
-    return Promise.resolve();
-  }
+  void Promise.race([Promise.allSettled(ends), waited]).then(() => openScreen('Sewdesklist'));
 }
 
 export function clearSession(): void {
@@ -139,9 +123,10 @@ export function clearRole(role: SignedRole): void {
   forgetRole(role);
 }
 
-/** Empties a role's id and its token, leaving its person's drafts. */
+/** Empties a role's id, its token and its login's digest, leaving its person's drafts. */
 function forgetRole(role: SignedRole): void {
   store.set(TOKEN_KEY[role], '');
+  store.set(LOGIN_KEY[role], '');
   store.set(ROLE_KEY[role], '');
 }
 
@@ -175,19 +160,21 @@ function signIn(role: SignedRole, steps: () => void): void {
 const tokenText = (token: unknown) => (isToken(token) ? token : '');
 
 /** Throws StorageFullError when the Session could not be written. A token from an earlier sign-in never stays. */
-export function signInClient(id: string, name: string, token?: string): void {
+export function signInClient(id: string, name: string, token?: string, login?: string): void {
   signIn('client', () => {
     clearRole('tailor');
     write(TOKEN_KEY.client, tokenText(token));
+    write(LOGIN_KEY.client, loginTag('client', login));
     write('sescid', id);
     write('name', name);
   });
 }
 
 /** Throws StorageFullError when the Session could not be written. A token from an earlier sign-in never stays. */
-export function signInTailor(id: string, name: string, token?: string): void {
+export function signInTailor(id: string, name: string, token?: string, login?: string): void {
   signIn('tailor', () => {
     write(TOKEN_KEY.tailor, tokenText(token));
+    write(LOGIN_KEY.tailor, loginTag('tailor', login));
     write('sestid', id);
     write('name', name);
   });

@@ -10,6 +10,7 @@ import { showMessage, callBackFunctionNot, removeerror } from '../ui/messages';
 import type { UploadDialog } from './screen-def';
 import type { guardedOperation } from '../send/submission';
 import { pageState } from '../page/page-state';
+import { endSetAside } from '../app/sign-out';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -61,6 +62,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
   };
 
   const loaddata = () => {
+    // Tokens of a Log Out made offline are ended at the first report that the phone is online, on any screen.
+    ctx.platform.onNetwork((online) => { if (online) void endSetAside(); });
     if (info.clears?.at === 'load') clearRole(roleOfKey(info.clears.key));
     def.onLoad?.(ctx);
     parts.begin?.();
