@@ -84,8 +84,8 @@ export interface Shown {
  * a phone at 2× takes the first width at or above twice the size.
  */
 export const SHOWN = {
-  /** A gallery cell: 96–161 px square, 115 px on a 390 px phone. */
-  galleryCell: { widths: [160, 240, 320], src: 240, sizes: '(max-width: 220px) 100vw, 120px' },
+  /** A gallery cell: 96–161 px square, growing with the text (4.5em at least): 115 px on a 390 px phone, 161 at 150 % text. */
+  galleryCell: { widths: [160, 240, 320], src: 240, sizes: '(max-width: 220px) 100vw, 7em' },
   /** A card of the shop's grid or of a person's pictures: 125–310 px, 155 px on a 390 px phone. */
   card: { widths: [160, 240, 320, 480], src: 320, sizes: '(max-width: 300px) 100vw, 160px' },
   /** A media item or a product on its own: the content's width, at most about 600 px. */

@@ -92,7 +92,7 @@ describe('pictures at their size', () => {
   const attr = (tag: string, name: string) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1]?.replace(/&amp;/g, '&') ?? null;
 
   it.each([
-    ['the gallery', 'gallery.php', { sub_dir: 'orv', q: '1' }, [160, 240, 320], '(max-width: 220px) 100vw, 120px'],
+    ['the gallery', 'gallery.php', { sub_dir: 'orv', q: '1' }, [160, 240, 320], '(max-width: 220px) 100vw, 7em'],
     ['the shop', 'cl_shop.php', { sub_dir: 'orv', q: '' }, [160, 240, 320, 480], '(max-width: 300px) 100vw, 160px'],
     ['the media feed', 'media.php', { sub_dir: 'orv', type: 'media' }, [240, 360, 480, 720], '(max-width: 640px) 92vw, 600px'],
   ] as const)('%s asks for WebP copies at the widths it shows, with sizes', async (_what, file, params, widths, sizes) => {
