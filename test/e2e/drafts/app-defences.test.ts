@@ -11,6 +11,7 @@
 import { describe, it, expect } from 'vitest';
 import type { Request } from 'playwright-core';
 import { usePhoneApp, type Shell } from './phone-app';
+import { axeFindings, layoutFindings } from '../all-pages/audit';
 
 const app = usePhoneApp('app-defences');
 
@@ -191,5 +192,37 @@ describe('an outbox item whose writer signed in again under a new id', () => {
     expect(db().prepare("select count(*) from messages where title = 'Changed writer two'").pluck().get()).toBe(0);
     expect(messagesSent).toHaveLength(1);
     await a.context.close();
+  }, 90_000);
+
+  it('what it shows, and the full-storage notice, pass the page checks at 360 px with the text at 200 %, light and dark', async () => {
+    const s = await app.open(2);
+    await app.signIn(s, 'client');
+    await s.network(false);
+    await queueMessage(s, 'Checked <b>bold</b> & long enough to wrap on a small phone screen');
+    renewId(ADA);
+    await s.network(true);
+    await s.go('MyHistory');
+    await until(async () => (await s.storage()).sescid === '');
+    await app.signIn(s, 'client');
+    await s.go('feedbackdetails');
+    await s.page.locator('#outbox .outbox-item').waitFor();
+    await s.page.evaluate(() => {
+      for (const key of Object.keys(JSON.parse(localStorage.getItem('orlavo_cache_index') || '{}'))) localStorage.setItem(key, '');
+      let i = 0;
+      for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) for (;;) { try { localStorage.setItem(`filler.${i++}`, 'x'.repeat(size)); } catch { break; } }
+    });
+    await s.page.fill('[name=title]', 'Sleeves');
+    await s.page.locator('.brief-notice', { hasText: 'storage is full' }).waitFor();
+    const findings: unknown[] = [];
+    for (const scheme of ['light', 'dark'] as const) {
+      await s.page.emulateMedia({ colorScheme: scheme });
+      findings.push(...(await axeFindings(s.page)).filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => ({ scheme, ...f })));
+      findings.push(...(await layoutFindings(s.page, 360)).filter((f) => f.check !== 'title').map((f) => ({ scheme, ...f })));
+    }
+    expect(findings).toEqual([]);
+    // the writer's text is shown as text
+    expect(await s.page.locator('#outbox b').count()).toBe(0);
+    await s.page.evaluate(() => { for (const k of Object.keys(localStorage)) if (k.startsWith('filler.')) localStorage.removeItem(k); });
+    await s.context.close();
   }, 90_000);
 });
