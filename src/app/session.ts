@@ -7,7 +7,7 @@ import { store } from './local-store';
 import { openScreen } from '../page/navigation';
 import { sha256Hex } from './digest';
 import { setAside, endToken } from './sign-out';
-import { LOGIN_KEY, loginTag } from './sign-in-login';
+import { LOGIN_KEY, loginRecord } from './sign-in-login';
 import { reportedOffline } from '../page/page-state';
 import { dropDrafts } from '../drafts/draft-keys';
 
@@ -126,7 +126,7 @@ export function clearRole(role: SignedRole): void {
 /** Empties a role's id, its token and its login's digest, leaving its person's drafts. */
 function forgetRole(role: SignedRole): void {
   store.set(TOKEN_KEY[role], '');
-  store.set(LOGIN_KEY[role], '');
+  store.remove(LOGIN_KEY[role]);
   store.set(ROLE_KEY[role], '');
 }
 
@@ -164,7 +164,7 @@ export function signInClient(id: string, name: string, token?: string, login?: s
   signIn('client', () => {
     clearRole('tailor');
     write(TOKEN_KEY.client, tokenText(token));
-    write(LOGIN_KEY.client, loginTag('client', login));
+    write(LOGIN_KEY.client, loginRecord('client', login, id));
     write('sescid', id);
     write('name', name);
   });
@@ -174,7 +174,7 @@ export function signInClient(id: string, name: string, token?: string, login?: s
 export function signInTailor(id: string, name: string, token?: string, login?: string): void {
   signIn('tailor', () => {
     write(TOKEN_KEY.tailor, tokenText(token));
-    write(LOGIN_KEY.tailor, loginTag('tailor', login));
+    write(LOGIN_KEY.tailor, loginRecord('tailor', login, id));
     write('sestid', id);
     write('name', name);
   });

@@ -9,7 +9,7 @@
 // it is sent as any waiting item is; Don't send drops it.
 import type { LocalStore } from '../app/local-store';
 import { ROLE_KEY, identity, currentRole, type SignedRole } from '../app/session';
-import { LOGIN_KEY } from '../app/sign-in-login';
+import { LOGIN_KEY, loginNow } from '../app/sign-in-login';
 import { draftsOf } from '../drafts/draft-keys';
 import type { Param } from '../wire/params';
 import type { CacheScope } from '../screen/fragment-cache';
@@ -23,6 +23,9 @@ export function writerRole(store: LocalStore, scope: CacheScope): SignedRole | n
   return store.isSet(ROLE_KEY[role]) ? role : null;
 }
 
+/** The login digest of the role's person signed in now ('' when it is not known for the id signed in now). */
+const signedInLogin = (store: LocalStore, role: SignedRole): string => loginNow(store.get(LOGIN_KEY[role]), role, store.get(ROLE_KEY[role]) ?? '');
+
 /** The names of a form's fields that carry the id of `role` (its stored key, or the first set of keys that starts with it). */
 export function idFieldsOf(params: readonly Param[], role: SignedRole): string[] {
   return params.filter(([, source]) => (source.from === 'stored' && source.key === ROLE_KEY[role])
@@ -33,7 +36,7 @@ export function idFieldsOf(params: readonly Param[], role: SignedRole): string[]
 export function writerSignIn(store: LocalStore, scope: CacheScope, params: readonly Param[]): Pick<OutboxItem, 'role' | 'login' | 'idFields'> {
   const role = writerRole(store, scope);
   if (!role) return {};
-  return { role, login: store.get(LOGIN_KEY[role]) || undefined, idFields: idFieldsOf(params, role) };
+  return { role, login: signedInLogin(store, role) || undefined, idFields: idFieldsOf(params, role) };
 }
 
 /**
@@ -44,7 +47,7 @@ export function changedWriter(store: LocalStore, items: readonly OutboxItem[]): 
   return items.filter((i) => {
     if (!i.role || !i.login) return false;
     const now = identity(i.role);
-    return now !== '' && now !== i.owner && store.get(LOGIN_KEY[i.role]) === i.login;
+    return now !== '' && now !== i.owner && signedInLogin(store, i.role) === i.login;
   });
 }
 

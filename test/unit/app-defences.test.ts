@@ -174,6 +174,14 @@ describe('an outbox item whose writer signed in again under a new id', () => {
     expect(changedWriter(store, [it]).map((i) => i.id)).toEqual(shown ? ['i1'] : []);
   });
 
+  it('a login kept for another id counts for nothing: the id was changed on the phone without a sign-in', () => {
+    signInClient('C-old', 'Ada', undefined, '08031110001');
+    const it = item({ owner: identity('client') });
+    store.set('sescid', 'C-other');
+    expect(changedWriter(store, [it])).toEqual([]);
+    expect(writerSignIn(store, 'client', []).login).toBeUndefined();
+  });
+
   it('Send makes it theirs: their owner, the new id in its id fields (every other field and the order as they were), its draft under theirs', () => {
     signInClient('C-old', 'Ada');
     const oldOwner = identity('client');
