@@ -42,7 +42,10 @@ export function storeFile(dataDir: string, data: Buffer, ext: string): string {
 
 export function removeStoredFile(dataDir: string, name: string | null | undefined): void {
   if (!name || !STORED_NAME.test(name)) return;
-  fs.rmSync(path.join(uploadsDir(dataDir), name), { force: true });
+  const dir = uploadsDir(dataDir);
+  fs.rmSync(path.join(dir, name), { force: true });
+  // and its copies at the sizes it was shown at (pictures.ts)
+  for (const f of fs.readdirSync(dir)) if (f.startsWith(`${name}-`) && f.endsWith('.webp')) fs.rmSync(path.join(dir, f), { force: true });
 }
 
 /** Path of a stored file for a name taken from a request, or null when the name is not one of ours. */

@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openDb, type DB } from './db.ts';
 import { seed } from './seed.ts';
-import { PICTURE_LIMIT, storedFilePath, VIDEO_LIMIT } from './files.ts';
+import { PICTURE_LIMIT, VIDEO_LIMIT } from './files.ts';
+import { IMMUTABLE, servedUpload } from './pictures.ts';
+import { endReply, sendFile } from './compression.ts';
 import { BadRequest, readMultipart, TooLarge, UploadRefused, type MultipartLimits, type UploadedFile } from './multipart.ts';
 import { HashingBusy, sameText, setHashingAtOnce } from './passwords.ts';
 import { makeThrottle, type Limits } from './throttle.ts';
@@ -162,8 +164,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const privateFile = db.prepare("select 1 from pictures where file = ? and kind in ('tailorpic', 'profile', 'inventory')");
 
   const send = (res: http.ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string | string[]> = {}) => {
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra });
-    res.end(body);
+    endReply(res, status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra }, body);
   };
 
   const sendReply = (res: http.ServerResponse, reply: Reply, cookies: string[]) => {
@@ -191,9 +192,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     fs.stat(file, (err, st) => {
       if (err || !st.isFile()) return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       const type = STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      res.writeHead(200, { 'Content-Type': type, 'Content-Length': st.size, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
-      if (req.method === 'HEAD') return res.end();
-      fs.createReadStream(file).pipe(res);
+      sendFile(req, res, file, st, { 'Content-Type': type, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
     });
   };
 
@@ -208,10 +207,11 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     if (method === 'OPTIONS') return answerPreflight(res);
     const route = pathname.slice('/sewdesk/'.length);
     if (route.startsWith('uploads/') && (method === 'GET' || method === 'HEAD')) {
-      const found = storedFilePath(dataDir, route.slice('uploads/'.length));
+      const found = await servedUpload(dataDir, route.slice('uploads/'.length));
       if (!found) return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       const st = fs.statSync(found.file);
-      const cache = privateFile.get(path.basename(found.file)) ? 'private, max-age=86400' : 'public, max-age=86400';
+      // A stored name never changes its file: cached for good, a person's own for their browser alone.
+      const cache = `${privateFile.get(found.stored) ? 'private' : 'public'}, ${IMMUTABLE}`;
       res.writeHead(200, { 'Content-Type': found.type, 'Content-Length': st.size, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' });
       if (method === 'HEAD') return res.end();
       return fs.createReadStream(found.file).pipe(res);

@@ -6,13 +6,11 @@
 import { store } from './local-store';
 import { openScreen } from '../page/navigation';
 import { sha256Hex } from './digest';
-import { settings } from './settings';
-import { endpointUrl } from '../wire/addresses';
-import { encodeParams } from '../wire/params';
-import { sign_out } from '../wire/catalogue';
+import { setAside, endToken } from './sign-out';
+import { LOGIN_KEY, loginRecord } from './sign-in-login';
+import { reportedOffline } from '../page/page-state';
 import { dropDrafts } from '../drafts/draft-keys';
-import { deadlines } from '../http/deadlines';
-import { ROLES, ROLE_KEY, TOKEN_KEY, isToken, tokenOf as storedToken, authorizationHeader, type SignedRole } from '../http/authorization';
+import { ROLES, ROLE_KEY, TOKEN_KEY, isToken, tokenOf as storedToken, type SignedRole } from '../http/authorization';
 
 const readStore = (key: string) => store.get(key);
 
@@ -86,41 +84,18 @@ export const LOGOUT_WAIT_MS = 1000;
  * Empties the Session keys and opens the home screen. A token held is ended
  * on the service too (one request each, sent so that it outlives the page);
  * the phone is signed out at once, whatever the service answers, and the home
- * screen opens once it has answered or after LOGOUT_WAIT_MS.
+ * screen opens once it has answered or after LOGOUT_WAIT_MS. Offline, or when
+ * the request could not reach the service, the token is kept aside and ended
+ * at the next report that the phone is online (sign-out.ts).
  */
 export function logout(): void {
-  const held = ROLES.map((role) => authorizationHeader(readStore, role)).filter((auth): auth is string => auth !== null);
+  const held = ROLES.map((role) => storedToken(readStore, role)).filter((token) => token !== '');
   clearSession();
   if (held.length === 0) { openScreen('Sewdesklist'); return; }
+  if (reportedOffline()) { setAside(held); openScreen('Sewdesklist'); return; }
+  const ends = held.map((token) => endToken(token, true).then((ended) => { if (ended === 'again') setAside([token]); }));
   const waited = new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS));
-  void Promise.race([Promise.allSettled(held.map(endOnService)), waited]).then(() => openScreen('Sewdesklist'));
-}
-
-/**
- * Ends a sign-in token (`auth`, its header) on the service; never fails. Sent so that it outlives
- * the page, with the sign-in header every request carries, under the same
- * deadline as any request.
- */
-function endOnService(auth: string): Promise<unknown> {
-  const body = encodeParams(sign_out.params, {
-    tenant: settings.sub_dir, uploadKey: '', read: () => null, inputValue: () => '', searchText: () => '', args: [],
-  });
-  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-  const timer = controller ? setTimeout(() => controller.abort(), deadlines().requestMs) : undefined;
-  try {
-    return fetch(endpointUrl(sign_out.endpoint), {
-      method: 'POST',
-      headers: { Authorization: auth, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body,
-      keepalive: true,
-      cache: 'no-store',
-      credentials: 'same-origin',
-      signal: controller?.signal,
-    }).catch(() => undefined).finally(() => clearTimeout(timer));
-  } catch {
-    clearTimeout(timer);
-    return Promise.resolve();
-  }
+  void Promise.race([Promise.allSettled(ends), waited]).then(() => openScreen('Sewdesklist'));
 }
 
 export function clearSession(): void {
@@ -138,9 +113,10 @@ export function clearRole(role: SignedRole): void {
   forgetRole(role);
 }
 
-/** Empties a role's id and its token, leaving its person's drafts. */
+/** Empties a role's id, its token and its login's digest, leaving its person's drafts. */
 function forgetRole(role: SignedRole): void {
   store.set(TOKEN_KEY[role], '');
+  store.remove(LOGIN_KEY[role]);
   store.set(ROLE_KEY[role], '');
 }
 
@@ -174,19 +150,21 @@ function signIn(role: SignedRole, steps: () => void): void {
 const tokenText = (token: unknown) => (isToken(token) ? token : '');
 
 /** Throws StorageFullError when the Session could not be written. A token from an earlier sign-in never stays. */
-export function signInClient(id: string, name: string, token?: string): void {
+export function signInClient(id: string, name: string, token?: string, login?: string): void {
   signIn('client', () => {
     clearRole('tailor');
     write(TOKEN_KEY.client, tokenText(token));
+    write(LOGIN_KEY.client, loginRecord('client', login, id));
     write('sescid', id);
     write('name', name);
   });
 }
 
 /** Throws StorageFullError when the Session could not be written. A token from an earlier sign-in never stays. */
-export function signInTailor(id: string, name: string, token?: string): void {
+export function signInTailor(id: string, name: string, token?: string, login?: string): void {
   signIn('tailor', () => {
     write(TOKEN_KEY.tailor, tokenText(token));
+    write(LOGIN_KEY.tailor, loginRecord('tailor', login, id));
     write('sestid', id);
     write('name', name);
   });

@@ -21,6 +21,7 @@ import { DRAFT_PREFIX, draftsOf } from './draft-keys';
 import { writer } from '../app/session';
 import { sha256Hex } from '../app/digest';
 import { DRAFT_END_EVENT } from './draft-end';
+import { draftNotKept } from './storage-full';
 import {
   fieldStates, fieldsOf, hiddenOf, openedValues,
   type DraftField, type DraftPlace, type DraftRules, type FieldState, type DraftsExtra, type StoredDraft,
@@ -155,8 +156,8 @@ export class Draft {
     this.dirty = false;
     if (!this.form.isConnected) { live.delete(this); return; }
     const fields = this.fields();
-    if (fields.length) store.set(this.key, JSON.stringify({ at: Date.now(), fields }));
-    else store.remove(this.key);
+    if (!fields.length) store.remove(this.key);
+    else if (!store.set(this.key, JSON.stringify({ at: Date.now(), fields }))) draftNotKept();
   }
 
   flush(): void {

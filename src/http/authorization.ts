@@ -53,9 +53,12 @@ export function actingRole(read: ReadStored, screen: SignedRole | null, values: 
 
 /** The `Authorization` value of a request acting for `role`, or null (nobody, or no token held). */
 export function authorizationHeader(read: ReadStored, role: SignedRole | null): string | null {
-  if (!role) return null;
-  const token = tokenOf(read, role);
-  return token ? `Bearer ${token}` : null;
+  return role ? bearer(tokenOf(read, role)) : null;
+}
+
+/** The header a token travels in; null for one that cannot travel in a header. */
+export function bearer(token: string): string | null {
+  return isToken(token) ? `Bearer ${token}` : null;
 }
 
 /**

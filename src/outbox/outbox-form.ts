@@ -22,7 +22,7 @@ export async function queueForm(ctx: ScreenContext, def: FormScreenDef, form: HT
   const body = formBody(form, submitter);
   if (!def.outbox || body.multipart) return false;
   const outbox = await loadExtra('outbox', () => window.orlavoOutbox);
-  const kept = outbox?.keep({ form, screen: def.id, scope: ctx.cacheScope, menu: def.outboxMenu ?? def.chrome.back, what: def.outbox, url, body: body.body });
+  const kept = outbox?.keep({ form, screen: def.id, scope: ctx.cacheScope, menu: def.outboxMenu ?? def.chrome.back, what: def.outbox, url, body: body.body, params: def.form.fields });
   if (!kept) return false;
   if (kept === 'full') {
     await ctx.alert(QUEUE_FULL_TEXT);

@@ -14,6 +14,14 @@ export interface OutboxItem {
   id: string;
   /** Whose it is (session.ts `writer`): sent only while that person is signed in. */
   owner: string;
+  /**
+   * The role its writer wrote as, the digest of the login they had signed in
+   * with, and the fields of its body that carry their id: when the same login
+   * signs in under a new id, it is shown to them (writer-changed.ts).
+   */
+  role?: 'client' | 'tailor';
+  login?: string;
+  idFields?: string[];
   /** The form's screen, and the section menu it is reached from: both list it. */
   screen: string;
   menu: string | null;

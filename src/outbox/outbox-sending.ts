@@ -16,7 +16,9 @@
 // - a send that never reached the service leaves it waiting for the next
 //   network report.
 //
-// Items are sent only while the person who wrote them is signed in.
+// Items are sent only while the person who wrote them is signed in. One
+// whose writer signed in again under a new id is shown to them, on any
+// screen, with "Send" and "Don't send" (writer-changed.ts).
 import { store } from '../app/local-store';
 import { peoplePresent, writer } from '../app/session';
 import { postForm } from '../http/service-request';
@@ -30,6 +32,7 @@ import { ageText } from '../ui/notices';
 import { briefNotice, noticeButton } from '../ui/brief-notice';
 import { readOutbox, writeOutbox, changeItem, mayHaveReached, summaryOf, type OutboxItem } from './outbox-items';
 import type { OutboxExtra } from './outbox-watch';
+import { CHANGED_TEXT, adopt, changedWriter, writerSignIn } from './writer-changed';
 
 export const ASK_AGAIN_TEXT = 'This message may already have been sent. Send it again?';
 /** A claim older than this outlived the page that made it (longer than any request may take). */
@@ -87,7 +90,9 @@ const notice = briefNotice;
 
 function render(): void {
   const items = mine();
-  const here = items.filter((i) => i.screen === screen || i.menu === screen || i.state === 'interrupted');
+  const changed = new Set(changedWriter(store, readOutbox(store)).map((i) => i.id));
+  const here = [...items.filter((i) => i.screen === screen || i.menu === screen || i.state === 'interrupted'),
+    ...readOutbox(store).filter((i) => changed.has(i.id))];
   const box = here.length ? panel() : document.getElementById('outbox');
   const list = box?.querySelector('.outbox-list');
   if (!box || !list) return;
@@ -107,15 +112,20 @@ function render(): void {
     state.className = 'outbox-state';
     const actions = document.createElement('div');
     actions.className = 'outbox-actions';
-    if (item.state === 'interrupted') {
-      state.textContent = ASK_AGAIN_TEXT;
-      actions.append(button('Send again', () => void sendAgain(item.id), true));
-    } else if (item.state === 'refused') {
-      state.textContent = `Not sent: ${item.reason ?? ''}`;
+    if (changed.has(item.id)) {
+      state.textContent = CHANGED_TEXT;
+      actions.append(button('Send', () => void sendChanged(item.id), true), button("Don't send", () => dontSend(item.id)));
     } else {
-      state.textContent = `Written ${ageText(item.at, Date.now())}; it will be sent when the phone is online.`;
+      if (item.state === 'interrupted') {
+        state.textContent = ASK_AGAIN_TEXT;
+        actions.append(button('Send again', () => void sendAgain(item.id), true));
+      } else if (item.state === 'refused') {
+        state.textContent = `Not sent: ${item.reason ?? ''}`;
+      } else {
+        state.textContent = `Written ${ageText(item.at, Date.now())}; it will be sent when the phone is online.`;
+      }
+      actions.append(button('Cancel', () => cancel(item.id)));
     }
-    actions.append(button('Cancel', () => cancel(item.id)));
     li.append(what, state, actions);
     ul.append(li);
   }
@@ -233,6 +243,23 @@ async function sendWaiting(): Promise<void> {
   }
 }
 
+/** Its writer, signed in under a new id, said to send it: it is theirs now, and waits its turn. */
+async function sendChanged(id: string): Promise<void> {
+  changeItem(store, id, (i) => adopt(store, i));
+  if (!online) notice('The phone is offline: it will be sent when the phone is online.');
+  render();
+  if (online) await sendWaiting();
+}
+
+/** Its writer said not to send it: it goes. */
+function dontSend(id: string): void {
+  const item = changedWriter(store, readOutbox(store)).find((i) => i.id === id);
+  if (!item) return;
+  changeItem(store, id, () => null);
+  notice(`Not sent: ${label(item)}.`);
+  render();
+}
+
 /** The person said to send it again. */
 async function sendAgain(id: string): Promise<void> {
   if (!online) { notice('The phone is offline: it will be sent when the phone is online.'); }
@@ -251,6 +278,7 @@ export const outboxSender: OutboxExtra = {
     const item: OutboxItem = {
       id: generateId(), owner, screen: post.screen, menu: post.menu, what: post.what, summary: summaryOf(fields),
       url: post.url, body: post.body, at: Date.now(), draftKey: draft?.key ?? '', fields,
+      ...writerSignIn(store, post.scope, post.params),
     };
     return writeOutbox(store, [...readOutbox(store), item]) ? 'kept' : 'full';
   },

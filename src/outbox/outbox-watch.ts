@@ -8,6 +8,7 @@ import type { CacheScope } from '../screen/fragment-cache';
 import { loadExtra, whenIdle } from '../page/extras';
 import { reportedOffline } from '../page/page-state';
 import { OUTBOX_KEY } from './outbox-items';
+import type { Param } from '../wire/params';
 
 /** A post for the outbox, as its form would have sent it. */
 export interface OutboxPost {
@@ -19,6 +20,8 @@ export interface OutboxPost {
   what: string;
   url: string;
   body: string;
+  /** The form's fields as its row names them (where the writer's id goes). */
+  params: readonly Param[];
 }
 
 /** What `window.orlavoOutbox` holds once the extra has run. */

@@ -7,6 +7,7 @@ import { pageChrome, wireChrome, showSignedIn } from '../app/chrome';
 import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../ui/messages';
 import { noteNetwork } from '../page/page-state';
+import { endSetAside } from '../app/sign-out';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -46,10 +47,12 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (info.guardAt === 'load' && !guard()) return;
     showSignedIn();
     ctx.platform.onReady(onDeviceReady);
-    // Every screen keeps the platform's last report: a send is not made while it says offline.
+    // Every screen keeps the platform's last report: a send is not made while it says offline;
+    // and tokens of a Log Out made offline are ended at the first report that the phone is online.
     ctx.platform.onNetwork((online) => {
       noteNetwork(online);
       parts.network?.(online);
+      if (online) void endSetAside();
     });
   };
 

@@ -2,11 +2,12 @@
 // carry one (`extras: ['photoswipe']`). Usable as a screen's `afterShow`.
 //
 // The viewer's code is not part of the page's bundle: it is fetched once the
-// page is idle after the fragment shows, or at the first tap on a picture if
-// that comes sooner. A tap before it has arrived is held and opens the viewer
+// fragment's pictures have loaded and the page is idle, or at the first tap
+// on a picture if that comes sooner (never while the pictures still come). A tap before it has arrived is held and opens the viewer
 // at that picture as soon as it is there.
 import type { ScreenContext } from '../screen/screen-context';
 import { loadStyledExtra, whenIdle } from '../page/extras';
+import { whenPicturesLoaded } from './pictures-loaded';
 
 const PICTURE = 'a.gallery-item';
 
@@ -50,5 +51,5 @@ export const attachPhotoViewer = (ctx: ScreenContext): void => {
   }
   state.version++;
   if (window.orlavoPhotoViewer) { attachLatest(area); return; }
-  whenIdle(() => { void viewer().then(() => attachLatest(area)); });
+  whenPicturesLoaded(area, () => whenIdle(() => { void viewer().then(() => attachLatest(area)); }));
 };

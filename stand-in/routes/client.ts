@@ -5,8 +5,9 @@ import { money } from '../amounts.ts';
 import { day, dayAndTime } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, SIGN_IN_CLIENT, SIGN_IN_TAILOR, all, refused, clientById, fullName, hidden, html,
-  intParam, like, list, one, param, paramTrim, record, recordRows, sessionAccount, theClient, theTailor, uploadUrl,
+  intParam, like, list, one, param, paramTrim, record, recordRows, sessionAccount, theClient, theTailor, uploadUrl, pictureSrc,
 } from './common.ts';
+import { SHOWN } from '../pictures.ts';
 
 function clientOr(ctx: Ctx, then: (c: Client) => string, tailorReads = false): Reply {
   if (!ctx.tenant) return html(empty());
@@ -226,7 +227,7 @@ export function pictureCards(ctx: Ctx, rows: Row[], remove: (p: Row) => string |
     const url = uploadUrl(ctx, p.file);
     const del = remove(p);
     return `<figure class="card picture"><a class="picture-open" href="javascript:void(0)" onclick="${h(call('viewpic', markup(p.title), markup(p.descr), url))}">`
-      + `<img src="${h(url)}" alt="${h(p.title ?? '')}"></a><figcaption>${h(p.title ?? '')}</figcaption>`
+      + `<img${pictureSrc(ctx, p.file, SHOWN.card)} alt="${h(p.title ?? '')}"></a><figcaption>${h(p.title ?? '')}</figcaption>`
       + `${del ? `<a class="remove" href="javascript:void(0)" onclick="${h(del)}">Delete</a>` : ''}</figure>`;
   }).join('')}</div>`;
 }
@@ -253,7 +254,7 @@ export function photoForm(ctx: Ctx, clientId: string, kind: 'profile' | 'tailorp
 export function profilePhoto(ctx: Ctx, c: Client, removeArgs: (p: Row) => string): string {
   const p = one(ctx, "select * from pictures where tenant = ? and kind = 'profile' and owner_id = ? order by id desc limit 1", ctx.tenant, c.id);
   if (!p) return '<div class="profile-photo muted">No photo yet.</div>';
-  return `<div class="profile-photo"><img src="${h(uploadUrl(ctx, p.file))}" alt="${h(fullName(c))}">`
+  return `<div class="profile-photo"><img${pictureSrc(ctx, p.file, SHOWN.avatar)} alt=""${h(fullName(c))}">`
     + `<a class="remove" href="javascript:void(0)" onclick="${h(removeArgs(p))}">Remove photo</a></div>`;
 }
 

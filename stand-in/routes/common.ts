@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { DB } from '../db.ts';
 import type { UploadedFile } from '../multipart.ts';
 import { h, js, para } from '../html.ts';
+import { pictureAt, type Shown } from '../pictures.ts';
 import { sameText } from '../passwords.ts';
 import { isoDate } from '../seed.ts';
 import { COOKIE, type Role, sessionCookie, sessionOf, startSession as newSession } from '../sessions.ts';
@@ -241,6 +242,11 @@ export function hidden(name: string, value = '', id = name): string {
 
 export function uploadUrl(ctx: Ctx, file: string | null | undefined): string {
   return file ? `${ctx.base}/sewdesk/uploads/${file}` : '';
+}
+
+/** A stored picture's `src` (and `srcset`, `sizes`) at the size a fragment shows it (pictures.ts). */
+export function pictureSrc(ctx: Ctx, file: string | null | undefined, shown: Shown): string {
+  return pictureAt((name) => uploadUrl(ctx, name), file, shown, h);
 }
 
 export { h, js };

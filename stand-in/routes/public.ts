@@ -3,8 +3,9 @@ import { call, empty, h, httpUrl, js, para } from '../html.ts';
 import { day } from '../dates.ts';
 import {
   type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, fail, html, intParam, like, list, ok, one, param,
-  ownClient, ownTailor, paramTrim, refused, text, theTailor, uploadUrl, SIGN_IN_TAILOR,
+  ownClient, ownTailor, paramTrim, refused, text, theTailor, uploadUrl, SIGN_IN_TAILOR, pictureSrc,
 } from './common.ts';
+import { SHOWN } from '../pictures.ts';
 
 interface Page { title: string; body: string }
 
@@ -74,7 +75,7 @@ export function mediaPlayer(ctx: Ctx, m: MediaRow): string {
   const url = h(uploadUrl(ctx, m.file));
   return /\.(mp4|webm)$/.test(m.file)
     ? `<video class="media-player" controls preload="metadata" src="${url}"></video>`
-    : `<img class="media-picture" src="${url}" alt="${h(m.title)}">`;
+    : `<img class="media-picture"${pictureSrc(ctx, m.file, SHOWN.wide)} alt="${h(m.title)}">`;
 }
 
 /** The media list or one item: `media.php`, and the tailor's media and how-to screens. */
@@ -93,7 +94,7 @@ export function mediaFeed(ctx: Ctx, kind: 'media' | 'howto', forTailor: boolean)
   }
   const rows = all<MediaRow>(ctx, 'select * from media where tenant = ? and kind = ? order by created desc, id desc limit 10', ctx.tenant, kind);
   const items = rows.map((m) => `<div class="card media-item">`
-    + `<a class="media-open" href="javascript:void(0)" onclick="${h(call('loaddetail', String(m.id)))}"><img class="media-thumb" src="${h(uploadUrl(ctx, /\.(mp4|webm)$/.test(m.file) ? '' : m.file))}" alt="">`
+    + `<a class="media-open" href="javascript:void(0)" onclick="${h(call('loaddetail', String(m.id)))}"><img class="media-thumb"${pictureSrc(ctx, /\.(mp4|webm)$/.test(m.file) ? '' : m.file, SHOWN.wide)} alt="">`
     + `<span class="list-title">${h(m.title)}</span></a><span class="muted">By ${h(m.uploaded_by)}</span>${likeControls(ctx, kind, m.id)}${tools(m)}</div>`);
   return upload + (items.length ? `<div class="list feed">${items.join('')}</div>` : empty('No items yet.'));
 }
@@ -108,7 +109,7 @@ export function galleryFragment(ctx: Ctx, forTailor: boolean): string {
     const url = h(uploadUrl(ctx, p.file));
     const size = Number(p.width) > 0 && Number(p.height) > 0 ? ` data-pswp-width="${Number(p.width)}" data-pswp-height="${Number(p.height)}"` : '';
     const remove = forTailor ? `<a class="remove" href="javascript:void(0)" onclick="${h(call('removefun', String(p.id), p.file, p.title))}">Delete</a>` : '';
-    return `<figure class="gallery-cell"><a class="gallery-item" href="${url}"${size} data-caption="${h(p.title)}"><img src="${url}" alt="${h(p.title)}"></a>${remove}</figure>`;
+    return `<figure class="gallery-cell"><a class="gallery-item" href="${url}"${size} data-caption="${h(p.title)}"><img${pictureSrc(ctx, p.file, SHOWN.galleryCell)} alt="${h(p.title)}"></a>${remove}</figure>`;
   });
   const upload = forTailor ? `<p><a class="btn" href="javascript:void(0)" onclick="uploadpic()">Add Gallery Photo</a></p>` : '';
   return `${upload}<div class="gallery">${items.join('')}</div>${items.length ? '' : '<p class="muted">No pictures yet.</p>'}<input type="hidden" id="sub_dir" name="sub_dir">`;

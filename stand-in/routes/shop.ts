@@ -5,8 +5,9 @@ import { money } from '../amounts.ts';
 import { day } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, all, clientById, fail, form, hidden, html, intParam, isEmail, like, ok, one, param,
-  paramTrim, recordRows, ownClient, ownTailor, refused, sessionAccount, today, uploadUrl,
+  paramTrim, recordRows, ownClient, ownTailor, refused, sessionAccount, today, uploadUrl, pictureSrc,
 } from './common.ts';
+import { SHOWN } from '../pictures.ts';
 
 export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 'Cancelled'];
 
@@ -14,7 +15,7 @@ export const ORDER_STATUSES = ['Pending', 'Processing', 'Shipped', 'Delivered', 
 
 /** A product card of the shop's grid: picture, name, price; tappable where it opens the product. */
 export function productCard(ctx: Ctx, p: Row, onclick: string | null, after = ''): string {
-  const inner = `<img class="product-photo" src="${h(uploadUrl(ctx, p.photo))}" alt=""><span class="product-title">${h(p.title)}</span>`
+  const inner = `<img class="product-photo"${pictureSrc(ctx, p.photo, SHOWN.card)} alt=""><span class="product-title">${h(p.title)}</span>`
     + `<span class="price">${h(money(p.our_price ?? p.price, p.currency))}</span>`;
   if (after) return `<div class="card product"><a class="product-open" href="javascript:void(0)" onclick="${h(onclick ?? '')}">${inner}</a>${after}</div>`;
   return onclick ? `<a class="card product" href="javascript:void(0)" onclick="${h(onclick)}">${inner}</a>` : `<div class="card product">${inner}</div>`;
@@ -40,7 +41,7 @@ function productDetail(ctx: Ctx): Reply {
   const p = id === null ? undefined : one(ctx, 'select * from products where tenant = ? and id = ?', ctx.tenant, id);
   if (!p) return html(empty('This product is not in the shop any more.'));
   const old = p.price && p.our_price && p.price !== p.our_price ? ` <s class="muted">${h(money(p.price, p.currency))}</s>` : '';
-  return html(`<div class="card product-detail"><img src="${h(uploadUrl(ctx, p.photo))}" alt="${h(p.title)}"><h3>${h(p.title)}</h3>`
+  return html(`<div class="card product-detail"><img${pictureSrc(ctx, p.photo, SHOWN.wide)} alt="${h(p.title)}"><h3>${h(p.title)}</h3>`
     + `<p>${para(p.descr)}</p><p class="price">${h(money(p.our_price ?? p.price, p.currency))}${old}</p>`
     + `<form id="frmid" action="ajaxv3/sbmt_cart.php" method="post" data-success="cart">`
     + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', param(ctx, 'session_id'), '') + hidden('sesuid', param(ctx, 'sesuid'), '')
@@ -78,7 +79,7 @@ interface Line { id: number; title: string; quantity: number; price: number; pho
 function lineList(ctx: Ctx, lines: Line[], mode: 'cart' | 'summary' | 'order'): string {
   const total = lines.reduce((s, l) => s + l.price * l.quantity, 0);
   const items = lines.map((l) => {
-    const thumb = l.photo ? `<img class="cart-thumb" src="${h(uploadUrl(ctx, l.photo))}" alt="">` : '<span class="cart-thumb"></span>';
+    const thumb = l.photo ? `<img class="cart-thumb"${pictureSrc(ctx, l.photo, SHOWN.cartThumb)} alt="">` : '<span class="cart-thumb"></span>';
     const after = mode === 'cart'
       ? `<a class="remove" href="javascript:void(0)" onclick="${h(call('resetcart', String(l.id)))}" aria-label="${h(`Remove ${l.title}`)}">Remove</a>`
       : mode === 'order' ? `<span class="status">${h(l.status ?? '')}</span>` : '';

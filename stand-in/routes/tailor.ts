@@ -10,8 +10,9 @@ import { balanceFields, balanceOf, pictureCards, photoForm, profileCard, profile
 import { ORDER_STATUSES, productCard } from './shop.ts';
 import {
   type Ctx, type Handler, type Reply, type Row, type Tailor, SIGN_IN_TAILOR, all, clientById, fullName, hidden, html, intParam, like, list,
-  one, param, paramTrim, record, refused, theTailor, uploadUrl, yearParam,
+  one, param, paramTrim, record, refused, theTailor, uploadUrl, yearParam, pictureSrc,
 } from './common.ts';
+import { SHOWN } from '../pictures.ts';
 
 /** Runs a tailor fragment only for the signed-in tailor of a known business. */
 function tailorOnly(then: (ctx: Ctx, t: Tailor) => string): Handler {
@@ -229,7 +230,7 @@ const productDetail = tailorOnly((ctx) => {
   const p = id === null ? undefined : one(ctx, 'select * from products where tenant = ? and id = ?', ctx.tenant, id);
   if (!p) return empty('This product does not exist.');
   const sold = one(ctx, 'select coalesce(sum(quantity), 0) as n from orders where tenant = ? and product_id = ?', ctx.tenant, p.id)!.n;
-  return `<div class="card product-detail"><img src="${h(uploadUrl(ctx, p.photo))}" alt="${h(p.title)}"></div>`
+  return `<div class="card product-detail"><img${pictureSrc(ctx, p.photo, SHOWN.wide)} alt="${h(p.title)}"></div>`
     + record(p.title, [['Details', p.descr], ['Price', money(p.price, p.currency)], ['Our price', money(p.our_price, p.currency)], ['Added', day(p.created)], ['Sold', sold]]);
 });
 

@@ -86,6 +86,6 @@ describe('uploaded files', () => {
     const name = svc.standIn.db.prepare(sql).pluck().get() as string;
     const r = await fetch(`${svc.standIn.serviceRoot}uploads/${name}`);
     expect(r.status).toBe(200);
-    expect(r.headers.get('cache-control')).toBe(`${cache}, max-age=86400`);
+    expect(r.headers.get('cache-control')).toBe(`${cache}, max-age=31536000, immutable`);
   });
 });

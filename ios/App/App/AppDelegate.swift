@@ -7,8 +7,24 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        keepWebDataOutOfBackups()
         return true
+    }
+
+    /// The web view's data (the sign-in and its token, drafts, the outbox, saved copies) stays on this
+    /// phone: neither iCloud nor a computer's backup takes it. WebKit keeps it under Library/WebKit
+    /// (local storage, IndexedDB) and Library/Caches; the folders are made first if need be, so that
+    /// they carry the mark before the web view writes anything into them.
+    private func keepWebDataOutOfBackups() {
+        let files = FileManager.default
+        guard let library = files.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        for name in ["WebKit", "Caches"] {
+            var folder = library.appendingPathComponent(name, isDirectory: true)
+            try? files.createDirectory(at: folder, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try? folder.setResourceValues(values)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

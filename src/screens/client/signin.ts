@@ -6,6 +6,7 @@ import { signInChrome } from '../../app/screen-chrome';
 import { tenant, fixed, input, stored, resetPassword } from '../../wire/catalogue';
 import type { FieldView, SuccessAction } from '../../screen/screen-def';
 import { signInClient } from '../../app/session';
+import { typedLogin } from '../../app/sign-in-login';
 import { screenUrl } from '../../page/navigation';
 import { alertThenOpen, passwordRequested } from '../../screen/form-outcomes';
 
@@ -27,8 +28,8 @@ const verificationCode: FieldView = {
 };
 
 /** Signed in: the Session, then the feed that asked for it, or the client menu. No alert. */
-const signedIn: SuccessAction = (reply, ctx) => {
-  signInClient(reply.fields.id ?? '', reply.fields.name ?? '', reply.fields.token);
+const signedIn: SuccessAction = (reply, ctx, form) => {
+  signInClient(reply.fields.id ?? '', reply.fields.name ?? '', reply.fields.token, typedLogin(form));
   const feed = ctx.store.get('redirect') ?? '';
   const target = Object.prototype.hasOwnProperty.call(feedScreens, feed) ? feedScreens[feed] : undefined;
   if (target) {

@@ -4,6 +4,7 @@ import { signInChrome } from '../../app/screen-chrome';
 import { tenant, fixed, input, resetPassword } from '../../wire/catalogue';
 import { alertThenOpen, passwordRequested } from '../../screen/form-outcomes';
 import { signInTailor } from '../../app/session';
+import { typedLogin } from '../../app/sign-in-login';
 import { screenUrl } from '../../page/navigation';
 
 export const tailorlogin = () => formScreen('tailorlogin', {
@@ -22,8 +23,8 @@ export const tailorlogin = () => formScreen('tailorlogin', {
   controlOrder: ['links', 'cancel', 'submit'],
   links: `<div class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></div>`,
   // No alert: the tailor menu opens straight away.
-  success: (reply, ctx) => {
-    signInTailor(reply.fields.id ?? '', reply.fields.name ?? '', reply.fields.token);
+  success: (reply, ctx, form) => {
+    signInTailor(reply.fields.id ?? '', reply.fields.name ?? '', reply.fields.token, typedLogin(form));
     ctx.open('TailorLoginlist');
   },
 });
