@@ -12,13 +12,15 @@ import { describe, it, expect } from 'vitest';
 import type { Request } from 'playwright-core';
 import { usePhoneApp, type Shell } from '../phone-shell';
 import { axeFindings, layoutFindings } from '../all-pages/audit';
+import { createHash } from 'node:crypto';
 
 const app = usePhoneApp('app-defences');
 
 /** Waits (up to 10 s) until `cond` holds. */
 const until = (cond: () => boolean | Promise<boolean>) => expect.poll(cond, { timeout: 10_000, interval: 50 }).toBe(true);
 const db = () => app.env.service.db;
-const liveSessions = (token: string) => db().prepare('select count(*) from sessions where token = ?').pluck().get(token) as number;
+/** The stand-in keeps a token as its SHA-256. */
+const liveSessions = (token: string) => db().prepare('select count(*) from sessions where token = ?').pluck().get(createHash('sha256').update(token).digest('hex')) as number;
 const ADA = '08031110001';
 const idOf = (phone: string) => String(db().prepare('select id from clients where phone = ?').pluck().get(phone));
 
