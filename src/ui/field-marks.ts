@@ -7,6 +7,39 @@
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
+// A field is mostly left by a tap on something else (the next field, the
+// send button). The line under it must not come or go between that tap's
+// press and its click: the button would move away under the finger and the
+// tap would be lost. So while a press is going on, the line waits for the
+// click that ends it (or a moment, for a press that makes no click).
+let pressing = false;
+let pressedAt = -Infinity;
+const PRESS_MS = 120;
+const CLICK_WAIT_MS = 600;
+if (typeof document !== 'undefined') {
+  const press = () => { pressing = true; pressedAt = performance.now(); };
+  const lift = () => { pressing = false; };
+  document.addEventListener('pointerdown', press, true);
+  document.addEventListener('mousedown', press, true);
+  document.addEventListener('pointerup', lift, true);
+  document.addEventListener('pointercancel', lift, true);
+  document.addEventListener('mouseup', lift, true);
+}
+
+/** Runs `change` now, or once the press going on has made its click. */
+function outsidePress(change: () => void): void {
+  if (!pressing && performance.now() - pressedAt > PRESS_MS) { change(); return; }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    document.removeEventListener('click', go, true);
+    setTimeout(change, 0);
+  };
+  document.addEventListener('click', go, true);
+  setTimeout(go, CLICK_WAIT_MS);
+}
+
 /** The words under a field left empty. */
 export const FIELD_EMPTY_TEXT = 'Please fill this in.';
 
@@ -42,12 +75,15 @@ export function showLeftEmpty(field: Field): void {
     : [field];
   const id = lineId(group[0]);
   for (const f of group) { f.setAttribute('aria-invalid', 'true'); describedBy(f, id, true); }
-  if (lineOf(group[0])) return;
-  const line = document.createElement('p');
-  line.className = 'field-empty';
-  line.id = id;
-  line.textContent = FIELD_EMPTY_TEXT;
-  anchorOf(group[0]).insertAdjacentElement('afterend', line);
+  outsidePress(() => {
+    // Filled meanwhile (a draft came back, the person typed): no line.
+    if (group[0].getAttribute('aria-invalid') !== 'true' || lineOf(group[0])) return;
+    const line = document.createElement('p');
+    line.className = 'field-empty';
+    line.id = id;
+    line.textContent = FIELD_EMPTY_TEXT;
+    anchorOf(group[0]).insertAdjacentElement('afterend', line);
+  });
 }
 
 /** Back to no error look: the field is filled. */
@@ -55,9 +91,13 @@ export function clearLeftEmpty(field: Field): void {
   const group = field.type === 'radio' && field.name && field.form
     ? Array.from(field.form.querySelectorAll<HTMLInputElement>(`input[type=radio][name="${CSS.escape(field.name)}"]`))
     : [field];
-  const line = lineOf(group[0]);
-  for (const f of group) { f.removeAttribute('aria-invalid'); if (line) describedBy(f, line.id, false); }
-  line?.remove();
+  const id = lineId(group[0]);
+  for (const f of group) { f.removeAttribute('aria-invalid'); describedBy(f, id, false); }
+  if (!lineOf(group[0])) return;
+  outsidePress(() => {
+    if (group[0].getAttribute('aria-invalid') === 'true') return;
+    lineOf(group[0])?.remove();
+  });
 }
 
 /** A read-only field is filled by the screen, not typed: it takes no error look. */
