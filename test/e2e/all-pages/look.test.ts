@@ -132,6 +132,8 @@ describe('the look of every page', () => {
   });
 
   it('with text at 200 % on a 360 × 780 screen the bars take at most 20 % of the height and no choice list is cut', () => {
+    const shares = bars.map((b) => b.share).sort((a, b) => a - b);
+    console.log(`header and bar at 200 % on 360 × 780: ${shares[0]}–${shares[shares.length - 1]} % of the height over ${shares.length} pages`);
     expect(bars.filter((b) => b.share > 20).map((b) => `${b.page}: header ${b.header}px + bar ${b.bar}px = ${b.share}%`)).toEqual([]);
     expect(cut).toEqual([]);
   });
