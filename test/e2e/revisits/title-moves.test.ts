@@ -24,7 +24,10 @@ describe('moves between screens', () => {
       addEventListener('pagereveal', (e) => {
         const t = (e as unknown as { viewTransition?: { ready: Promise<void> } }).viewTransition;
         if (!t) return;
-        void t.ready.then(() => {
+        // The moves of both titles, once they are all there (a busy machine may start them a frame apart).
+        const titles = () => document.getAnimations().filter((a) => /page-title/.test((a.effect as KeyframeEffect | null)?.pseudoElement ?? ''));
+        const settled = async () => { for (let i = 0; i < 20 && titles().length < 2; i++) await new Promise(requestAnimationFrame); };
+        void t.ready.then(settled).then(() => {
           const root = document.documentElement;
           const animations = document.getAnimations();
           animations.forEach((a) => a.pause());
@@ -38,7 +41,8 @@ describe('moves between screens', () => {
               oldRoot: opacity('::view-transition-old(root)'), newRoot: opacity('::view-transition-new(root)'),
             });
           }
-          (window as unknown as { __samples: unknown }).__samples = samples;
+          (window as unknown as { __samples: unknown; __titleMoves: number }).__samples = samples;
+          (window as unknown as { __titleMoves: number }).__titleMoves = titles().length;
           animations.forEach((a) => a.finish());
         });
       });
@@ -57,6 +61,8 @@ describe('moves between screens', () => {
     }
     await expect.poll(() => phone.page.evaluate(() => !!(window as unknown as { __samples?: unknown }).__samples)).toBe(true);
     const samples = await phone.page.evaluate(() => (window as unknown as { __samples: Sample[] }).__samples);
+    // Both titles move: the old one out, the new one in.
+    expect(await phone.page.evaluate(() => (window as unknown as { __titleMoves: number }).__titleMoves)).toBe(2);
     // The move is there and is read: the new title comes in, the old one goes.
     expect(samples.at(0)!.oldTitle).toBeGreaterThan(0.9);
     expect(samples.at(-1)!.newTitle).toBeCloseTo(1, 2);
