@@ -72,3 +72,19 @@ export function empty(text = 'Nothing to show yet.'): string {
 export function notice(text: string): string {
   return `<div class="card notice"><p class="muted">${h(text)}</p></div>`;
 }
+
+/**
+ * A record's secondary actions (Delete) behind a small "More" button: a
+ * `<details class="more">` whose summary names what it is for, and whose
+ * menu holds the actions as given (already escaped markup). The app draws it
+ * (src/styles/fragments.css) and closes it on a tap elsewhere.
+ */
+export function moreMenu(forWhat: string, actions: string): string {
+  return `<details class="more"><summary class="more-toggle" aria-label="${h(`More for ${forWhat}`)}"><span aria-hidden="true">&#8943;</span></summary>`
+    + `<div class="more-menu">${actions}</div></details>`;
+}
+
+/** An order's status as a chip: its word, and a mark of its own for each status (fragments.css). */
+export function statusChip(status: unknown, extraClass = ''): string {
+  return `<span class="status${extraClass ? ` ${extraClass}` : ''}" data-status="${h(status)}">${h(status)}</span>`;
+}

@@ -6,6 +6,7 @@ import type { ChromeHandles } from './guards';
 import { screenUrl } from '../page/navigation';
 import { store } from './local-store';
 import { currentRole } from './session';
+import { closeMoreMenusOnTapElsewhere } from '../ui/more-menus';
 
 export function pageChrome(): ChromeHandles {
   return {
@@ -102,6 +103,7 @@ export function wireChrome(): void {
     sidebar.querySelectorAll('.side-action').forEach((entry) => entry.addEventListener('click', () => set(false)));
   }
   showChosenFiles();
+  closeMoreMenusOnTapElsewhere();
   // Buttons of the screen's own layout drop the focus once tapped.
   document.querySelectorAll<HTMLElement>('.btn').forEach((b) => {
     b.addEventListener('click', () => b.blur());

@@ -77,7 +77,8 @@ function header(id: string, info: ScreenChrome): string {
 </header>`;
 }
 
-function sidebar(info: ScreenChrome): string {
+/** The sidebar; the entry of the screen that shows is marked as the current one (aria-current). */
+function sidebar(id: string, info: ScreenChrome): string {
   const sb = info.sidebar;
   const hidden = sb.greetingHidden ? ' hidden' : '';
   const logoutMode = sb.logout ?? 'shown';
@@ -90,7 +91,7 @@ function sidebar(info: ScreenChrome): string {
     [shop.label, shop.opens], ['Services', 'services'], [sb.clientEntry, 'clientlogin'], ['Tailor Login', 'tailorlogin'],
     ['Design Tips', 'designtips'], ['Connect with us', 'connectus'], ['Client Review', 'clientreview'],
   ];
-  for (const [label, screen] of common) entries.push(`<li>${link(screen, esc(label), ' class="side-entry"')}</li>`);
+  for (const [label, screen] of common) entries.push(`<li>${link(screen, esc(label), ` class="side-entry"${screen === id ? ' aria-current="page"' : ''}`)}</li>`);
   const logout = logoutMode === 'none' ? '' :
     `<li id="logout-entry"${logoutHidden}><button type="button" class="btn btn-outline side-logout" onclick="logout()">Log Out</button></li>`;
   return `<div class="scrim" id="scrim"></div>
@@ -147,6 +148,8 @@ function attrs(view: FieldView): string {
   if (view.required) a.push('required');
   if (view.readonly) a.push('readonly');
   if (view.marked || view.checked) a.push('onblur="removeerror(this)"');
+  // A field the service expects says so to a screen reader too; nothing keeps the form from being sent.
+  if (view.marked && view.type !== 'radio' && !view.readonly) a.push('aria-required="true"');
   for (const [k, v] of Object.entries(view.attrs ?? {})) {
     // A field with a visible label is named by it.
     if (k === 'aria-label' && labelText(view)) continue;
@@ -318,7 +321,7 @@ ${scripts}
   return `${head(info.title ?? 'Orlavo', assets, body)}
 <body data-screen="${esc(def.id)}">
 ${header(def.id, info)}
-${sidebar(info)}
+${sidebar(def.id, info)}
 <main class="page" id="page">
 ${body}
 </main>

@@ -1,5 +1,6 @@
 // Messages and the error mark, present on every screen with chrome.
 import { platform } from '../platform';
+import { showLeftEmpty, clearLeftEmpty, isReadOnly, markEmptyAfterRefusal } from './field-marks';
 
 /** Does nothing: the completion hook of the plain-alert path. */
 export function callBackFunctionNot(_ignored?: unknown): void {}
@@ -22,21 +23,17 @@ export function showMessage(message: unknown, callback?: unknown, title?: unknow
   callBackFunctionNot();
 }
 
-/** Marks an input whose value is empty with "inputerror"; a filled one (spaces count) is unmarked. */
+/**
+ * Marks an input whose value is empty with "inputerror"; a filled one (spaces
+ * count) is unmarked. Left empty, it also takes the full error look (field-marks.ts).
+ */
 export function removeerror(input: unknown): void {
   const el = input as HTMLInputElement | null;
   if (!el || !el.classList) return;
-  el.classList.toggle('inputerror', el.value === '');
+  const empty = el.value === '';
+  el.classList.toggle('inputerror', empty);
+  if (empty && !isReadOnly(el)) showLeftEmpty(el); else clearLeftEmpty(el);
 }
 
-/**
- * After a refused form: the focus goes to the first field that carries the
- * error mark and is still empty, so the person can fill it in at once.
- * Returns whether there was one.
- */
-export function focusFirstMarkedEmpty(form: HTMLFormElement): boolean {
-  const field = Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('.inputerror'))
-    .find((el) => el.value === '' && !el.disabled && el.getClientRects().length > 0);
-  field?.focus();
-  return !!field;
-}
+/** After a refused form: the empty marked fields take the error look, and the first takes the focus. */
+export const focusFirstMarkedEmpty = markEmptyAfterRefusal;

@@ -1,6 +1,6 @@
 // The client's records, profile and pictures, and the detail endpoint that
 // client and tailor screens share.
-import { call, empty, h, markup, para } from '../html.ts';
+import { call, empty, h, markup, moreMenu, para } from '../html.ts';
 import { money } from '../amounts.ts';
 import { day, dayAndTime } from '../dates.ts';
 import {
@@ -228,7 +228,7 @@ export function pictureCards(ctx: Ctx, rows: Row[], remove: (p: Row) => string |
     const del = remove(p);
     return `<figure class="card picture"><a class="picture-open" href="javascript:void(0)" onclick="${h(call('viewpic', markup(p.title), markup(p.descr), url))}">`
       + `<img${pictureSrc(ctx, p.file, SHOWN.card)} alt="${h(p.title ?? '')}"></a><figcaption>${h(p.title ?? '')}</figcaption>`
-      + `${del ? `<a class="remove" href="javascript:void(0)" onclick="${h(del)}">Delete</a>` : ''}</figure>`;
+      + `${del ? moreMenu(p.title || 'this picture', `<a class="remove" href="javascript:void(0)" onclick="${h(del)}">Delete</a>`) : ''}</figure>`;
   }).join('')}</div>`;
 }
 

@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { DB } from '../db.ts';
 import type { UploadedFile } from '../multipart.ts';
-import { h, js, para } from '../html.ts';
+import { h, js, para, statusChip } from '../html.ts';
 import { pictureAt, type Shown } from '../pictures.ts';
 import { sameText } from '../passwords.ts';
 import { isoDate } from '../seed.ts';
@@ -209,10 +209,10 @@ export function like(q: string): string {
 }
 
 /** A list of entries, each a tappable row calling a screen operation. */
-export function list(items: Array<{ onclick?: string; href?: string; title: string; lines?: string[]; side?: string }>, emptyText = 'Nothing to show yet.'): string {
+export function list(items: Array<{ onclick?: string; href?: string; title: string; lines?: string[]; side?: string; status?: string }>, emptyText = 'Nothing to show yet.'): string {
   if (items.length === 0) return `<div class="list empty"><p class="muted">${h(emptyText)}</p></div>`;
   const rows = items.map((it) => {
-    const inner = `<span class="list-title">${h(it.title)}</span>${(it.lines ?? []).filter((l) => l != null && String(l).trim() !== '').map((l) => `<span class="muted">${h(l)}</span>`).join('')}${it.side !== undefined ? `<span class="list-side">${h(it.side)}</span>` : ''}`;
+    const inner = `<span class="list-title">${h(it.title)}</span>${(it.lines ?? []).filter((l) => l != null && String(l).trim() !== '').map((l) => `<span class="muted">${h(l)}</span>`).join('')}${it.side !== undefined ? `<span class="list-side">${h(it.side)}</span>` : ''}${it.status !== undefined ? statusChip(it.status, 'list-side') : ''}`;
     if (it.href) return `<a class="list-item" href="${h(it.href)}">${inner}</a>`;
     if (it.onclick) return `<a class="list-item" href="javascript:void(0)" onclick="${h(it.onclick)}">${inner}</a>`;
     return `<div class="list-item">${inner}</div>`;

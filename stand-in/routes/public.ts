@@ -1,5 +1,5 @@
 // Guest content: information pages, feeds, gallery, location and menus.
-import { call, empty, h, httpUrl, js, para } from '../html.ts';
+import { call, empty, h, httpUrl, js, moreMenu, para } from '../html.ts';
 import { day } from '../dates.ts';
 import {
   type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, fail, html, intParam, like, list, ok, one, param,
@@ -83,7 +83,7 @@ export function mediaFeed(ctx: Ctx, kind: 'media' | 'howto', forTailor: boolean)
   if (!ctx.tenant) return empty();
   const id = intParam(ctx, 'id');
   const tools = (m: MediaRow) => forTailor
-    ? ` <a class="remove" href="javascript:void(0)" onclick="${h(call('removefun', String(m.id), m.file, m.title))}">Delete</a>` : '';
+    ? moreMenu(m.title, `<a class="remove" href="javascript:void(0)" onclick="${h(call('removefun', String(m.id), m.file, m.title))}">Delete</a>`) : '';
   const upload = forTailor
     ? `<p><a class="btn" href="javascript:void(0)" data-bs-toggle="modal" data-bs-target="#myModal" onclick="if (window.openModal) openModal('myModal')">Upload ${kind === 'howto' ? 'How To' : 'Media'}</a></p>` : '';
   if (param(ctx, 'id') !== '') {
@@ -108,7 +108,7 @@ export function galleryFragment(ctx: Ctx, forTailor: boolean): string {
   const items = rows.map((p) => {
     const url = h(uploadUrl(ctx, p.file));
     const size = Number(p.width) > 0 && Number(p.height) > 0 ? ` data-pswp-width="${Number(p.width)}" data-pswp-height="${Number(p.height)}"` : '';
-    const remove = forTailor ? `<a class="remove" href="javascript:void(0)" onclick="${h(call('removefun', String(p.id), p.file, p.title))}">Delete</a>` : '';
+    const remove = forTailor ? moreMenu(p.title, `<a class="remove" href="javascript:void(0)" onclick="${h(call('removefun', String(p.id), p.file, p.title))}">Delete</a>`) : '';
     return `<figure class="gallery-cell"><a class="gallery-item" href="${url}"${size} data-caption="${h(p.title)}"><img${pictureSrc(ctx, p.file, SHOWN.galleryCell)} alt="${h(p.title)}"></a>${remove}</figure>`;
   });
   const upload = forTailor ? `<p><a class="btn" href="javascript:void(0)" onclick="uploadpic()">Add Gallery Photo</a></p>` : '';

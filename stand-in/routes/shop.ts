@@ -1,6 +1,6 @@
 // The shop: products, the cart, billing and checkout, and the posts that add
 // to the cart and place an order.
-import { call, empty, h, js, para } from '../html.ts';
+import { call, empty, h, js, para, statusChip } from '../html.ts';
 import { money } from '../amounts.ts';
 import { day } from '../dates.ts';
 import {
@@ -82,7 +82,7 @@ function lineList(ctx: Ctx, lines: Line[], mode: 'cart' | 'summary' | 'order'): 
     const thumb = l.photo ? `<img class="cart-thumb"${pictureSrc(ctx, l.photo, SHOWN.cartThumb)} alt="">` : '<span class="cart-thumb"></span>';
     const after = mode === 'cart'
       ? `<a class="remove" href="javascript:void(0)" onclick="${h(call('resetcart', String(l.id)))}" aria-label="${h(`Remove ${l.title}`)}">Remove</a>`
-      : mode === 'order' ? `<span class="status">${h(l.status ?? '')}</span>` : '';
+      : mode === 'order' ? statusChip(l.status ?? '') : '';
     return `<li class="cart-line">${thumb}<span class="cart-text"><span class="cart-name">${h(l.title)}</span>`
       + `<span class="cart-qty muted">${h(`${l.quantity} × ${money(l.price)}`)}</span></span>`
       + `<span class="cart-end">${after} <span class="amount">${h(money(l.price * l.quantity))}</span></span></li>`;

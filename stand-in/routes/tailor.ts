@@ -1,6 +1,6 @@
 // The tailor's back office: clients, messages, inventory, vendors, expenses,
 // shop management, content lists, media and the order actions.
-import { call, empty, h } from '../html.ts';
+import { call, empty, h, moreMenu } from '../html.ts';
 import { money } from '../amounts.ts';
 import { count, daysAway } from '../counts.ts';
 import { day, dayOfYear } from '../dates.ts';
@@ -222,7 +222,7 @@ const productList = tailorOnly((ctx) => {
   const rows = all(ctx, `select * from products where tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by created desc, id desc`, ctx.tenant, q(ctx), q(ctx));
   if (rows.length === 0) return empty('No products yet.');
   return `<div class="products">${rows.map((p) => productCard(ctx, p, call('detail', String(p.id)),
-    `<div class="actions"><button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(p.id)))}">Delete</button></div>`)).join('')}</div>`;
+    moreMenu(p.title, `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(p.id)))}">Delete</button>`))).join('')}</div>`;
 });
 
 const productDetail = tailorOnly((ctx) => {
@@ -256,7 +256,7 @@ const salesProducts = tailorOnly((ctx) => {
       + `<span class="muted">${h([o.buyer, day(o.date)].filter(Boolean).join(', '))}</span><span class="list-side">${h(money(o.price * o.quantity))}</span>`
       + `<label class="order-status">Status <select onchange="${h(`statssubfun(${jsId(o.id)}, this.value)`)}">${opts}</select></label>`
       + `<div class="actions"><button type="button" class="btn" onclick="${h(call('orddetailfun', String(o.id)))}">Details</button>`
-      + `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(o.id)))}">Delete</button></div></div>`;
+      + moreMenu(`${o.title}, ${o.buyer}`, `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(o.id)))}">Delete</button>`) + '</div></div>';
   }).join('')}</div>`;
 });
 
@@ -267,7 +267,7 @@ function jsId(id: number): string {
 const salesList = tailorOnly((ctx) => {
   const rows = ordersOfYear(ctx);
   if (!rows) return empty('Please pick a year.');
-  return list(rows.map((o) => ({ onclick: call('detail', String(o.id)), title: `${o.title} × ${o.quantity}`, lines: [o.buyer, day(o.date)], side: o.status })), 'No orders this year.');
+  return list(rows.map((o) => ({ onclick: call('detail', String(o.id)), title: `${o.title} × ${o.quantity}`, lines: [o.buyer, day(o.date)], status: o.status })), 'No orders this year.');
 });
 
 function orderRecord(o: Row, b: Row | undefined): string {

@@ -116,7 +116,7 @@ describe('stateful flows', () => {
     expect((await changed.json())[0]).toEqual({ status: 'success', msg: 'Ankara wrap dress × 1 for Bola Ade is now Shipped.' });
     const summary = await svc.html('checkout.php', { sub_dir: 'orv', session_id: device, billing_id: no });
     expect(summary).toContain(`Order No. ${no}, placed on`);
-    expect([...summary.matchAll(/<span class="cart-name">([^<]*)<\/span>[\s\S]*?<span class="status">([^<]*)<\/span>/g)].map((m) => [m[1], m[2]]))
+    expect([...summary.matchAll(/<span class="cart-name">([^<]*)<\/span>[\s\S]*?<span class="status"[^>]*>([^<]*)<\/span>/g)].map((m) => [m[1], m[2]]))
       .toEqual([['Ankara wrap dress', 'Shipped'], ['Linen shirt', 'Pending']]);
     expect(summary.match(/class="card\b/g)).toHaveLength(1);
     expect(summary).toContain('href="cl_shop.html"');

@@ -35,7 +35,8 @@ function savedItem(): string {
 }
 
 function rememberSaved(id: string): void {
-  history.replaceState(null, '', `${location.pathname}${location.search}#saved=${encodeURIComponent(id)}`);
+  // The state stays: it holds the page's place in the trail of pages (build/page-moves.ts).
+  history.replaceState(history.state, '', `${location.pathname}${location.search}#saved=${encodeURIComponent(id)}`);
 }
 
 function fillSavedItem(): void {

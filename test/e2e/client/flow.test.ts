@@ -98,6 +98,7 @@ describe('a client against the stand-in', () => {
     const card = page.locator('#ajdataid figure.picture', { hasText: 'Green kaftan' });
     await card.waitFor();
     const deleted = page.waitForEvent('load');
+    await card.locator('summary.more-toggle').click();
     await card.locator('a.remove').click();
     await deleted;
     await page.waitForSelector('#ajdataid p.muted');

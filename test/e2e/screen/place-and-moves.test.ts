@@ -141,6 +141,7 @@ describe('the Back arrow', () => {
   const historyLength = (page: Page) => page.evaluate(() => history.length);
 
   // [how the record came to be on screen]: the list is not the page before it (or cannot be told), so the arrow opens it
+  // (without the Navigation API the pages keep a trail of their own: back-trail.test.ts)
   it.each<[string, (phone: Shell) => Promise<unknown>]>([
     ['opened straight, the app just started (from a notification)', async (p) => {
       await p.restart();
@@ -151,13 +152,6 @@ describe('the Back arrow', () => {
       await p.open('cl_viewhistory');
       await expect.poll(() => shownText(p.page)).toContain('One record');
       await p.page.reload();
-    }],
-    ['opened from the list in a web view that cannot tell the page before', async (p) => {
-      await p.page.addInitScript(() => { Object.defineProperty(window, 'navigation', { value: undefined }); });
-      await p.open('MyHistory');
-      await expect.poll(() => shownText(p.page)).toContain('Record 1');
-      await p.page.locator('#ajdataid a.list-item').first().tap();
-      await at(p.page, 'cl_viewhistory');
     }],
   ])('on a record %s opens the list it names, as a new page of the app', async (_, reach) => {
     env.reset((c) => ({ body: c.file === 'cl_history.php' ? list('Record', 5) : record }));

@@ -114,7 +114,9 @@ const tailorOperations: Operation[] = [
     carries: ['del_product.php'],
     async run(s) {
       const area = await openWith(s, 'tr_product');
-      await area.locator('.card.product', { hasText: 'Silk pocket square' }).getByRole('button', { name: 'Delete' }).click();
+      const product = area.locator('.card.product', { hasText: 'Silk pocket square' });
+      await product.getByLabel('More for Silk pocket square').click();
+      await product.getByRole('button', { name: 'Delete' }).click();
       await expect.poll(() => count("select count(*) from products where title = 'Silk pocket square'")).toBe(0);
       await s.at('tr_product');
     },
@@ -152,7 +154,9 @@ const tailorOperations: Operation[] = [
     carries: ['del_productlist.php'],
     async run(s) {
       const area = await openWith(s, 'tr_salesproduct', { year_id: YEAR });
-      await area.locator('.order', { hasText: 'Tunde Bello' }).getByRole('button', { name: 'Delete' }).click();
+      const order = area.locator('.order', { hasText: 'Tunde Bello' });
+      await order.locator('summary.more-toggle').click();
+      await order.getByRole('button', { name: 'Delete' }).click();
       await expect.poll(() => count("select count(*) from orders where buyer = 'Tunde Bello'")).toBe(0);
     },
   },
@@ -187,7 +191,9 @@ const tailorOperations: Operation[] = [
     carries: ['cl_delpicture.php'],
     async run(s) {
       const area = await openWith(s, 'tailorgallery');
-      await area.locator('.gallery-cell', { has: s.page.locator('img[alt="Indigo adire"]') }).getByText('Delete').click();
+      const cell = area.locator('.gallery-cell', { has: s.page.locator('img[alt="Indigo adire"]') });
+      await cell.getByLabel('More for Indigo adire').click();
+      await cell.getByText('Delete').click();
       await expect.poll(() => count("select count(*) from pictures where title = 'Indigo adire'")).toBe(0);
     },
   },
@@ -197,7 +203,9 @@ const tailorOperations: Operation[] = [
     async run(s) {
       const item = one<{ id: number }>("select id from inventory where product_name = 'Industrial sewing machine'")!.id;
       const area = await openWith(s, 'view_tailorInventory', { inventory_id: String(item) });
-      await area.locator('.picture', { hasText: 'Purchase receipt' }).getByText('Delete').click();
+      const document = area.locator('.picture', { hasText: 'Purchase receipt' });
+      await document.locator('summary.more-toggle').click();
+      await document.getByText('Delete').click();
       await expect.poll(() => count("select count(*) from pictures where title = 'Purchase receipt'")).toBe(0);
     },
   },
@@ -277,7 +285,9 @@ const clientOperations: Operation[] = [
     carries: ['cl_delpicture.php'],
     async run(s) {
       const area = await openWith(s, 'mypicture');
-      await area.locator('.picture', { hasText: 'Off-shoulder look' }).getByText('Delete').click();
+      const picture = area.locator('.picture', { hasText: 'Off-shoulder look' });
+      await picture.locator('summary.more-toggle').click();
+      await picture.getByText('Delete').click();
       await expect.poll(() => count("select count(*) from pictures where title = 'Off-shoulder look'")).toBe(0);
     },
   },

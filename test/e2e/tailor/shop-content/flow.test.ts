@@ -119,6 +119,8 @@ describe('the tailor keeps the books and the content, against the stand-in', () 
     await items.first().waitFor();
     const before = await items.count();
     const first = await items.first().locator('.list-title').textContent();
+    // Delete sits in the item's More menu.
+    await items.first().locator('summary.more-toggle').click();
     await submitThenReload(items.first().getByText('Delete'), 7);
     await expect.poll(() => content(page).locator('.media-item').count()).toBe(before - 1);
     expect(await content(page).textContent()).not.toContain(first ?? '');
