@@ -41,6 +41,7 @@ export const STYLE_ENHANCEMENTS: Record<string, string> = {
   'css-resize': 'no resize handle on iOS: a textarea keeps its rows',
   'css-overscroll-behavior': 'iOS 16: without it a pull past the end bounces the page, as iOS does anyway',
   multicolumn: 'partial (column breaks inside items); the columns still flow',
+  'css-mixblendmode': 'partial on iOS (not on some SVG content); set only to normal, inside the view-transition pseudo-elements that iOS 15.4 has none of',
 };
 
 type Target = 'safari_ios' | 'webview_android';
@@ -72,9 +73,11 @@ function memberIndex(): Map<string, { owner: string; support: Record<string, unk
     for (const [owner, entry] of Object.entries(tree)) {
       for (const [name, member] of Object.entries(entry)) {
         if (name === '__compat' || !member?.__compat || /_event$|^worker_support$|_parameter$/.test(name)) continue;
-        const list = index.get(name) ?? [];
+        // A static method (`CSS.escape`) is kept under the name it is called by.
+        const called = name.replace(/_static$/, '');
+        const list = index.get(called) ?? [];
         list.push({ owner, support: member.__compat.support });
-        index.set(name, list);
+        index.set(called, list);
       }
     }
   };
@@ -113,8 +116,12 @@ function membersRule(t: PlatformTargets, own: ReadonlySet<string>): Rule.RuleMod
       return {
         'CallExpression > MemberExpression.callee[computed=false] > Identifier.property'(node: Rule.Node) {
           const name = (node as unknown as { name: string }).name;
-          const owners = index.get(name);
-          if (!owners?.length || own.has(name)) return;
+          const all = index.get(name);
+          if (!all?.length || own.has(name)) return;
+          // Called on a platform object by its own name (`CSS.escape(…)`): that object's member only.
+          const object = (node as unknown as { parent: { object: { type: string; name?: string } } }).parent.object;
+          const named = object.type === 'Identifier' ? all.filter((o) => o.owner === object.name) : [];
+          const owners = named.length ? named : all;
           const missing = owners.map((o) => ({ ...o, on: missingOn(o.support) }));
           if (missing.some((o) => o.on.length === 0)) return;
           const first = missing[0];

@@ -90,6 +90,13 @@ describe('the check of platform features', () => {
     expect(await checkScripts(dialogs, at('15.4', 98))).toEqual([]);
   });
 
+  it('a static method is checked as its own object\'s: CSS.escape passes, RegExp.escape is named', async () => {
+    const statics = tree({ 'src/a.ts': 'const a = CSS.escape("x");\nconst b = RegExp.escape("x");\n' });
+    expect((await checkScripts(statics, at('15.4', 105))).map((f) => `${f.line}: ${f.message}`)).toEqual([
+      '2: RegExp.escape is not supported on iOS 15.4, Android WebView 105',
+    ]);
+  });
+
   it("a line marked as feature-detected passes, and a mark no longer needed is named; the page heads' scripts are checked too", async () => {
     const guarded = tree({ 'src/a.ts': 'const d = document.querySelector("dialog")!;\n// eslint-disable-next-line platform/members -- only where it exists\nif ("showModal" in d) d.showModal();\n' });
     expect(await checkScripts(guarded, at('14.0', 91))).toEqual([]);
