@@ -10,6 +10,7 @@ import { showMessage, callBackFunctionNot, removeerror } from '../ui/messages';
 import type { UploadDialog } from './screen-def';
 import type { guardedOperation } from '../send/submission';
 import { pageState } from '../page/page-state';
+import { fragmentNotice, showCarriedNotice } from '../ui/brief-notice';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -56,6 +57,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (info.guardAt === 'ready' && !guard()) return;
     showSignedIn();
     def.onReady?.(ctx);
+    // A notice carried from the page before (its Undo calls one of this page's operations, installed by now).
+    showCarriedNotice(def.id);
     // What waits in the outbox: listed, and sent once the phone is online.
     watchOutbox(ctx);
   };
@@ -84,6 +87,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     showMessage,
     callBackFunctionNot,
     removeerror,
+    // A brief notice, for the fragments' own scripts (docs/touch.md).
+    notice: fragmentNotice,
   };
   for (const [name, fn] of Object.entries(parts)) {
     if (fn && name !== 'begin' && name !== 'network') globals[name] = fn;

@@ -24,8 +24,11 @@ export class ScreenContext implements RunningScreen {
   /** Set once a guard has sent the user away: nothing more is started. */
   left = false;
   area?: ContentArea;
+  /** Where what this screen sends would show (its row's), named when a send may have reached the service. */
+  readonly sentShowsIn?: string;
 
   constructor(readonly def: ScreenDef) {
+    this.sentShowsIn = def.sentShowsIn;
     actFor(guardRole(def.chrome.guard));
   }
 

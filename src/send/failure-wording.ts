@@ -15,17 +15,23 @@ export interface RequestFailure {
 
 export const NOT_SENT_TEXT = 'This was not sent: the service could not be reached, so nothing was changed. Please check your connection and try again.';
 export const MAYBE_SENT_TEXT = 'This may or may not have reached the service; check before sending again.';
+/** The same, naming where what was sent would show ("the Order List"). */
+export const maybeSentText = (place?: string) =>
+  (place ? `This may or may not have reached the service; check ${place} before sending again.` : MAYBE_SENT_TEXT);
 export const SIGN_IN_AGAIN_TEXT = 'Please sign in again.';
 export const TIMED_OUT_TEXT = 'The service did not answer in time, so this may or may not have been received. Please check before sending it again.';
 export const UNREADABLE_TEXT = 'The service answered, but its reply could not be read, so this may have been received. Please check before sending it again.';
 export const statusText = (status?: number) =>
   `The service could not do this (error ${status ?? 'unknown'}). Please try again later.`;
 
-/** The message after a post, an upload or a small action that failed. */
-export function postFailureMessage(failure: RequestFailure): string {
+/**
+ * The message after a post, an upload or a small action that failed;
+ * `place` is where what was sent would show, for the person to check.
+ */
+export function postFailureMessage(failure: RequestFailure, place?: string): string {
   switch (failure.reason) {
     case 'unsent': return NOT_SENT_TEXT;
-    case 'network': return MAYBE_SENT_TEXT;
+    case 'network': return maybeSentText(place);
     case 'timeout': return TIMED_OUT_TEXT;
     case 'unreadable': return UNREADABLE_TEXT;
     case 'status': return statusText(failure.status);

@@ -49,6 +49,8 @@ export type Outcome = Reply | typeof CANCELLED;
 /** What a Submission asks of its screen. */
 export interface Alerts {
   alert(message: string): Promise<void>;
+  /** Where what this screen sends would show, named for the person to check ("the Order List"). */
+  readonly sentShowsIn?: string;
 }
 
 /** A control shown busy while the send is on its way, with its busy label ("Processing..." unless given; '' leaves what it shows). */
@@ -129,7 +131,7 @@ export async function readStatus(screen: Alerts, outcome: Outcome, submission?: 
     if (submission) submission.succeeded = reply.ok;
     return reply;
   }
-  await screen.alert(outcome.ok ? UNREADABLE_TEXT : postFailureMessage(outcome));
+  await screen.alert(outcome.ok ? UNREADABLE_TEXT : postFailureMessage(outcome, screen.sentShowsIn));
   return undefined;
 }
 
@@ -190,7 +192,7 @@ export async function sendForStatus(screen: ActionScreen, action: ActionRequest,
 export async function sendCommand(screen: ActionScreen, action: ActionRequest, args: readonly unknown[]): Promise<Reply | null> {
   const reply = await screen.send(action, args);
   if (reply.ok || reply.reason === 'status' || reply.reason === 'unreadable') return reply;
-  await screen.alert(postFailureMessage(reply));
+  await screen.alert(postFailureMessage(reply, screen.sentShowsIn));
   return reply.reason === 'network' || reply.reason === 'timeout' ? reply : null;
 }
 

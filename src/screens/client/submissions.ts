@@ -48,6 +48,7 @@ const feedbackFields: Record<string, FieldView> = {
 /** The feedback form: two screens, one request. */
 const feedbackScreen = (id: 'feedbackdetails' | 'reviewsdetails', variant: { refresh?: string }) => formScreen(id, {
   chrome: clientChrome('Client Feedback', 'cl_feedback', { guardAt: 'load', ...variant }),
+  sentShowsIn: 'the Feedback List',
   form: feedbackForm,
   heading: 'Send Feedback',
   fields: feedbackFields,
@@ -60,6 +61,7 @@ const feedbackScreen = (id: 'feedbackdetails' | 'reviewsdetails', variant: { ref
 });
 
 export const MyReviews = () => formScreen('MyReviews', {
+  sentShowsIn: 'the Review List',
   chrome: clientChrome('My Reviews', 'cl_feedback', { guardAt: 'load' }),
   // `rating` is written by the stars, `date` at load
   form: { endpoint: 'cl_sbmtreview.php',
@@ -93,6 +95,7 @@ export const feedbackdetails = () => feedbackScreen('feedbackdetails', {});
 export const reviewsdetails = () => feedbackScreen('reviewsdetails', { refresh: 'feedbackdetails' });
 
 export const referralsdetails = () => formScreen('referralsdetails', {
+  sentShowsIn: 'the Referrals List',
   chrome: clientChrome('Referral', 'Clientloginlist', { guardAt: 'load' }),
   form: { endpoint: 'cl_sbmtreffral.php',
     fields: [['sub_dir', tenant], ['sesuid', stored('sescid')], ['fname', input('fname')], ['lname', input('lname')],
@@ -113,6 +116,7 @@ export const referralsdetails = () => formScreen('referralsdetails', {
 });
 
 export const SendMessage = () => formScreen('SendMessage', {
+  sentShowsIn: 'My Messages History',
   chrome: clientChrome('Message To Tailor', 'cl_messages', { guardAt: 'load' }),
   // `date` and `time` are written at load
   form: { endpoint: 'cl_sbmtmessage.php',

@@ -66,6 +66,7 @@ export const product_details = () => staticScreen('product_details', {
 });
 
 export const cl_productdetails = () => detailScreen('cl_productdetails', {
+  sentShowsIn: 'your cart',
   chrome: shopChrome('Product Details', 'shop', { clientEntry: 'Client Login', logout: 'always' }),
   request: fragment('cl_productdetail.php',
     [['sub_dir', tenant], ['sesuid', stored('sescid')], ['id', stored('productdetail_id')], ['session_id', device]]),
@@ -76,6 +77,7 @@ export const cl_productdetails = () => detailScreen('cl_productdetails', {
 });
 
 export const cart = () => detailScreen('cart', {
+  sentShowsIn: 'your cart',
   chrome: shopChrome('Cart', 'cl_productdetails', { clientEntry: 'Client Login', logout: 'untilName', oldHeader: true }),
   request: fragment('cart.php', [['sub_dir', tenant], ['sesuid', signedInUser], ['id', stored('product_id')], ['session_id', device]]),
   cacheKey: 'cart',

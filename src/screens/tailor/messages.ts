@@ -67,6 +67,7 @@ export const tr_his_viewmessagedetail = () => detailScreen('tr_his_viewmessagede
 
 // A message to the client picked last on SendMessageClient.
 export const trailormessageto = () => formScreen('trailormessageto', {
+  sentShowsIn: 'My Messages History',
   chrome: tailorChrome('Send Message to Client', 'SendMessageClient', { guardAt: 'load' }),
   // `name` is filled from `client_name` but stays a field of its own
   form: { endpoint: 'cl_sbmtmessage.php',
