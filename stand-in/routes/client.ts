@@ -163,10 +163,10 @@ function messages(ctx: Ctx): Reply {
   });
 }
 
-function messageCard(ctx: Ctx, m: Row | undefined, who: [label: 'From' | 'To', name: string]): string {
+function messageCard(ctx: Ctx, m: Row | undefined, who: [label: 'From' | 'To', name: string], after = ''): string {
   if (!m) return empty('This message does not exist.');
   return record(m.title || '(no title)', [who, ['Urgency', m.urgency], ['Date', dayAndTime(m.date, m.time)],
-    ['Message', m.message], ['Action taken', m.action]]);
+    ['Message', m.message], ['Action taken', m.action]], after);
 }
 
 /** One endpoint for many detail screens, told apart by `type`. */
@@ -188,7 +188,10 @@ function messageDetail(ctx: Ctx): Reply {
     case 'trmsghistory': {
       const m = id === null ? undefined : one(ctx, 'select * from messages where tenant = ? and id = ? and from_tailor = ?', T, id, type === 'tailor' ? 0 : 1);
       const c = m ? clientById(ctx, m.client_id) : undefined;
-      return html(messageCard(ctx, m, [type === 'tailor' ? 'From' : 'To', c ? fullName(c) : '']));
+      // A client's message can be answered from here: the app's reply operation opens the message form to them.
+      const reply = m && c && type === 'tailor'
+        ? `<div class="actions"><button type="button" class="btn btn-primary" onclick="${h(call('replyto', c.id, fullName(c), m.title ?? ''))}">Reply</button></div>` : '';
+      return html(messageCard(ctx, m, [type === 'tailor' ? 'From' : 'To', c ? fullName(c) : ''], reply));
     }
     case 'blog': {
       const n = id === null ? undefined : one(ctx, 'select * from news where tenant = ? and id = ?', T, id);

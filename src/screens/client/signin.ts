@@ -8,6 +8,7 @@ import type { FieldView, SuccessAction } from '../../screen/screen-def';
 import { signInClient } from '../../app/session';
 import { screenUrl } from '../../page/navigation';
 import { alertThenOpen, passwordRequested } from '../../screen/form-outcomes';
+import { fillKeptLogin, keepingLogin } from '../../app/kept-login';
 
 /** A feed that sent a guest here to sign in, and the screen that shows it. */
 const feedScreens: Record<string, string> = { news: 'news', media: 'media', howto: 'tailorhowto' };
@@ -77,6 +78,8 @@ export const login = () => formScreen('login', {
   },
   submitLabel: 'Log In',
   draftKeeps: ['email'],
+  // After registering, validating or resetting, the login used on the way is there already.
+  fill: fillKeptLogin('email'),
   links: `<div class="form-links">${termsLine('By Logging in you agree to App')}
 <a href="${screenUrl('register')}">Don't have a Client account ?</a></div>`,
   success: signedIn,
@@ -97,7 +100,8 @@ export const register = () => formScreen('register', {
   },
   submitLabel: 'Sign Up',
   layout: { bottom: `<div class="form-after">${termsLine('By Signing up,you agree to the  App')}</div>` },
-  success: registered,
+  // The phone number signs in.
+  success: keepingLogin('phone', registered),
 });
 
 export const validateemail = () => formScreen('validateemail', {
@@ -119,7 +123,7 @@ export const password = () => formScreen('password', {
   fields: { email: phoneSignIn },
   submitLabel: 'Submit',
   draftKeeps: ['email'],
-  success: passwordRequested('validateemail_pass'),
+  success: keepingLogin('email', passwordRequested('validateemail_pass')),
 });
 
 export const validateemail_pass = () => formScreen('validateemail_pass', {

@@ -23,9 +23,16 @@ const fillDateAndTime: FormScreenDef['fill'] = (_ctx, form) => {
 /** The star values in the form's order; the row shows 1 leftmost. */
 const STARS = ['5', '4', '3', '2', '1'] as const;
 
-/** selfun(x) on the review form: the chosen star goes into `rating`, and stars 1 to x light up. */
+/**
+ * selfun(x) on the review form: the chosen star goes into `rating`, and stars
+ * 1 to x light up. Called by a star that was just unchecked (a Discard puts
+ * the form back as it opened), the row's choice as it now stands counts: none.
+ */
 const chooseStar: Operation = (_ctx, x?: unknown) => {
-  const value = x === undefined || x === null ? '' : String(x);
+  const from = (window as unknown as { event?: Event }).event?.target;
+  const unchecked = from instanceof HTMLInputElement && from.type === 'radio' && from.name === 'rating1' && !from.checked;
+  const chosen = unchecked ? document.querySelector<HTMLInputElement>('input[name=rating1]:checked')?.value ?? '' : x;
+  const value = chosen === undefined || chosen === null ? '' : String(chosen);
   const rating = document.getElementById('rating') as HTMLInputElement | null;
   if (rating) rating.value = value;
   const n = Number(value);

@@ -9,6 +9,7 @@ import { sendCommand } from '../../send/submission';
 import { submitFragmentForm, postFragmentForms } from '../../send/fragment-form';
 import { readFragment } from '../../screen/fragment-cache';
 import { productId } from './rules';
+import { cartControl } from '../../ui/cart-link';
 
 const selprod: Operation = (ctx, id: unknown) => {
   const picked = productId(id);
@@ -45,6 +46,7 @@ export const shop = () => listScreen('shop', {
   request: shopList,
   cacheKey: 'cl_shop',
   operations: { selprod },
+  ...cartControl,
 });
 
 export const cl_shop = () => listScreen('cl_shop', {
@@ -54,6 +56,7 @@ export const cl_shop = () => listScreen('cl_shop', {
   request: shopList,
   cacheKey: 'cl_shop',
   operations: { selprod },
+  ...cartControl,
 });
 
 export const product_details = () => staticScreen('product_details', {
@@ -74,6 +77,7 @@ export const cl_productdetails = () => detailScreen('cl_productdetails', {
   freshOnly: 'its add-to-cart form: a quantity typed into a saved copy would be lost',
   operations: { addtocart },
   onLoad: postFragmentForms,
+  ...cartControl,
 });
 
 export const cart = () => detailScreen('cart', {

@@ -6,6 +6,27 @@ import { tailorList, messageYear, messageYears, tailorRecord, tenant, input, sto
 import { alertThenReload } from '../../screen/form-outcomes';
 import { formatDate, formatTime } from '../../ui/dates';
 import { fragmentForms, postFragmentForms } from '../../send/fragment-form';
+import type { Operation } from '../../screen/screen-def';
+
+/** The title a reply opens with; kept from the message read until the form opens. */
+export const REPLY_TITLE_KEY = 'reply_title';
+
+/** "Re: <title>", once (a title that is a reply already keeps its one "Re:"). */
+export const replyTitle = (title: string): string => (/^re:/i.test(title.trim()) ? title.trim() : `Re: ${title.trim()}`);
+
+/**
+ * `replyto(id, name, title)` on a client's message: the message form opens
+ * to that client (as picking them on the client list does), with the title
+ * "Re: <title>".
+ */
+const replyto: Operation = (ctx, id: unknown, name: unknown, title: unknown) => {
+  const client = String(id ?? '').trim();
+  if (!client) return;
+  ctx.store.set('client_id', client);
+  ctx.store.set('client_name', String(name ?? ''));
+  ctx.store.set(REPLY_TITLE_KEY, replyTitle(String(title ?? '')));
+  ctx.open('trailormessageto');
+};
 
 const setValue = (form: HTMLFormElement, name: string, value: string) => {
   const el = form.elements.namedItem(name);
@@ -38,7 +59,7 @@ export const tr_viewmessagedetail = () => detailScreen('tr_viewmessagedetail', {
   request: tailorRecord('tailor', stored('message_id')),
   cacheKey: 'cl_messagedetail',
   freshOnly: 'its fragment may bring a form that the app posts',
-  operations: { ...fragmentForms },
+  operations: { ...fragmentForms, replyto },
   onLoad: postFragmentForms,
 });
 
@@ -97,6 +118,13 @@ export const trailormessageto = () => formScreen('trailormessageto', {
     setValue(form, 'date', formatDate(now));
     setValue(form, 'time', formatTime(now));
     setValue(form, 'name', ctx.store.get('client_name') ?? '');
+    // A reply to a client's message opens with its title ("Re: …"), once.
+    const reply = ctx.store.get(REPLY_TITLE_KEY);
+    if (reply !== null) {
+      ctx.store.remove(REPLY_TITLE_KEY);
+      setValue(form, 'title', reply);
+      form.querySelector('[name=title]')?.classList.remove('inputerror');
+    }
   },
   outbox: 'Message to a client',
   outboxMenu: 'tr_messageslist',
