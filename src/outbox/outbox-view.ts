@@ -14,6 +14,18 @@ export function showOutboxOnLoad(screen: string): void {
   }
 }
 
+/**
+ * On the reloaded page, as early as it runs: when the card is to come into
+ * view here, the page stops putting back where the old one was scrolled to.
+ */
+export function holdScrollForOutbox(screen: string): void {
+  try {
+    if (sessionStorage.getItem(VIEW_KEY) === screen && 'scrollRestoration' in history) history.scrollRestoration = 'manual';
+  } catch {
+    // No session storage: nothing was asked.
+  }
+}
+
 /** Brings `card` into view when this is the screen it was asked for (once). */
 export function bringOutboxIntoView(screen: string, card: HTMLElement): void {
   let wanted: string | null = null;
@@ -24,7 +36,8 @@ export function bringOutboxIntoView(screen: string, card: HTMLElement): void {
     return;
   }
   if (wanted !== screen) return;
-  // After the page has put back its scroll position, which it does once it has loaded.
-  const show = () => requestAnimationFrame(() => card.scrollIntoView({ block: 'start' }));
+  // Later moves on this page are put back as ever.
+  if ('scrollRestoration' in history) history.scrollRestoration = 'auto';
+  const show = () => requestAnimationFrame(() => card.scrollIntoView({ block: 'nearest' }));
   if (document.readyState === 'complete') show(); else window.addEventListener('load', show, { once: true });
 }
