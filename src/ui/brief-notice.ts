@@ -16,20 +16,20 @@ const CARRIED_LIFE_MS = 30_000;
 /** A new status region is given this long to be known to screen readers before its first notice goes in. */
 const REGION_SETTLES_MS = 150;
 
-/** The notices' region, made on first use at the top of the page (`made`: just now). */
-function region(): { notes: HTMLElement; made: boolean } | null {
+/** The notices' region, made on first use at the top of the page (noting when it has settled). */
+function region(): { notes: HTMLElement } | null {
   const main = document.getElementById('page');
   if (!main) return null;
   let notes = document.getElementById('brief-notices');
-  const made = !notes;
   if (!notes) {
     notes = document.createElement('div');
     notes.id = 'brief-notices';
     notes.className = 'brief-notices';
     notes.setAttribute('role', 'status');
+    notes.dataset.settles = String(Date.now() + REGION_SETTLES_MS);
     main.prepend(notes);
   }
-  return { notes, made };
+  return { notes };
 }
 
 export function noticeButton(text: string, act: () => void, primary = false): HTMLButtonElement {
@@ -57,7 +57,7 @@ export interface NoticeOptions {
 export function briefNotice(text: string, options: NoticeOptions = {}): HTMLElement | null {
   const where = region();
   if (!where) return null;
-  const { notes, made } = where;
+  const { notes } = where;
   const p = document.createElement('p');
   p.className = 'brief-notice';
   p.textContent = text;
@@ -72,8 +72,10 @@ export function briefNotice(text: string, options: NoticeOptions = {}): HTMLElem
   if (options.keep) p.append(' ', noticeButton('OK', () => p.remove()));
   // A notice with Undo stays a little longer: the person needs the time to reach it.
   else setTimeout(() => p.remove(), undo ? 2 * NOTICE_MS : NOTICE_MS);
-  // A region made together with its first notice would not be announced by every screen reader.
-  if (made) setTimeout(() => notes.append(p), REGION_SETTLES_MS); else notes.append(p);
+  // A region made together with its first notice would not be announced by every screen reader:
+  // what comes before it has settled waits as long (in the order shown).
+  const wait = Number(notes.dataset.settles ?? 0) - Date.now();
+  if (wait > 0) setTimeout(() => notes.append(p), wait); else notes.append(p);
   return p;
 }
 
