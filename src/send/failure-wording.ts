@@ -21,6 +21,8 @@ export const maybeSentText = (place?: string) =>
 export const SIGN_IN_AGAIN_TEXT = 'Please sign in again.';
 export const TIMED_OUT_TEXT = 'The service did not answer in time, so this may or may not have been received. Please check before sending it again.';
 export const UNREADABLE_TEXT = 'The service answered, but its reply could not be read, so this may have been received. Please check before sending it again.';
+/** "Please check before sending it again", naming where to check when known. */
+const checkFirst = (text: string, place?: string) => (place ? text.replace('Please check before', `Please check ${place} before`) : text);
 export const statusText = (status?: number) =>
   `The service could not do this (error ${status ?? 'unknown'}). Please try again later.`;
 
@@ -32,12 +34,15 @@ export function postFailureMessage(failure: RequestFailure, place?: string): str
   switch (failure.reason) {
     case 'unsent': return NOT_SENT_TEXT;
     case 'network': return maybeSentText(place);
-    case 'timeout': return TIMED_OUT_TEXT;
-    case 'unreadable': return UNREADABLE_TEXT;
+    case 'timeout': return checkFirst(TIMED_OUT_TEXT, place);
+    case 'unreadable': return unreadableText(place);
     case 'status': return statusText(failure.status);
     case 'refused': return SIGN_IN_AGAIN_TEXT;
   }
 }
+
+/** A reply that could not be read, after a send: it may have been received; check `place` when known. */
+export const unreadableText = (place?: string) => checkFirst(UNREADABLE_TEXT, place);
 
 export const OFFLINE_NOTHING_SAVED_TEXT = 'You are offline. This screen has not been saved on this phone yet.';
 export const SCREEN_UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection.';

@@ -35,7 +35,7 @@
 // sign-in itself goes on as the request's Authorization (session-header.ts).
 import { once, isRunning, markBusy, BUSY_LABEL } from './in-flight';
 import { readStatusReply, type StatusReply } from '../wire/status-reply';
-import { postFailureMessage, readFailureMessage, UNREADABLE_TEXT } from './failure-wording';
+import { postFailureMessage, readFailureMessage, unreadableText } from './failure-wording';
 import type { Reply } from '../http/service-request';
 import type { ActionRequest } from '../wire/catalogue';
 import { reportedOffline } from '../page/page-state';
@@ -131,7 +131,7 @@ export async function readStatus(screen: Alerts, outcome: Outcome, submission?: 
     if (submission) submission.succeeded = reply.ok;
     return reply;
   }
-  await screen.alert(outcome.ok ? UNREADABLE_TEXT : postFailureMessage(outcome, screen.sentShowsIn));
+  await screen.alert(outcome.ok ? unreadableText(screen.sentShowsIn) : postFailureMessage(outcome, screen.sentShowsIn));
   return undefined;
 }
 

@@ -10,7 +10,7 @@ import { replyTitle } from '../../src/screens/tailor/message-reply';
 import { cartCount } from '../../src/ui/cart-link';
 import { fillLogin, KEPT_LOGIN_KEY } from '../../src/app/kept-login';
 import { store } from '../../src/app/local-store';
-import { postFailureMessage, MAYBE_SENT_TEXT } from '../../src/send/failure-wording';
+import { postFailureMessage, MAYBE_SENT_TEXT, TIMED_OUT_TEXT } from '../../src/send/failure-wording';
 import { carryNotice, showCarriedNotice, fragmentNotice } from '../../src/ui/brief-notice';
 
 describe('what a search names', () => {
@@ -81,6 +81,9 @@ describe('a send that may have arrived', () => {
   it('names where to check when the screen knows, and keeps the plain words when not', () => {
     expect(postFailureMessage({ reason: 'network' }, 'the Order List')).toBe('This may or may not have reached the service; check the Order List before sending again.');
     expect(postFailureMessage({ reason: 'network' })).toBe(MAYBE_SENT_TEXT);
+    expect(postFailureMessage({ reason: 'timeout' }, 'your cart')).toBe('The service did not answer in time, so this may or may not have been received. Please check your cart before sending it again.');
+    expect(postFailureMessage({ reason: 'unreadable' }, 'My Messages History')).toBe('The service answered, but its reply could not be read, so this may have been received. Please check My Messages History before sending it again.');
+    expect(postFailureMessage({ reason: 'timeout' })).toBe(TIMED_OUT_TEXT);
     // What was surely not sent says so, wherever it would have shown.
     expect(postFailureMessage({ reason: 'unsent' }, 'the Order List')).toMatch(/^This was not sent/);
   });
