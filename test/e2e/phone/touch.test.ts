@@ -70,6 +70,14 @@ describe('a guest shops', () => {
     await s.at('cl_productdetails');
     await shown(s);
     await expect.poll(() => s.page.locator('#cart-link .cart-count').innerText()).toBe('2');
+    // The app killed and opened again: the count is still known, without asking the service.
+    const killed = await s.context.storageState();
+    const again = await shell({ width: 390, textScale: 2, storageState: killed });
+    await openWith(again, 'shop');
+    expect(await again.page.locator('#cart-link .cart-count').innerText()).toBe('2');
+    expect(again.sent.filter((r) => /\/(cart|cl_billing)\.php$/.test(r.url.pathname))).toEqual([]);
+    await again.context.close();
+
     await s.page.locator('#cart-link').click();
     await s.at('cart');
     area = await shown(s);
@@ -185,6 +193,22 @@ describe('a client', () => {
     await s.page.reload();
     await s.at('login');
     expect(await s.page.inputValue('#email')).toBe('');
+    await s.context.close();
+  }, 60_000);
+
+  it('asks for a new password and sets it, then finds the login on the sign-in form', async () => {
+    const s = await phone();
+    await s.open('password');
+    await s.at('password');
+    await s.page.fill('#email', '08031110002');
+    await Promise.all([s.at('validateemail_pass'), s.page.click('#frmid button[type=submit]')]);
+    await s.page.fill('#code', String(env.service.lastCodes.reset.get('08031110002')));
+    await s.page.fill('#pass', 'new-sturdy-pass2');
+    await s.page.fill('#cpass', 'new-sturdy-pass2');
+    await Promise.all([s.at('login'), s.page.click('#frmid button[type=submit]')]);
+    expect(await s.page.inputValue('#email')).toBe('08031110002');
+    await s.page.fill('#password', 'new-sturdy-pass2');
+    await Promise.all([s.at('Clientloginlist'), s.page.click('#frmid button[type=submit]')]);
     await s.context.close();
   }, 60_000);
 
