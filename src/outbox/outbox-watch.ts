@@ -8,7 +8,6 @@ import type { CacheScope } from '../screen/fragment-cache';
 import { loadExtra, whenIdle } from '../page/extras';
 import { reportedOffline } from '../page/page-state';
 import { OUTBOX_KEY } from './outbox-items';
-import { holdScrollForOutbox } from './outbox-view';
 
 /** A post for the outbox, as its form would have sent it. */
 export interface OutboxPost {
@@ -36,7 +35,6 @@ declare global {
 
 export function watchOutbox(ctx: ScreenContext): void {
   if (ctx.def.chrome.title === null) return;
-  holdScrollForOutbox(ctx.id);
   // Once the screen has loaded and shown itself: nothing of it waits for the outbox.
   whenIdle(() => ctx.platform.onNetwork(() => {
     if (ctx.left || !ctx.store.isSet(OUTBOX_KEY)) return;

@@ -11,6 +11,7 @@ import type { UploadDialog } from './screen-def';
 import type { guardedOperation } from '../send/submission';
 import { pageState } from '../page/page-state';
 import { fragmentNotice, showCarriedNotice } from '../ui/brief-notice';
+import { holdAtTop } from '../page/open-at-top';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -57,6 +58,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (info.guardAt === 'ready' && !guard()) return;
     showSignedIn();
     def.onReady?.(ctx);
+    // Loaded afresh after a send: the page opens at its top, where what is new shows.
+    holdAtTop(def.id);
     // A notice carried from the page before (its Undo calls one of this page's operations, installed by now).
     showCarriedNotice(def.id);
     // What waits in the outbox: listed, and sent once the phone is online.

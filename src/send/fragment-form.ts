@@ -18,6 +18,7 @@ import { once } from './in-flight';
 import { screenHasDrafts } from '../drafts/draft-fields';
 import { loadExtra } from '../page/extras';
 import { carryNotice } from '../ui/brief-notice';
+import { openAtTop } from '../page/open-at-top';
 
 /** The form's own send buttons, and the one that was tapped. */
 function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTMLElement[] {
@@ -54,7 +55,8 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
       const next = form.dataset.success;
       if (reply.msg && form.hasAttribute('data-notice')) carryNotice(next || ctx.id, reply.msg);
       else if (reply.msg) await ctx.alert(reply.msg);
-      if (next) ctx.open(next); else ctx.reload();
+      if (next) ctx.open(next);
+      else { openAtTop(ctx.id); ctx.reload(); }
       done = true;
     }),
   }));

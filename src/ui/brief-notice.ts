@@ -7,6 +7,7 @@
 // there in sessionStorage (its Undo as a call of one of that page's
 // operations). Fragments show one with the page's `notice(text)`.
 import { screenUrl } from '../page/navigation';
+import { openAtTop } from '../page/open-at-top';
 
 const NOTICE_MS = 8000;
 const CARRIED_KEY = 'orlavo_notice';
@@ -91,8 +92,9 @@ export function fragmentNotice(text?: unknown): void {
 /** An Undo carried to the next page: a call of one of its operations (a page global), with text arguments. */
 export interface CarriedUndo { operation: string; args: string[] }
 
-/** Keeps `text` (and its Undo) for the screen `screen`, which is about to be opened. */
+/** Keeps `text` (and its Undo) for the screen `screen`, which is about to be opened (at its top, where the notice is). */
 export function carryNotice(screen: string, text: string, undo?: CarriedUndo): void {
+  openAtTop(screen);
   try {
     sessionStorage.setItem(CARRIED_KEY, JSON.stringify({ screen, text, at: Date.now(), undo }));
   } catch {

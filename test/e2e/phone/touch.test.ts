@@ -97,6 +97,8 @@ describe('a guest shops', () => {
     expect(s.dialogs).toEqual([`Thank you, your order is placed. Your order number is ${no}. Please keep it to ask about your order.`]);
     const placed = area.locator('.order-placed');
     await expect.poll(() => placed.innerText()).toContain(`Order No. ${no}`);
+    // The screen opens at its top, where the order is, not where Place Order was.
+    await expect.poll(() => inView(placed.locator('h3'))).toBe(true);
     expect(await placed.locator('.cart-name').allInnerTexts()).toEqual(['Silk pocket square']);
     expect((await readStored(s, 'cart_count')).cart_count).toBe('0');
     await s.page.screenshot({ path: 'screenshots/after/test-guest-order-placed.png' });
