@@ -236,6 +236,8 @@ describe('a client', () => {
     expect(await lit()).toEqual([]);
     expect(await s.page.locator('input[name=rating1]:checked').count()).toBe(0);
     await expect.poll(() => notices(s).allInnerTexts()).toEqual([expect.stringMatching(/^Draft discarded\.\s*Undo$/)]);
+    // In sight where the person is, under the header.
+    await expect.poll(() => inView(notices(s).getByRole('button', { name: 'Undo' }))).toBe(true);
     await s.page.screenshot({ path: 'screenshots/after/test-draft-discarded.png' });
 
     await notices(s).getByRole('button', { name: 'Undo' }).click();
