@@ -61,7 +61,7 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     // Loaded afresh after a send: the page opens at its top, where what is new shows.
     holdAtTop(def.id);
     // A notice carried from the page before (its Undo calls one of this page's operations, installed by now).
-    showCarriedNotice(def.id);
+    showCarriedNotice(def.id, Object.keys(def.operations ?? {}));
     // What waits in the outbox: listed, and sent once the phone is online.
     watchOutbox(ctx);
   };

@@ -102,18 +102,19 @@ export function carryNotice(screen: string, text: string, undo?: CarriedUndo): v
   }
 }
 
-/** The carried Undo as a call of this page's operation, or undefined when the page has no such operation. */
-function undoOf(carried: unknown): (() => void) | undefined {
+/** The carried Undo as a call of one of this page's `operations`, or undefined when it names none of them. */
+function undoOf(carried: unknown, operations: readonly string[]): (() => void) | undefined {
   const u = carried as Partial<CarriedUndo> | null | undefined;
   if (!u || typeof u.operation !== 'string' || !Array.isArray(u.args) || !u.args.every((a) => typeof a === 'string')) return undefined;
+  if (!operations.includes(u.operation)) return undefined;
   const op = (window as unknown as Record<string, unknown>)[u.operation];
   if (typeof op !== 'function') return undefined;
   const args = u.args as string[];
   return () => void (op as (...a: string[]) => unknown)(...args);
 }
 
-/** Shows, once, a notice carried to this screen. */
-export function showCarriedNotice(screen: string): void {
+/** Shows, once, a notice carried to this screen; its Undo may call one of the screen's `operations`. */
+export function showCarriedNotice(screen: string, operations: readonly string[] = []): void {
   let carried: { screen?: unknown; text?: unknown; at?: unknown; undo?: unknown } | null = null;
   try {
     const raw = sessionStorage.getItem(CARRIED_KEY);
@@ -124,5 +125,5 @@ export function showCarriedNotice(screen: string): void {
     return;
   }
   const fresh = typeof carried?.at === 'number' && Math.abs(Date.now() - carried.at) < CARRIED_LIFE_MS;
-  if (fresh && carried?.screen === screen && typeof carried.text === 'string') briefNotice(carried.text, { undo: undoOf(carried.undo) });
+  if (fresh && carried?.screen === screen && typeof carried.text === 'string') briefNotice(carried.text, { undo: undoOf(carried.undo, operations) });
 }

@@ -102,7 +102,7 @@ describe('a notice carried to the next page', () => {
     const op = vi.fn();
     (window as unknown as Record<string, unknown>).statssubfun = op;
     carryNotice('tr_salesproduct', 'Status changed to Shipped.', { operation: 'statssubfun', args: ['5', 'Pending'] });
-    showCarriedNotice('tr_salesproduct');
+    showCarriedNotice('tr_salesproduct', ['statssubfun', 'delfun']);
     await vi.advanceTimersByTimeAsync(200);
     const [notice] = shown();
     expect(notice.textContent).toBe('Status changed to Shipped. Undo');
@@ -114,11 +114,13 @@ describe('a notice carried to the next page', () => {
 
   it.each<[string, unknown]>([
     ['an operation the page does not have', { operation: 'nosuchop', args: [] }],
-    ['arguments that are not texts', { operation: 'alert', args: [{ x: 1 }] }],
+    ['a page global that is no operation of the screen', { operation: 'alert', args: ['1'] }],
+    ['arguments that are not texts', { operation: 'resetcart', args: [{ x: 1 }] }],
     ['no operation name', { args: ['1'] }],
   ])('shows no Undo for %s', async (_what, undo) => {
+    (window as unknown as Record<string, unknown>).resetcart = () => {};
     sessionStorage.setItem('orlavo_notice', JSON.stringify({ screen: 'cart', text: 'Done.', at: Date.now(), undo }));
-    showCarriedNotice('cart');
+    showCarriedNotice('cart', ['resetcart']);
     await vi.advanceTimersByTimeAsync(200);
     expect(shown().map((n) => [n.textContent, n.querySelectorAll('button').length])).toEqual([['Done.', 0]]);
   });
