@@ -16,7 +16,7 @@ const cartIcon = '<svg class="icon" viewBox="0 0 24 24" width="24" height="24" a
 
 /** The control, as the page is built (above the search box and the list). */
 export const cartLinkMarkup = `<div class="cart-bar"><a class="cart-link" id="${LINK_ID}" href="${screenUrl('cart')}">${cartIcon}`
-  + '<span class="cart-link-text">Cart</span><span class="cart-count" hidden></span></a></div>';
+  + '<span class="cart-link-text">Cart</span><span class="cart-count" hidden></span><span class="sr-only cart-count-unit"></span></a></div>';
 
 /** The kept count: a whole number from 0, or null when none is known. */
 export function cartCount(value: string | null): number | null {
@@ -24,15 +24,16 @@ export function cartCount(value: string | null): number | null {
   return Number(value);
 }
 
-/** The control's count and its name as read aloud ("Cart, 3 pieces"). */
+/** The control's count, read aloud with its unit ("Cart 3 pieces"; the unit is for screen readers only). */
 export function showCartCount(_ctx?: RunningScreen): void {
   const link = document.getElementById(LINK_ID);
   const badge = link?.querySelector<HTMLElement>('.cart-count');
-  if (!link || !badge) return;
+  const unit = link?.querySelector<HTMLElement>('.cart-count-unit');
+  if (!link || !badge || !unit) return;
   const n = cartCount(store.get(CART_COUNT_KEY));
   badge.hidden = !n;
   badge.textContent = n ? String(n) : '';
-  link.setAttribute('aria-label', n ? `Cart, ${n} ${n === 1 ? 'piece' : 'pieces'}` : 'Cart');
+  unit.textContent = n ? ` ${n === 1 ? 'piece' : 'pieces'}` : '';
 }
 
 /** What a shop screen's row adds: the control on top, its count at ready and after each fragment. */

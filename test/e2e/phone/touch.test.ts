@@ -65,7 +65,8 @@ describe('a guest shops', () => {
     // Back in the shop and on a product the count shows, and the control leads to the cart.
     area = await openWith(s, 'shop');
     await expect.poll(() => cart.innerText()).toMatch(/Cart\s*2/);
-    expect(await cart.getAttribute('aria-label')).toBe('Cart, 2 pieces');
+    // Read aloud with its unit.
+    await expect.poll(() => s.page.getByRole('link', { name: 'Cart 2 pieces' }).count()).toBe(1);
     await area.locator('a.product', { hasText: 'Linen shirt' }).click();
     await s.at('cl_productdetails');
     await shown(s);
