@@ -58,20 +58,24 @@ describe('the login kept for the sign-in form', () => {
 
   it('fills the empty login field once, unmarked, and is gone after', () => {
     store.set(KEPT_LOGIN_KEY, '08039990077');
+    // An older login typed on this screen, and a draft of another screen.
+    store.set('orlavo_draft.guest.login.frmid.ca3b4fc4bb4c', '{"at":1,"fields":[["email","0803000","" ]]}');
+    store.set('orlavo_draft.guest.register.frmid.ca3b4fc4bb4c', '{"at":1,"fields":[["fname","Nia",""]]}');
     const f = form();
-    fillLogin(store, f, 'email');
+    fillLogin(store, f, 'email', 'login');
     const email = f.elements.namedItem('email') as HTMLInputElement;
     expect([email.value, email.classList.contains('inputerror')]).toEqual(['08039990077', false]);
     expect(store.get(KEPT_LOGIN_KEY)).toBeNull();
+    expect(store.keys('orlavo_draft.')).toEqual(['orlavo_draft.guest.register.frmid.ca3b4fc4bb4c']);
     const again = form();
-    fillLogin(store, again, 'email');
+    fillLogin(store, again, 'email', 'login');
     expect((again.elements.namedItem('email') as HTMLInputElement).value).toBe('');
   });
 
   it('leaves a field that holds something, and the password alone', () => {
     store.set(KEPT_LOGIN_KEY, '08039990077');
     const f = form('typed@example.com');
-    fillLogin(store, f, 'email');
+    fillLogin(store, f, 'email', 'login');
     expect((f.elements.namedItem('email') as HTMLInputElement).value).toBe('typed@example.com');
     expect((f.elements.namedItem('password') as HTMLInputElement).value).toBe('');
   });

@@ -182,6 +182,11 @@ describe('the tailor', () => {
 describe('a client', () => {
   it('registers and validates, then finds the phone number on the sign-in form', async () => {
     const s = await phone();
+    // An older login typed on the sign-in form, kept as its draft.
+    await s.open('login');
+    await s.at('login');
+    await s.page.fill('#email', '08030000000');
+    await s.page.waitForTimeout(600);
     await s.open('register');
     await s.at('register');
     for (const [id, value] of [['fname', 'Nia'], ['lname', 'Obi'], ['email', 'nia.touch@example.com'], ['phone', '08039990077'], ['password', 'sturdy-pass1']]) {
@@ -192,6 +197,10 @@ describe('a client', () => {
     await Promise.all([s.at('login'), s.page.click('#frmid button[type=submit]')]);
     expect(await s.page.inputValue('#email')).toBe('08039990077');
     expect(await s.page.locator('#email').evaluate((el) => el.classList.contains('inputerror'))).toBe(false);
+    // The older draft neither comes back over it nor is said to have changed.
+    await s.page.waitForTimeout(800);
+    expect(await s.page.inputValue('#email')).toBe('08039990077');
+    expect(await s.page.locator('.draft-notice').count()).toBe(0);
     // Only once: the next visit opens as ever.
     await s.page.reload();
     await s.at('login');
