@@ -17,6 +17,15 @@ const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => db
 const YEAR = String(new Date().getFullYear());
 const phone = () => shell({ width: 390, textScale: 2 });
 
+/** A picture of the screen as it is, light and dark, into .tmp/shots/ (not kept in git). */
+async function picture(s: Shell, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await s.page.emulateMedia({ colorScheme: scheme });
+    await s.page.screenshot({ path: `.tmp/shots/touch-${name}-${scheme}.png` });
+  }
+  await s.page.emulateMedia({ colorScheme: 'light' });
+}
+
 /** The content area once the screen has shown what it will show. */
 async function shown(s: Shell): Promise<Locator> {
   await s.page.waitForFunction(() => {
@@ -60,6 +69,7 @@ describe('a guest shops', () => {
     // The flow goes on to the cart as before; the word is a notice there, not an alert.
     await expect.poll(() => notices(s).allInnerTexts()).toEqual(['Silk pocket square is in your cart.']);
     expect(s.dialogs).toEqual([]);
+    await picture(s, 'added-to-cart');
     expect((await readStored(s, 'cart_count')).cart_count).toBe('2');
 
     // Back in the shop and on a product the count shows, and the control leads to the cart.
@@ -102,7 +112,7 @@ describe('a guest shops', () => {
     await expect.poll(() => inView(placed.locator('h3'))).toBe(true);
     expect(await placed.locator('.cart-name').allInnerTexts()).toEqual(['Silk pocket square']);
     expect((await readStored(s, 'cart_count')).cart_count).toBe('0');
-    await s.page.screenshot({ path: 'screenshots/after/test-guest-order-placed.png' });
+    await picture(s, 'guest-order-placed');
 
     // The tailor finds that order by its number.
     await signInAs(s, 'tailor');
@@ -126,6 +136,7 @@ describe('the tailor', () => {
     area = await shown(s);
     await expect.poll(() => notices(s).allInnerTexts()).toEqual([expect.stringMatching(/^Status changed to Shipped\.\s*Undo$/)]);
     expect(one<{ status: string }>('select status from orders where id = ?', before.id)!.status).toBe('Shipped');
+    await picture(s, 'status-changed');
 
     const sent = s.sent.length;
     await Promise.all([s.page.waitForEvent('load'), notices(s).getByRole('button', { name: 'Undo' }).click()]);
@@ -144,7 +155,7 @@ describe('the tailor', () => {
     await signInAs(s, 'tailor');
     const m = one<{ id: number; client_id: string }>("select id, client_id from messages where title = 'Embroidery colour'")!;
     const area = await openWith(s, 'tr_viewmessagedetail', { message_id: String(m.id) });
-    await s.page.screenshot({ path: 'screenshots/after/test-tr_viewmessagedetail.png' });
+    await picture(s, 'message-reply');
     await area.getByRole('button', { name: 'Reply' }).click();
     await s.at('trailormessageto');
     expect(await s.page.inputValue('#name')).toBe('Tunde Bello');
@@ -163,6 +174,7 @@ describe('the tailor', () => {
     let area = await openWith(s, 'tailorvendor');
     await s.page.locator('#q').pressSequentially('zqxv');
     await expect.poll(() => area.innerText()).toBe('No matches for "zqxv".');
+    await picture(s, 'no-match');
     await s.page.locator('#q').fill('');
     await s.page.locator('#q').press('Backspace');
     await expect.poll(() => area.locator('.list-item').count()).toBeGreaterThan(0);
@@ -248,7 +260,7 @@ describe('a client', () => {
     await expect.poll(() => notices(s).allInnerTexts()).toEqual([expect.stringMatching(/^Draft discarded\.\s*Undo$/)]);
     // In sight where the person is, under the header.
     await expect.poll(() => inView(notices(s).getByRole('button', { name: 'Undo' }))).toBe(true);
-    await s.page.screenshot({ path: 'screenshots/after/test-draft-discarded.png' });
+    await picture(s, 'draft-discarded');
 
     await notices(s).getByRole('button', { name: 'Undo' }).click();
     expect(await s.page.inputValue('#title')).toBe('Sharp tailoring');
@@ -285,7 +297,7 @@ describe('a client', () => {
     await card.waitFor();
     await expect.poll(() => inView(card)).toBe(true);
     expect(await card.getByRole('button').allInnerTexts()).toEqual(["Don't send"]);
-    await s.page.screenshot({ path: 'screenshots/after/test-queued.png' });
+    await picture(s, 'queued');
     await card.getByRole('button', { name: "Don't send" }).click();
     await expect.poll(() => card.count()).toBe(0);
     await s.context.close();
