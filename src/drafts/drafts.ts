@@ -14,7 +14,9 @@
 // keeps the service's value, and the notice names it.
 //
 // A draft ends after a confirmed send, at Reset (the form sends
-// DRAFT_END_EVENT) and when its person signs out (session.ts). It is capped
+// DRAFT_END_EVENT), at Discard (which puts every field back as the form
+// opened and offers Undo in a brief notice) and when its person signs out
+// (session.ts). It is capped
 // (DRAFT_CAP) and expires after DRAFT_LIFE_MS.
 import { store } from '../app/local-store';
 import { DRAFT_PREFIX, draftsOf } from './draft-keys';
@@ -22,6 +24,9 @@ import { writer } from '../app/session';
 import { sha256Hex } from '../app/digest';
 import { DRAFT_END_EVENT } from './draft-end';
 import { draftNotKept } from './storage-full';
+import { briefNotice } from '../ui/brief-notice';
+
+export const DISCARDED_TEXT = 'Draft discarded.';
 import {
   fieldStates, fieldsOf, hiddenOf, openedValues,
   type DraftField, type DraftPlace, type DraftRules, type FieldState, type DraftsExtra, type StoredDraft,
@@ -173,10 +178,22 @@ export class Draft {
     this.notice = null;
   }
 
-  /** Discard: the form as it opened, and no draft. */
+  /**
+   * Discard: every field as the form opened (what the form does as a person
+   * types follows: a rating's stars go dark), and no draft; the notice's Undo
+   * puts back what the form held and keeps it as the draft again.
+   */
   discard(): void {
+    const held = fieldStates(this.form).map((f) => [f.name, f.value] as const);
     for (const [name, value] of this.opened) setField(this.form, name, value);
     this.end();
+    briefNotice(DISCARDED_TEXT, {
+      undo: () => {
+        if (!this.form.isConnected) return;
+        for (const [name, value] of held) setField(this.form, name, value);
+        this.save();
+      },
+    });
   }
 
   /** Puts the stored draft back, with its notice; the fields back, or none. */

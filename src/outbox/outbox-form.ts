@@ -2,12 +2,15 @@
 // what it sends (`outbox`) is put into the outbox when the platform reports
 // the phone offline at the moment it is sent, exactly as the request it
 // would have made. The outbox extra (outbox-sending.ts, fetched from the
-// phone itself) keeps it; the person is told, and the form is as after a send.
+// phone itself) keeps it; the person is told in a brief notice, the form is
+// as after a send, and its "Waiting to be sent" card is brought into view.
 import type { ScreenContext } from '../screen/screen-context';
 import type { FormScreenDef } from '../screen/screen-def';
 import { formBody } from '../wire/form-fields';
 import { endDraft } from '../drafts/draft-fields';
 import { loadExtra } from '../page/extras';
+import { carryNotice } from '../ui/brief-notice';
+import { showOutboxOnLoad } from './outbox-view';
 
 export const QUEUED_TEXT = 'Saved on this phone. It will be sent when the phone is online.';
 export const QUEUE_FULL_TEXT = "This was not sent: the phone is offline, and its storage is too full to keep it until it is online. What you typed is still here.";
@@ -29,7 +32,8 @@ export async function queueForm(ctx: ScreenContext, def: FormScreenDef, form: HT
     return true;
   }
   endDraft(form);
-  await ctx.alert(QUEUED_TEXT);
+  carryNotice(ctx.id, QUEUED_TEXT);
+  showOutboxOnLoad(ctx.id);
   ctx.reload();
   return true;
 }

@@ -1,7 +1,7 @@
 // The sending half of the outbox, built as an extra (src/outbox/outbox.extra.ts)
 // and fetched only on a page while the outbox holds something. On each
 // update it lists what waits (on the form's screen and its section menu,
-// each with "Cancel"), asks about what may already have been sent (on any
+// each with "Don't send"), asks about what may already have been sent (on any
 // screen), and, online, sends the person's items in order, each once:
 //
 // - an item is claimed in the store (a mark with this page and the time)
@@ -33,6 +33,7 @@ import { briefNotice, noticeButton } from '../ui/brief-notice';
 import { readOutbox, writeOutbox, changeItem, mayHaveReached, summaryOf, type OutboxItem } from './outbox-items';
 import type { OutboxExtra } from './outbox-watch';
 import { CHANGED_TEXT, adopt, changedWriter, writerSignIn } from './writer-changed';
+import { bringOutboxIntoView } from './outbox-view';
 
 export const ASK_AGAIN_TEXT = 'This message may already have been sent. Send it again?';
 /** A claim older than this outlived the page that made it (longer than any request may take). */
@@ -124,12 +125,13 @@ function render(): void {
       } else {
         state.textContent = `Written ${ageText(item.at, Date.now())}; it will be sent when the phone is online.`;
       }
-      actions.append(button('Cancel', () => cancel(item.id)));
+      actions.append(button("Don't send", () => cancel(item.id)));
     }
     li.append(what, state, actions);
     ul.append(li);
   }
   list.append(heading, ul);
+  bringOutboxIntoView(screen, box);
 }
 
 // ------------------------------------------------------------ what it does

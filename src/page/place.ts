@@ -8,6 +8,8 @@
 // Whether a page is such a return is told once, first thing in its head (see
 // build/page-moves.ts), as `window.__orlavoReturn`.
 
+import { asksTop } from './open-at-top';
+
 export const PLACE_KEY = 'orlavo_place';
 
 export interface Place {
@@ -37,7 +39,9 @@ export function returnPlace(screen: string): Place | null {
   if (!(window as unknown as { __orlavoReturn?: boolean }).__orlavoReturn) return null;
   const place = readAll()[screen];
   // What the screen reads of it, it checks as it reads (see fragment-screen.ts).
-  return place && typeof place === 'object' && place.y && typeof place.y === 'object' ? place : null;
+  if (!(place && typeof place === 'object' && place.y && typeof place.y === 'object')) return null;
+  // Loaded afresh after a send, it keeps its tab and search but opens at its top (open-at-top.ts).
+  return asksTop(screen) ? { ...place, y: {} } : place;
 }
 
 /** Notes where the person is on `screen` (a full store only loses the place). */

@@ -8,6 +8,8 @@ import { logout, clearRole, roleOfKey } from '../app/session';
 import { showMessage, callBackFunctionNot, removeerror } from '../ui/messages';
 import { noteNetwork } from '../page/page-state';
 import { endSetAside } from '../app/sign-out';
+import { fragmentNotice, showCarriedNotice } from '../ui/brief-notice';
+import { holdAtTop } from '../page/open-at-top';
 
 export type PageGlobals = Record<string, (...args: any[]) => unknown>;
 
@@ -36,6 +38,10 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     if (info.guardAt === 'ready' && !guard()) return;
     showSignedIn();
     def.onReady?.(ctx);
+    // Loaded afresh after a send: the page opens at its top, where what is new shows.
+    holdAtTop(def.id);
+    // A notice carried from the page before (its Undo calls one of this page's operations, installed by now).
+    showCarriedNotice(def.id, Object.keys(def.operations ?? {}));
     // What waits in the outbox: listed, and sent once the phone is online.
     watchOutbox(ctx);
   };
@@ -66,6 +72,8 @@ export function runLifecycle(ctx: ScreenContext, parts: Parts): void {
     showMessage,
     callBackFunctionNot,
     removeerror,
+    // A brief notice, for the fragments' own scripts (docs/touch.md).
+    notice: fragmentNotice,
   };
   for (const [name, fn] of Object.entries(parts)) {
     if (fn && name !== 'begin' && name !== 'network') globals[name] = fn;

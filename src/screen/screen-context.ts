@@ -26,12 +26,15 @@ export class ScreenContext implements RunningScreen {
   /** Set once a guard has sent the user away: nothing more is started. */
   left = false;
   area?: ContentArea;
+  /** Where what this screen sends would show (its row's), named when a send may have reached the service. */
+  readonly sentShowsIn?: string;
 
   /** The page's upload dialog, where the row has one; the upload guard fills its hidden fields. */
   uploadDialog?: UploadDialog;
 
   /** `parts`: what the page's entry hands the screen (page-parts.ts). */
   constructor(readonly def: ScreenDef, readonly parts: PageParts) {
+    this.sentShowsIn = def.sentShowsIn;
     actFor(guardRole(def.chrome.guard));
   }
 

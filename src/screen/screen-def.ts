@@ -26,6 +26,8 @@ export interface RunningScreen {
   /** The page's upload dialog, where the row has one. */
   uploadDialog?: UploadDialog;
   readonly id: string;
+  /** Where what it sends would show (its row's `sentShowsIn`). */
+  readonly sentShowsIn?: string;
   readonly platform: Platform;
   /** Whose stored fragments this screen keeps and shows: its own role's, or everybody's. */
   readonly cacheScope: CacheScope;
@@ -105,6 +107,11 @@ interface BaseDef {
   onLoad?: (ctx: RunningScreen) => void;
   /** Runs after the guard passed at platform-ready. */
   onReady?: (ctx: RunningScreen) => void;
+  /**
+   * Where what this screen sends would show, as the person would look for it
+   * ("the Order List"): named when a send may or may not have reached the service.
+   */
+  sentShowsIn?: string;
   /** An upload dialog on this screen (`uploadpic` opens it). */
   upload?: UploadDialogDef;
 }

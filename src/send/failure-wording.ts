@@ -15,25 +15,36 @@ export interface RequestFailure {
 
 export const NOT_SENT_TEXT = 'This was not sent: the service could not be reached, so nothing was changed. Please check your connection and try again.';
 export const MAYBE_SENT_TEXT = 'This may or may not have reached the service; check before sending again.';
+/** The same, naming where what was sent would show ("the Order List"). */
+export const maybeSentText = (place?: string) =>
+  (place ? `This may or may not have reached the service; check ${place} before sending again.` : MAYBE_SENT_TEXT);
 export const SIGN_IN_AGAIN_TEXT = 'Please sign in again.';
 export const TIMED_OUT_TEXT = 'The service did not answer in time, so this may or may not have been received. Please check before sending it again.';
 export const UNREADABLE_TEXT = 'The service answered, but its reply could not be read, so this may have been received. Please check before sending it again.';
+/** "Please check before sending it again", naming where to check when known. */
+const checkFirst = (text: string, place?: string) => (place ? text.replace('Please check before', `Please check ${place} before`) : text);
 /** A 403: the sign-in holds, but the service does not allow this; nothing was ended. */
 export const NOT_ALLOWED_TEXT = 'The service did not allow this (error 403), so nothing was changed. You are still signed in.';
 export const statusText = (status?: number) => (status === 403 ? NOT_ALLOWED_TEXT
   : `The service could not do this (error ${status ?? 'unknown'}). Please try again later.`);
 
-/** The message after a post, an upload or a small action that failed. */
-export function postFailureMessage(failure: RequestFailure): string {
+/**
+ * The message after a post, an upload or a small action that failed;
+ * `place` is where what was sent would show, for the person to check.
+ */
+export function postFailureMessage(failure: RequestFailure, place?: string): string {
   switch (failure.reason) {
     case 'unsent': return NOT_SENT_TEXT;
-    case 'network': return MAYBE_SENT_TEXT;
-    case 'timeout': return TIMED_OUT_TEXT;
-    case 'unreadable': return UNREADABLE_TEXT;
+    case 'network': return maybeSentText(place);
+    case 'timeout': return checkFirst(TIMED_OUT_TEXT, place);
+    case 'unreadable': return unreadableText(place);
     case 'status': return statusText(failure.status);
     case 'refused': return SIGN_IN_AGAIN_TEXT;
   }
 }
+
+/** A reply that could not be read, after a send: it may have been received; check `place` when known. */
+export const unreadableText = (place?: string) => checkFirst(UNREADABLE_TEXT, place);
 
 export const OFFLINE_NOTHING_SAVED_TEXT = 'You are offline. This screen has not been saved on this phone yet.';
 export const SCREEN_UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection.';

@@ -2,8 +2,10 @@
 // address relative to the service root in `action` ("ajaxv3/sbmt_cart.php");
 // its hidden `sub_dir`, `session_id` and `key` inputs are filled here. After a
 // "success" reply the fields named in `data-store` are kept in the LocalStore,
-// `msg` is shown when there is one, and `data-success` names the screen to
-// open (the screen itself is loaded afresh when it names none). Each post is
+// `msg` is shown when there is one (as an alert, or as a brief notice on the
+// screen that opens next when the form has `data-notice`: docs/touch.md), and
+// `data-success` names the screen to open (the screen itself is loaded afresh
+// when it names none). Each post is
 // a Submission keyed by the form, so it cannot be sent again until answered.
 import type { ScreenContext } from '../screen/screen-context';
 import type { Operation } from '../screen/screen-def';
@@ -15,6 +17,8 @@ import { submit } from './submission';
 import { once } from './in-flight';
 import { screenHasDrafts } from '../drafts/draft-fields';
 import { loadExtra } from '../page/extras';
+import { carryNotice } from '../ui/brief-notice';
+import { openAtTop } from '../page/open-at-top';
 
 /** The form's own send buttons, and the one that was tapped. */
 function sendButtons(form: HTMLFormElement, submitter?: HTMLElement | null): HTMLElement[] {
@@ -48,9 +52,11 @@ export async function submitFragmentForm(ctx: ScreenContext, form: HTMLFormEleme
       for (const field of (form.dataset.store ?? '').split(/\s+/).filter(Boolean)) {
         if (field in reply.fields) ctx.store.set(field, reply.fields[field]);
       }
-      if (reply.msg) await ctx.alert(reply.msg);
       const next = form.dataset.success;
-      if (next) ctx.open(next); else ctx.reload();
+      if (reply.msg && form.hasAttribute('data-notice')) carryNotice(next || ctx.id, reply.msg);
+      else if (reply.msg) await ctx.alert(reply.msg);
+      if (next) ctx.open(next);
+      else { openAtTop(ctx.id); ctx.reload(); }
       done = true;
     }),
   }));

@@ -39,7 +39,7 @@
 // request's Authorization (src/http/authorization.ts).
 import { once, isRunning, markBusy, BUSY_LABEL } from './in-flight';
 import { readStatusReply, type StatusReply } from '../wire/status-reply';
-import { postFailureMessage, readFailureMessage, UNREADABLE_TEXT } from './failure-wording';
+import { postFailureMessage, readFailureMessage, unreadableText } from './failure-wording';
 import type { Reply } from '../http/service-request';
 import type { ActionRequest } from '../wire/catalogue';
 import { reportedOffline } from '../page/page-state';
@@ -54,6 +54,8 @@ export type Outcome = Reply | typeof CANCELLED;
 /** What a Submission asks of its screen. */
 export interface Alerts {
   alert(message: string): Promise<void>;
+  /** Where what this screen sends would show, named for the person to check ("the Order List"). */
+  readonly sentShowsIn?: string;
 }
 
 /** A control shown busy while the send is on its way, with its busy label ("Processing..." unless given; '' leaves what it shows). */
@@ -184,7 +186,7 @@ export async function readStatus(screen: Alerts, outcome: Outcome, submission?: 
     if (submission instanceof SubmissionRun) submission.succeed(reply.ok);
     return reply;
   }
-  await screen.alert(outcome.ok ? UNREADABLE_TEXT : postFailureMessage(outcome));
+  await screen.alert(outcome.ok ? unreadableText(screen.sentShowsIn) : postFailureMessage(outcome, screen.sentShowsIn));
   return undefined;
 }
 
@@ -256,7 +258,7 @@ export async function sendForStatus(screen: ActionScreen, action: ActionRequest,
 export async function sendCommand(screen: ActionScreen, action: ActionRequest, args: readonly unknown[]): Promise<Reply | null> {
   const reply = await screen.send(action, args);
   if (reply.ok || reply.reason === 'status' || reply.reason === 'unreadable') return reply;
-  await screen.alert(postFailureMessage(reply));
+  await screen.alert(postFailureMessage(reply, screen.sentShowsIn));
   return reply.reason === 'network' || reply.reason === 'timeout' ? reply : null;
 }
 

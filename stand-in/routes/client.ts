@@ -5,7 +5,7 @@ import { money } from '../amounts.ts';
 import { day, dayAndTime } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, SIGN_IN_CLIENT, SIGN_IN_TAILOR, all, refused, clientById, fullName, hidden, html,
-  intParam, like, list, one, param, paramTrim, record, recordRows, sessionAccount, theClient, theTailor, uploadUrl, pictureSrc,
+  intParam, like, list, one, param, paramTrim, record, recordRows, sessionAccount, theClient, theTailor, uploadUrl, noneText, pictureSrc,
 } from './common.ts';
 import { SHOWN } from '../pictures.ts';
 
@@ -39,7 +39,7 @@ function history(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const rows = all(ctx, "select * from history where tenant = ? and client_id = ? and (title like ? escape '\\' or notes like ? escape '\\') order by date desc, id desc",
       ctx.tenant, c.id, like(paramTrim(ctx, 'q')), like(paramTrim(ctx, 'q')));
-    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)], side: `Balance ${money(balanceOf(r))}` })), 'No records yet.');
+    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)], side: `Balance ${money(balanceOf(r))}` })), noneText(ctx, 'No records yet.'));
   }, true);
 }
 
@@ -71,7 +71,7 @@ function referrals(ctx: Ctx): Reply {
     const q = like(paramTrim(ctx, 'q'));
     const rows = all(ctx, "select * from referrals where tenant = ? and client_id = ? and (fname || ' ' || lname like ? escape '\\' or email like ? escape '\\') order by date desc, id desc",
       ctx.tenant, c.id, q, q);
-    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: `${r.fname} ${r.lname}`, lines: [day(r.date)], side: r.status })), 'No referrals yet.');
+    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: `${r.fname} ${r.lname}`, lines: [day(r.date)], side: r.status })), noneText(ctx, 'No referrals yet.'));
   });
 }
 
@@ -105,7 +105,7 @@ function feedbackList(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const q = like(paramTrim(ctx, 'q'));
     const rows = all(ctx, "select * from feedback where tenant = ? and client_id = ? and (title like ? escape '\\' or descr like ? escape '\\') order by date desc, id desc", ctx.tenant, c.id, q, q);
-    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)] })), 'No feedback yet.');
+    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)] })), noneText(ctx, 'No feedback yet.'));
   });
 }
 
@@ -128,7 +128,7 @@ function reviews(ctx: Ctx): Reply {
   return clientOr(ctx, (c) => {
     const q = like(paramTrim(ctx, 'q'));
     const rows = all(ctx, "select * from reviews where tenant = ? and client_id = ? and (title like ? escape '\\' or review like ? escape '\\') order by date desc, id desc", ctx.tenant, c.id, q, q);
-    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)], side: `${r.rating ?? '-'} / 5` })), 'No reviews yet.');
+    return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [day(r.date)], side: `${r.rating ?? '-'} / 5` })), noneText(ctx, 'No reviews yet.'));
   });
 }
 
@@ -160,14 +160,14 @@ function messages(ctx: Ctx): Reply {
     const q = like(paramTrim(ctx, 'q'));
     const rows = all(ctx, "select * from messages where tenant = ? and client_id = ? and from_tailor = ? and (title like ? escape '\\' or message like ? escape '\\') order by date desc, id desc",
       ctx.tenant, c.id, sent ? 0 : 1, q, q);
-    return list(rows.map((m) => ({ onclick: call('detail', String(m.id)), title: m.title, lines: [dayAndTime(m.date, m.time)], side: m.urgency })), 'No messages yet.');
+    return list(rows.map((m) => ({ onclick: call('detail', String(m.id)), title: m.title, lines: [dayAndTime(m.date, m.time)], side: m.urgency })), noneText(ctx, 'No messages yet.'));
   });
 }
 
-function messageCard(ctx: Ctx, m: Row | undefined, who: [label: 'From' | 'To', name: string]): string {
+function messageCard(ctx: Ctx, m: Row | undefined, who: [label: 'From' | 'To', name: string], after = ''): string {
   if (!m) return empty('This message does not exist.');
   return record(m.title || '(no title)', [who, ['Urgency', m.urgency], ['Date', dayAndTime(m.date, m.time)],
-    ['Message', m.message], ['Action taken', m.action]]);
+    ['Message', m.message], ['Action taken', m.action]], after);
 }
 
 /** One endpoint for many detail screens, told apart by `type`. */
@@ -189,7 +189,10 @@ function messageDetail(ctx: Ctx): Reply {
     case 'trmsghistory': {
       const m = id === null ? undefined : one(ctx, 'select * from messages where tenant = ? and id = ? and from_tailor = ?', T, id, type === 'tailor' ? 0 : 1);
       const c = m ? clientById(ctx, m.client_id) : undefined;
-      return html(messageCard(ctx, m, [type === 'tailor' ? 'From' : 'To', c ? fullName(c) : '']));
+      // A client's message can be answered from here: the app's reply operation opens the message form to them.
+      const reply = m && c && type === 'tailor'
+        ? `<div class="actions"><button type="button" class="btn btn-primary" onclick="${h(call('replyto', c.id, fullName(c), m.title ?? ''))}">Reply</button></div>` : '';
+      return html(messageCard(ctx, m, [type === 'tailor' ? 'From' : 'To', c ? fullName(c) : ''], reply));
     }
     case 'blog': {
       const n = id === null ? undefined : one(ctx, 'select * from news where tenant = ? and id = ?', T, id);

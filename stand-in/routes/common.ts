@@ -208,6 +208,15 @@ export function like(q: string): string {
   return '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/**
+ * What an empty list says: `text` when nothing was searched, else that the
+ * search found nothing, with the text searched ("No matches for "zqxv".").
+ */
+export function noneText(ctx: Ctx, text: string): string {
+  const searched = paramTrim(ctx, 'q');
+  return searched ? `No matches for "${searched}".` : text;
+}
+
 /** A list of entries, each a tappable row calling a screen operation. */
 export function list(items: Array<{ onclick?: string; href?: string; title: string; lines?: string[]; side?: string; status?: string }>, emptyText = 'Nothing to show yet.'): string {
   if (items.length === 0) return `<div class="list empty"><p class="muted">${h(emptyText)}</p></div>`;

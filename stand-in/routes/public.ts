@@ -3,7 +3,7 @@ import { call, empty, h, httpUrl, js, moreMenu, para } from '../html.ts';
 import { day } from '../dates.ts';
 import {
   type Ctx, type Handler, type Reply, UNKNOWN_BUSINESS, all, fail, html, intParam, like, list, ok, one, param,
-  ownClient, ownTailor, paramTrim, refused, text, theTailor, uploadUrl, SIGN_IN_TAILOR, pictureSrc,
+  ownClient, ownTailor, paramTrim, refused, text, theTailor, uploadUrl, SIGN_IN_TAILOR, noneText, pictureSrc,
 } from './common.ts';
 import { SHOWN } from '../pictures.ts';
 
@@ -64,7 +64,7 @@ function news(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const kind = param(ctx, 'type');
   const rows = all<{ id: number; title: string; descr: string; date: string }>(ctx, 'select * from news where tenant = ? and kind = ? order by date desc, id desc limit 10', ctx.tenant, kind);
-  if (rows.length === 0) return html(empty('No news here yet.'));
+  if (rows.length === 0) return html(empty(noneText(ctx, 'No news here yet.')));
   return html(`<div class="list feed">${rows.map((n) => `<div class="card feed-item">`
     + `<h3>${h(n.title)}</h3><p class="muted">${h(day(n.date))}</p><p>${para(n.descr)}</p>${likeControls(ctx, 'news', n.id)}</div>`).join('')}</div>`);
 }
@@ -96,7 +96,7 @@ export function mediaFeed(ctx: Ctx, kind: 'media' | 'howto', forTailor: boolean)
   const items = rows.map((m) => `<div class="card media-item">`
     + `<a class="media-open" href="javascript:void(0)" onclick="${h(call('loaddetail', String(m.id)))}"><img class="media-thumb"${pictureSrc(ctx, /\.(mp4|webm)$/.test(m.file) ? '' : m.file, SHOWN.wide)} alt="">`
     + `<span class="list-title">${h(m.title)}</span></a><span class="muted">By ${h(m.uploaded_by)}</span>${likeControls(ctx, kind, m.id)}${tools(m)}</div>`);
-  return upload + (items.length ? `<div class="list feed">${items.join('')}</div>` : empty('No items yet.'));
+  return upload + (items.length ? `<div class="list feed">${items.join('')}</div>` : empty(noneText(ctx, 'No items yet.')));
 }
 
 // ---- gallery --------------------------------------------------------------
@@ -161,7 +161,7 @@ export function expenseTotal(ctx: Ctx, from: string, to: string): number {
 
 function services(ctx: Ctx): Reply {
   const rows = servicesList(ctx);
-  const items = list(rows.map((s) => ({ onclick: call('detail', String(s.id), s.title), title: s.title, lines: [s.descr] })), 'No services listed yet.');
+  const items = list(rows.map((s) => ({ onclick: call('detail', String(s.id), s.title), title: s.title, lines: [s.descr] })), noneText(ctx, 'No services listed yet.'));
   return html(`${items}<script>function initialize() {}</script>`);
 }
 
@@ -182,7 +182,7 @@ function stars(n: number): string {
 function clientreview(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const rows = all<{ rating: number; name: string; title: string; date: string; review: string }>(ctx, 'select * from reviews where tenant = ? order by date desc, id desc', ctx.tenant);
-  if (rows.length === 0) return html(empty('No reviews yet.'));
+  if (rows.length === 0) return html(empty(noneText(ctx, 'No reviews yet.')));
   return html(`<div class="list">${rows.map((r) => `<div class="card review">${stars(r.rating)}<h3>${h(r.title)}</h3>`
     + `<p>${para(r.review)}</p><p class="muted">${h([r.name, day(r.date)].filter(Boolean).join(', '))}</p></div>`).join('')}</div>`);
 }
@@ -191,7 +191,7 @@ function designtips(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const kind = param(ctx, 'type');
   const rows = all<{ title: string; tips: string; date: string }>(ctx, 'select * from tips where tenant = ? and kind = ? order by date desc, id desc limit 10', ctx.tenant, kind);
-  if (rows.length === 0) return html(empty('No tips here yet.'));
+  if (rows.length === 0) return html(empty(noneText(ctx, 'No tips here yet.')));
   return html(`<div class="list">${rows.map((t) => `<div class="card tip"><h3>${h(t.title)}</h3><p>${para(t.tips)}</p><p class="muted">${h(day(t.date))}</p></div>`).join('')}</div>`);
 }
 
@@ -222,7 +222,7 @@ function inssites(ctx: Ctx): Reply {
   const rows = all<{ name: string; url: string; descr: string }>(ctx,
     "select * from sites where tenant = ? and (name like ? escape '\\' or descr like ? escape '\\') order by name", ctx.tenant, like(q), like(q));
   // Only web addresses are handed on to be opened; anything else shows as a plain row.
-  return html(list(rows.map((s) => ({ onclick: httpUrl(s.url) ? call('nvfun', httpUrl(s.url), business) : undefined, title: s.name, lines: [s.descr] })), 'No sites found.'));
+  return html(list(rows.map((s) => ({ onclick: httpUrl(s.url) ? call('nvfun', httpUrl(s.url), business) : undefined, title: s.name, lines: [s.descr] })), noneText(ctx, 'No sites found.')));
 }
 
 // ---- menus ----------------------------------------------------------------
@@ -246,7 +246,7 @@ function menus(ctx: Ctx): Reply {
   const entries = MENUS[param(ctx, 'type')] ?? [];
   const q = paramTrim(ctx, 'q').toLowerCase();
   const shown = entries.filter(([label]) => label.toLowerCase().includes(q));
-  return html(list(shown.map(([label, screen]) => ({ href: `${screen}.html`, title: label })), 'No menu entries match.'));
+  return html(list(shown.map(([label, screen]) => ({ href: `${screen}.html`, title: label })), noneText(ctx, 'No menu entries match.')));
 }
 
 export const publicRoutes: Record<string, Handler> = {

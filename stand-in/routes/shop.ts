@@ -5,7 +5,7 @@ import { money } from '../amounts.ts';
 import { day } from '../dates.ts';
 import {
   type Client, type Ctx, type Handler, type Reply, type Row, all, clientById, fail, form, hidden, html, intParam, isEmail, like, ok, one, param,
-  paramTrim, recordRows, ownClient, ownTailor, refused, sessionAccount, today, uploadUrl, pictureSrc,
+  paramTrim, recordRows, ownClient, ownTailor, refused, sessionAccount, today, uploadUrl, noneText, pictureSrc,
 } from './common.ts';
 import { SHOWN } from '../pictures.ts';
 
@@ -25,7 +25,7 @@ function shop(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const q = like(paramTrim(ctx, 'q'));
   const rows = all(ctx, "select * from products where tenant = ? and (title like ? escape '\\' or descr like ? escape '\\') order by created desc, id desc", ctx.tenant, q, q);
-  if (rows.length === 0) return html(empty('No products found.'));
+  if (rows.length === 0) return html(empty(noneText(ctx, 'No products found.')));
   return html(`<div class="products">${rows.map((p) => productCard(ctx, p, call('selprod', String(p.id)))).join('')}</div>`);
 }
 
@@ -33,6 +33,15 @@ function productDetails(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const rows = all(ctx, 'select * from products where tenant = ? order by created desc, id desc', ctx.tenant);
   return html(`<div class="products">${rows.map((p) => productCard(ctx, p, null)).join('')}</div><p><a class="btn btn-primary" href="shop.html">Open the shop</a></p>`);
+}
+
+/**
+ * How many pieces the device's cart holds, kept by the fragment's own script
+ * under `cart_count` for the app's cart control (see docs/touch.md).
+ */
+function cartCountScript(ctx: Ctx, sessionId: string | null): string {
+  const n = cartLines(ctx, sessionId).reduce((sum, l) => sum + Number(l.quantity), 0);
+  return `<script>localStorage.setItem('cart_count', ${js(String(n))});</script>`;
 }
 
 function productDetail(ctx: Ctx): Reply {
@@ -43,12 +52,13 @@ function productDetail(ctx: Ctx): Reply {
   const old = p.price && p.our_price && p.price !== p.our_price ? ` <s class="muted">${h(money(p.price, p.currency))}</s>` : '';
   return html(`<div class="card product-detail"><img${pictureSrc(ctx, p.photo, SHOWN.wide)} alt="${h(p.title)}"><h3>${h(p.title)}</h3>`
     + `<p>${para(p.descr)}</p><p class="price">${h(money(p.our_price ?? p.price, p.currency))}${old}</p>`
-    + `<form id="frmid" action="ajaxv3/sbmt_cart.php" method="post" data-success="cart">`
+    // The reply's word is a brief notice on the cart, which opens next; the count goes with it.
+    + `<form id="frmid" action="ajaxv3/sbmt_cart.php" method="post" data-success="cart" data-notice data-store="cart_count">`
     + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', param(ctx, 'session_id'), '') + hidden('sesuid', param(ctx, 'sesuid'), '')
     + hidden('product_id', String(p.id), '')
     + `<label>Quantity <input type="number" name="quantity" min="1" max="99" step="1" value="1" inputmode="numeric"></label>`
     + `<button type="button" class="btn btn-primary" onclick="addtocart()">Add to Cart</button></form></div>`
-    + `<script>localStorage.setItem('product_id', ${js(String(p.id))});</script>`);
+    + `<script>localStorage.setItem('product_id', ${js(String(p.id))});</script>${cartCountScript(ctx, device(ctx))}`);
 }
 
 /**
@@ -93,15 +103,18 @@ function lineList(ctx: Ctx, lines: Line[], mode: 'cart' | 'summary' | 'order'): 
 function cart(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const lines = cartLines(ctx, device(ctx));
-  if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>`);
-  return html(`<div class="card cart">${lineList(ctx, lines as Line[], 'cart')}<p><a class="btn btn-primary" href="cl_billing.html">Proceed to Billing</a></p></div>`);
+  const count = cartCountScript(ctx, device(ctx));
+  if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>${count}`);
+  return html(`<div class="card cart">${lineList(ctx, lines as Line[], 'cart')}<p><a class="btn btn-primary" href="cl_billing.html">Proceed to Billing</a></p></div>${count}`);
 }
 
 function billing(ctx: Ctx): Reply {
   if (!ctx.tenant) return html(empty());
   const sessionId = param(ctx, 'session_id');
   const lines = cartLines(ctx, device(ctx));
-  if (lines.length === 0) return html(`${empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>`);
+  if (lines.length === 0) {
+    return html(`${lastOrder(ctx, device(ctx)) || empty('Your cart is empty.')}<p><a class="btn" href="shop.html">Go to the shop</a></p>${cartCountScript(ctx, device(ctx))}`);
+  }
   const user = param(ctx, 'sesuid');
   const c = ownClient(ctx, user);
   const t = c ? undefined : ownTailor(ctx, user);
@@ -113,15 +126,33 @@ function billing(ctx: Ctx): Reply {
   const field = (name: string, label: string, value: string, type: string, autocomplete: string) =>
     `<label>${h(label)} <input type="${type}" name="${name}" value="${h(value)}" autocomplete="${autocomplete}"></label>`;
   // Checkout is the signed-in client's screen: anyone else (a guest, the tailor)
-  // is told the order number when the order is placed, and goes on shopping.
-  const next = c ? 'checkout' : 'shop';
+  // is told the order number when the order is placed, and this screen then
+  // shows that order (its number and what was ordered) in place of the cart.
+  const next = c ? ' data-success="checkout"' : '';
   return html(`<div class="card cart">${lineList(ctx, lines as Line[], 'summary')}</div>`
-    + `<form id="frmid" class="card" action="ajaxv3/sbmt_billing.php" method="post" data-store="billing_id" data-success="${next}">`
+    + `<form id="frmid" class="card" action="ajaxv3/sbmt_billing.php" method="post" data-store="billing_id cart_count"${next}>`
     + hidden('sub_dir', ctx.tenant, '') + hidden('session_id', sessionId, '') + hidden('sesuid', c || t ? user : '', '')
     + field('fname', 'First Name', v.fname, 'text', 'given-name') + field('lname', 'Last Name', v.lname, 'text', 'family-name')
     + field('email', 'Email', v.email, 'email', 'email') + field('phone', 'Phone', v.phone, 'tel', 'tel')
     + `<label>Address <textarea name="address" maxlength="255" autocomplete="street-address">${h(v.address)}</textarea></label>`
     + field('city', 'City', '', 'text', 'address-level2') + `<button type="submit" class="btn btn-primary">Place Order</button></form>`);
+}
+
+/** The device's latest order, for a buyer without a checkout screen: its number and what was ordered; '' when it has none. */
+function lastOrder(ctx: Ctx, sessionId: string | null): string {
+  if (sessionId === null) return '';
+  const b = one(ctx, 'select * from billing where tenant = ? and session_id = ? order by id desc limit 1', ctx.tenant, sessionId);
+  if (!b) return '';
+  const orders = orderLines(ctx, b.id);
+  return `<div class="card checkout order-placed"><h3>Your order is placed</h3><p>Order No. <strong>${h(b.id)}</strong>, placed on ${h(day(b.created))}.`
+    + ` Please keep this number to ask about your order.</p>${lineList(ctx, orders as Line[], 'order')}</div>`
+    + `<p class="muted">Your cart is empty.</p>`;
+}
+
+function orderLines(ctx: Ctx, billingId: unknown): Row[] {
+  return all(ctx, `select orders.id, orders.title, orders.quantity, orders.price, orders.status, products.photo from orders
+    left join products on products.id = orders.product_id and products.tenant = orders.tenant
+    where orders.tenant = ? and orders.billing_id = ? order by orders.id`, ctx.tenant, billingId);
 }
 
 function checkout(ctx: Ctx): Reply {
@@ -131,9 +162,7 @@ function checkout(ctx: Ctx): Reply {
   const b = id === null || sessionId === null ? undefined
     : one(ctx, 'select * from billing where tenant = ? and id = ? and session_id = ?', ctx.tenant, id, sessionId);
   if (!b) return html(empty('No order found for this device.'));
-  const orders = all(ctx, `select orders.id, orders.title, orders.quantity, orders.price, orders.status, products.photo from orders
-    left join products on products.id = orders.product_id and products.tenant = orders.tenant
-    where orders.tenant = ? and orders.billing_id = ? order by orders.id`, ctx.tenant, b.id);
+  const orders = orderLines(ctx, b.id);
   // One card: the order with each line's own status, where it goes, and the ways on.
   return html(`<div class="card checkout"><h3>Thank you, ${h(b.fname)}!</h3><p>Order No. ${h(b.id)}, placed on ${h(day(b.created))}.</p>`
     + lineList(ctx, orders as Line[], 'order')
@@ -184,7 +213,8 @@ const addToCart = form([['session_id', 'device'], ['product_id', 'product'], ['q
   const line = one<{ id: number; quantity: number }>(ctx, 'select id, quantity from cart where tenant = ? and session_id = ? and product_id = ?', ctx.tenant, sessionId, p.id);
   if (line) ctx.db.prepare('update cart set quantity = ? where id = ?').run(Math.min(99, line.quantity + qty), line.id);
   else ctx.db.prepare('insert into cart (tenant, session_id, user_id, product_id, quantity) values (?,?,?,?,?)').run(ctx.tenant, sessionId, who.user, p.id, qty);
-  return ok(`${p.title} is in your cart.`);
+  const pieces = cartLines(ctx, sessionId).reduce((sum, l) => sum + Number(l.quantity), 0);
+  return ok(`${p.title} is in your cart.`, { cart_count: String(pieces) });
 });
 
 const placeOrder = form([['session_id', 'device'], ['fname', 'First Name'], ['lname', 'Last Name'], ['phone', 'Phone'], ['address', 'Address']], (ctx) => {
@@ -212,7 +242,7 @@ const placeOrder = form([['session_id', 'device'], ['fname', 'First Name'], ['ln
   })();
   // A guest sees no checkout screen: this message is the confirmation they keep.
   const keep = client ? '' : ' Please keep it to ask about your order.';
-  return ok(`Thank you, your order is placed. Your order number is ${billingId}.${keep}`, { billing_id: String(billingId) });
+  return ok(`Thank you, your order is placed. Your order number is ${billingId}.${keep}`, { billing_id: String(billingId), cart_count: '0' });
 });
 
 export const shopRoutes: Record<string, Handler> = {

@@ -10,7 +10,7 @@ import { balanceFields, balanceOf, pictureCards, photoForm, profileCard, profile
 import { ORDER_STATUSES, productCard } from './shop.ts';
 import {
   type Ctx, type Handler, type Reply, type Row, type Tailor, SIGN_IN_TAILOR, all, clientById, fullName, hidden, html, intParam, like, list,
-  one, param, paramTrim, record, refused, theTailor, uploadUrl, yearParam, pictureSrc,
+  one, param, paramTrim, record, recordRows, refused, theTailor, uploadUrl, yearParam, noneText, pictureSrc,
 } from './common.ts';
 import { SHOWN } from '../pictures.ts';
 
@@ -35,10 +35,10 @@ const clientList = tailorOnly((ctx) => {
   const owed = (id: string) => all(ctx, 'select * from history where tenant = ? and client_id = ?', ctx.tenant, id).reduce((s, r) => s + balanceOf(r), 0);
   if (type === 'outstandingbalance') {
     const withBalance = rows.map((c) => ({ c, b: owed(c.id) })).filter((x) => x.b > 0);
-    return list(withBalance.map(({ c, b }) => ({ onclick: call('detail', c.id), title: fullName(c as any), lines: [c.phone], side: money(b) })), 'No outstanding balances.');
+    return list(withBalance.map(({ c, b }) => ({ onclick: call('detail', c.id), title: fullName(c as any), lines: [c.phone], side: money(b) })), noneText(ctx, 'No outstanding balances.'));
   }
-  if (type === 'message') return list(rows.map((c) => ({ onclick: call('detail', c.id, fullName(c as any)), title: fullName(c as any), lines: [c.phone] })), 'No clients found.');
-  return list(rows.map((c) => ({ onclick: call('detail', c.id), title: fullName(c as any), lines: [c.phone, c.email ?? ''] })), 'No clients found.');
+  if (type === 'message') return list(rows.map((c) => ({ onclick: call('detail', c.id, fullName(c as any)), title: fullName(c as any), lines: [c.phone] })), noneText(ctx, 'No clients found.'));
+  return list(rows.map((c) => ({ onclick: call('detail', c.id), title: fullName(c as any), lines: [c.phone, c.email ?? ''] })), noneText(ctx, 'No clients found.'));
 });
 
 /** The tailor's view of one client; the app sends the picked client's id as sesuid. */
@@ -64,8 +64,10 @@ const outstanding = tailorOnly((ctx) => {
   const rows = all(ctx, 'select * from history where tenant = ? and client_id = ? order by date desc', ctx.tenant, c.id);
   const sums = rows.reduce((s, r) => ({ total_charge: s.total_charge + r.total_charge, shiping_cost: s.shiping_cost + r.shiping_cost, deposit: s.deposit + r.deposit }),
     { total_charge: 0, shiping_cost: 0, deposit: 0 });
-  return `<div class="card"><h3>${h(fullName(c))}</h3>${balanceFields(sums)}</div>`
-    + list(rows.map((r) => ({ title: r.title, lines: [day(r.date)], side: `Balance ${money(balanceOf(r))}` })), 'No records.');
+  // Sums of the client's records: nothing here saves them, so they are values, not fields.
+  return `<div class="card"><h3>${h(fullName(c))}</h3><dl class="amounts">${recordRows([['Total charge', money(sums.total_charge)],
+    ['Shipping cost', money(sums.shiping_cost)], ['Deposit', money(sums.deposit)], ['Balance', money(balanceOf(sums as unknown as Row))]])}</dl></div>`
+    + list(rows.map((r) => ({ title: r.title, lines: [day(r.date)], side: `Balance ${money(balanceOf(r))}` })), noneText(ctx, 'No records.'));
 });
 
 function totalsale(ctx: Ctx): Reply {
@@ -89,7 +91,7 @@ const expenseReport = tailorOnly((ctx) => {
     + `<label>To <input type="date" id="to_date" name="to_date" value="${h(to)}"></label></div>`
     + `<div class="actions"><button type="button" class="btn btn-primary" onclick="calexpnse()">Total</button></div>`
     + `<label class="total">Total expenses (NGN) <input type="text" id="sale" name="sale" value="${h(String(expenseTotal(ctx, from, to)))}" readonly></label></div>`
-    + list(rows.map((e) => ({ title: e.expense_type || 'Expense', lines: [day(e.expense_date), e.made_by], side: money(e.amount) })), 'No expenses in this range.');
+    + list(rows.map((e) => ({ title: e.expense_type || 'Expense', lines: [day(e.expense_date), e.made_by], side: money(e.amount) })), noneText(ctx, 'No expenses in this range.'));
 });
 
 /** Birthdays and anniversaries in the next 60 days. */
@@ -113,7 +115,7 @@ const bdayanni = tailorOnly((ctx) => {
     }
   }
   events.sort((a, b) => a.days - b.days);
-  return list(events.map((e) => ({ title: e.title, lines: [`${e.what} on ${dayOfYear(e.date)}`], side: daysAway(e.days) })), 'No birthdays or anniversaries in the next 60 days.');
+  return list(events.map((e) => ({ title: e.title, lines: [`${e.what} on ${dayOfYear(e.date)}`], side: daysAway(e.days) })), noneText(ctx, 'No birthdays or anniversaries in the next 60 days.'));
 });
 
 // ---- messages -------------------------------------------------------------
@@ -121,7 +123,7 @@ const bdayanni = tailorOnly((ctx) => {
 const messageYears = tailorOnly((ctx) => {
   const fromTailor = param(ctx, 'type') === 'trmsghistory' ? 1 : 0;
   const rows = all(ctx, 'select substr(date, 1, 4) as year, count(*) as n from messages where tenant = ? and from_tailor = ? group by year order by year desc', ctx.tenant, fromTailor);
-  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'message') })), 'No messages yet.');
+  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'message') })), noneText(ctx, 'No messages yet.'));
 });
 
 const messageList = tailorOnly((ctx) => {
@@ -131,14 +133,14 @@ const messageList = tailorOnly((ctx) => {
   const rows = all(ctx, `select messages.*, clients.fname, clients.lname from messages join clients on clients.id = messages.client_id
     where messages.tenant = ? and from_tailor = ? and substr(date, 1, 4) = ? and (title like ? ${ESC} or message like ? ${ESC} or fname || ' ' || lname like ? ${ESC})
     order by date desc, messages.id desc`, ctx.tenant, fromTailor, year, q(ctx), q(ctx), q(ctx));
-  return list(rows.map((m) => ({ onclick: call('detail', String(m.id)), title: m.title || '(no title)', lines: [`${fromTailor ? 'To' : 'From'} ${m.fname} ${m.lname}`, day(m.date)], side: m.urgency })), 'No messages this year.');
+  return list(rows.map((m) => ({ onclick: call('detail', String(m.id)), title: m.title || '(no title)', lines: [`${fromTailor ? 'To' : 'From'} ${m.fname} ${m.lname}`, day(m.date)], side: m.urgency })), noneText(ctx, 'No messages this year.'));
 });
 
 // ---- inventory and vendors -----------------------------------------------
 
 const inventoryList = tailorOnly((ctx) => {
   const rows = all(ctx, `select * from inventory where tenant = ? and (product_name like ? ${ESC} or category like ? ${ESC} or supplier like ? ${ESC}) order by id desc`, ctx.tenant, q(ctx), q(ctx), q(ctx));
-  return list(rows.map((i) => ({ onclick: call('detail', String(i.id)), title: i.product_name || '(unnamed item)', lines: [i.category], side: `${i.quantity_left || 0} left` })), 'No inventory items yet.');
+  return list(rows.map((i) => ({ onclick: call('detail', String(i.id)), title: i.product_name || '(unnamed item)', lines: [i.category], side: `${i.quantity_left || 0} left` })), noneText(ctx, 'No inventory items yet.'));
 });
 
 const inventoryDetail = tailorOnly((ctx) => {
@@ -146,19 +148,18 @@ const inventoryDetail = tailorOnly((ctx) => {
   const i = id === null ? undefined : one(ctx, 'select * from inventory where tenant = ? and id = ?', ctx.tenant, id);
   if (!i) return empty('This item does not exist.');
   const pics = all(ctx, "select * from pictures where tenant = ? and kind = 'inventory' and inventory_id = ? order by id desc", ctx.tenant, i.id);
-  const num = (name: string, label: string, ro = false) =>
-    `<label>${label} <input type="${ro ? 'text' : 'number'}" id="${name}" name="${name}" value="${h(i[name] ?? '')}"${ro ? ' readonly' : ' onkeyup="calql()"'}></label>`;
   return record(i.product_name || '(unnamed item)', [['Description', i.descr], ['Category', i.category], ['Low alert level', i.low_alert],
     ['Total cost', money(i.total_cost)], ['Supplier', i.supplier], ['Date of purchase', day(i.date_of_purchase)], ['End of warranty', day(i.end_of_waranty)],
-    ['Manufacturer', i.manufacturer], ['Product ID', i.product_id], ['Comment', i.comment]],
-    `<div class="amounts">${num('quantity', 'Quantity')}${num('quantity_used', 'Quantity Used')}${num('quantity_left', 'Quantity Left', true)}</div>`)
+    ['Manufacturer', i.manufacturer], ['Product ID', i.product_id], ['Comment', i.comment],
+    // The quantities as they stand: this screen saves no item, so they are values, not fields.
+    ['Quantity', i.quantity], ['Quantity Used', i.quantity_used], ['Quantity Left', i.quantity_left]])
     + `<h3>Invoices, receipt &amp; other documents</h3><p><a class="btn" href="javascript:void(0)" onclick="uploadpic()">Click to Add Photo</a></p>`
     + pictureCards(ctx, pics, (p) => call('removefun', String(p.id), p.file, 'inventory'));
 });
 
 const vendorList = tailorOnly((ctx) => {
   const rows = all(ctx, `select * from vendors where tenant = ? and (name like ? ${ESC} or product like ? ${ESC}) order by name`, ctx.tenant, q(ctx), q(ctx));
-  return list(rows.map((v) => ({ onclick: call('detail', String(v.id)), title: v.name || '(unnamed vendor)', lines: [v.product, v.phone] })), 'No vendors yet.');
+  return list(rows.map((v) => ({ onclick: call('detail', String(v.id)), title: v.name || '(unnamed vendor)', lines: [v.product, v.phone] })), noneText(ctx, 'No vendors yet.'));
 });
 
 const vendorDetail = tailorOnly((ctx) => {
@@ -171,7 +172,7 @@ const vendorDetail = tailorOnly((ctx) => {
 
 const expenseYears = tailorOnly((ctx) => {
   const rows = all(ctx, "select substr(expense_date, 1, 4) as year, count(*) as n from expenses where tenant = ? and expense_date like '____-%' group by year order by year desc", ctx.tenant);
-  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'expense') })), 'No expenses yet.');
+  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'expense') })), noneText(ctx, 'No expenses yet.'));
 });
 
 const referralList = tailorOnly((ctx) => {
@@ -179,31 +180,31 @@ const referralList = tailorOnly((ctx) => {
   switch (param(ctx, 'type')) {
     case 'profile': {
       const rows = all(ctx, `select * from referrals where tenant = ? and (fname || ' ' || lname like ? ${ESC} or email like ? ${ESC}) order by date desc, id desc`, T, q(ctx), q(ctx));
-      return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: `${r.fname} ${r.lname}`, lines: [day(r.date)], side: r.status })), 'No referrals yet.');
+      return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: `${r.fname} ${r.lname}`, lines: [day(r.date)], side: r.status })), noneText(ctx, 'No referrals yet.'));
     }
     case 'blog': {
       const rows = all(ctx, `select * from news where tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by date desc, id desc`, T, q(ctx), q(ctx));
-      return list(rows.map((n) => ({ onclick: call('detail', String(n.id)), title: n.title, lines: [day(n.date)], side: n.kind })), 'No entries yet.');
+      return list(rows.map((n) => ({ onclick: call('detail', String(n.id)), title: n.title, lines: [day(n.date)], side: n.kind })), noneText(ctx, 'No entries yet.'));
     }
     case 'expense': {
       const year = yearParam(ctx);
       if (!year) return empty('Please pick a year.');
       const rows = all(ctx, `select * from expenses where tenant = ? and substr(expense_date, 1, 4) = ? and (expense_type like ? ${ESC} or made_by like ? ${ESC} or descr like ? ${ESC}) order by expense_date desc, id desc`,
         T, year, q(ctx), q(ctx), q(ctx));
-      return list(rows.map((e) => ({ onclick: call('detail', String(e.id)), title: e.expense_type || 'Expense', lines: [day(e.expense_date), e.made_by], side: money(e.amount) })), 'No expenses this year.');
+      return list(rows.map((e) => ({ onclick: call('detail', String(e.id)), title: e.expense_type || 'Expense', lines: [day(e.expense_date), e.made_by], side: money(e.amount) })), noneText(ctx, 'No expenses this year.'));
     }
     case 'reiew': {
       const rows = all(ctx, `select reviews.*, clients.fname, clients.lname from reviews join clients on clients.id = reviews.client_id
         where reviews.tenant = ? and (title like ? ${ESC} or review like ? ${ESC}) order by date desc, reviews.id desc`, T, q(ctx), q(ctx));
-      return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [`${r.fname} ${r.lname} (${r.name})`, day(r.date), r.review], side: `${r.rating ?? '-'} / 5` })), 'No reviews yet.');
+      return list(rows.map((r) => ({ onclick: call('detail', String(r.id)), title: r.title, lines: [`${r.fname} ${r.lname} (${r.name})`, day(r.date), r.review], side: `${r.rating ?? '-'} / 5` })), noneText(ctx, 'No reviews yet.'));
     }
     case 'service': {
       const rows = all(ctx, `select * from services where tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by id`, T, q(ctx), q(ctx));
-      return list(rows.map((s) => ({ onclick: call('detail', String(s.id)), title: s.title, lines: [s.descr] })), 'No services yet.');
+      return list(rows.map((s) => ({ onclick: call('detail', String(s.id)), title: s.title, lines: [s.descr] })), noneText(ctx, 'No services yet.'));
     }
     case 'tips': {
       const rows = all(ctx, `select * from tips where tenant = ? and (title like ? ${ESC} or tips like ? ${ESC}) order by date desc, id desc`, T, q(ctx), q(ctx));
-      return list(rows.map((t) => ({ onclick: call('detail', String(t.id)), title: t.title, lines: [day(t.date)], side: `${t.kind} Tips` })), 'No tips yet.');
+      return list(rows.map((t) => ({ onclick: call('detail', String(t.id)), title: t.title, lines: [day(t.date)], side: `${t.kind} Tips` })), noneText(ctx, 'No tips yet.'));
     }
     default:
       return empty();
@@ -213,14 +214,14 @@ const referralList = tailorOnly((ctx) => {
 const feedbackList = tailorOnly((ctx) => {
   const rows = all(ctx, `select feedback.*, clients.fname, clients.lname from feedback join clients on clients.id = feedback.client_id
     where feedback.tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by date desc, feedback.id desc`, ctx.tenant, q(ctx), q(ctx));
-  return list(rows.map((f) => ({ onclick: call('detail', String(f.id)), title: f.title, lines: [`${f.fname} ${f.lname}`, day(f.date)] })), 'No feedback yet.');
+  return list(rows.map((f) => ({ onclick: call('detail', String(f.id)), title: f.title, lines: [`${f.fname} ${f.lname}`, day(f.date)] })), noneText(ctx, 'No feedback yet.'));
 });
 
 // ---- shop management and orders ------------------------------------------
 
 const productList = tailorOnly((ctx) => {
   const rows = all(ctx, `select * from products where tenant = ? and (title like ? ${ESC} or descr like ? ${ESC}) order by created desc, id desc`, ctx.tenant, q(ctx), q(ctx));
-  if (rows.length === 0) return empty('No products yet.');
+  if (rows.length === 0) return empty(noneText(ctx, 'No products yet.'));
   return `<div class="products">${rows.map((p) => productCard(ctx, p, call('detail', String(p.id)),
     moreMenu(p.title, `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(p.id)))}">Delete</button>`))).join('')}</div>`;
 });
@@ -236,24 +237,33 @@ const productDetail = tailorOnly((ctx) => {
 
 const salesYears = tailorOnly((ctx) => {
   const rows = all(ctx, 'select substr(date, 1, 4) as year, count(*) as n from orders where tenant = ? group by year order by year desc', ctx.tenant);
-  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'order') })), 'No orders yet.');
+  return list(rows.map((r) => ({ onclick: call('detail', r.year), title: r.year, side: count(r.n, 'order') })), noneText(ctx, 'No orders yet.'));
 });
 
 function ordersOfYear(ctx: Ctx): Row[] | null {
   const year = yearParam(ctx);
   if (!year) return null;
-  return all(ctx, `select * from orders where tenant = ? and substr(date, 1, 4) = ? and (title like ? ${ESC} or buyer like ? ${ESC} or status like ? ${ESC}) order by date desc, id desc`,
-    ctx.tenant, year, q(ctx), q(ctx), q(ctx));
+  return all(ctx, `select * from orders where tenant = ? and substr(date, 1, 4) = ? and (title like ? ${ESC} or buyer like ? ${ESC} or status like ? ${ESC} or billing_id = ?) order by date desc, id desc`,
+    ctx.tenant, year, q(ctx), q(ctx), q(ctx), orderNumber(paramTrim(ctx, 'q')));
 }
+
+/** The order number a search names ("12", "#12", "No. 12"), or -1 when it names none. */
+export function orderNumber(searched: string): number {
+  const m = /^(?:#|no\.?|order(?: no\.?)?)?\s*(\d{1,15})$/i.exec(searched.trim());
+  return m ? Number(m[1]) : -1;
+}
+
+/** Who ordered, when, and the order number the buyer was told. */
+const orderLines = (o: Row): string[] => [o.billing_id ? `Order No. ${o.billing_id}` : '', o.buyer, day(o.date)];
 
 const salesProducts = tailorOnly((ctx) => {
   const rows = ordersOfYear(ctx);
   if (!rows) return empty('Please pick a year.');
-  if (rows.length === 0) return empty('No orders this year.');
+  if (rows.length === 0) return empty(noneText(ctx, 'No orders this year.'));
   return `<div class="list orders">${rows.map((o) => {
     const opts = ORDER_STATUSES.map((s) => `<option value="${h(s)}"${s === o.status ? ' selected' : ''}>${h(s)}</option>`).join('');
     return `<div class="card list-item order"><span class="list-title">${h(o.title)} &times; ${h(o.quantity)}</span>`
-      + `<span class="muted">${h([o.buyer, day(o.date)].filter(Boolean).join(', '))}</span><span class="list-side">${h(money(o.price * o.quantity))}</span>`
+      + `<span class="muted">${h(orderLines(o).filter(Boolean).join(', '))}</span><span class="list-side">${h(money(o.price * o.quantity))}</span>`
       + `<label class="order-status">Status <select onchange="${h(`statssubfun(${jsId(o.id)}, this.value)`)}">${opts}</select></label>`
       + `<div class="actions"><button type="button" class="btn" onclick="${h(call('orddetailfun', String(o.id)))}">Details</button>`
       + moreMenu(`${o.title}, ${o.buyer}`, `<button type="button" class="btn btn-danger" onclick="${h(call('delfun', String(o.id)))}">Delete</button>`) + '</div></div>';
@@ -267,7 +277,7 @@ function jsId(id: number): string {
 const salesList = tailorOnly((ctx) => {
   const rows = ordersOfYear(ctx);
   if (!rows) return empty('Please pick a year.');
-  return list(rows.map((o) => ({ onclick: call('detail', String(o.id)), title: `${o.title} × ${o.quantity}`, lines: [o.buyer, day(o.date)], status: o.status })), 'No orders this year.');
+  return list(rows.map((o) => ({ onclick: call('detail', String(o.id)), title: `${o.title} × ${o.quantity}`, lines: orderLines(o), status: o.status })), noneText(ctx, 'No orders this year.'));
 });
 
 function orderRecord(o: Row, b: Row | undefined): string {

@@ -78,10 +78,10 @@ describe('stateful flows', () => {
     expect(callArgs(await svc.html('cart.php', { sub_dir: 'orv', sesuid: 'null', id: '2', session_id: device }), 'resetcart')).toEqual([[lines[0]]]);
 
     const billing = await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: device, sesuid: ada.id });
-    expect(billing).toMatch(/id="frmid"[^>]*data-store="billing_id" data-success="checkout"/);
+    expect(billing).toMatch(/id="frmid"[^>]*data-store="billing_id cart_count" data-success="checkout"/);
     expect(billing).toContain('value="Ada"');
     const placed = await svc.post('sbmt_billing.php', { sub_dir: 'orv', session_id: device, sesuid: ada.id, fname: 'Ada', lname: 'Okafor', email: '', phone: '0803', address: '3 Bode Thomas', city: 'Lagos' });
-    expect(placed.reply).toMatchObject({ status: 'success', billing_id: expect.stringMatching(/^\d+$/) });
+    expect(placed.reply).toMatchObject({ status: 'success', billing_id: expect.stringMatching(/^\d+$/), cart_count: '0' });
     expect(placed.reply.msg).toBe(`Thank you, your order is placed. Your order number is ${placed.reply.billing_id}.`);
     expect(await svc.html('cart.php', { sub_dir: 'orv', sesuid: 'null', id: '2', session_id: device })).toContain('empty');
     const summary = await svc.html('checkout.php', { sub_dir: 'orv', session_id: device, billing_id: placed.reply.billing_id });
@@ -104,12 +104,19 @@ describe('stateful flows', () => {
     for (const [product_id, quantity] of [['1', '1'], ['2', '3']]) {
       expect((await svc.post('sbmt_cart.php', { sub_dir: 'orv', session_id: device, sesuid: '', product_id, quantity })).reply.status).toBe('success');
     }
-    // Checkout is the client's screen: the guest's (and the tailor's) billing form leads back to the shop.
-    expect(await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: device, sesuid: '' })).toMatch(/id="frmid"[^>]*data-store="billing_id" data-success="shop"/);
-    expect(await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: device, sesuid: tailor.id })).toMatch(/data-success="shop"/);
+    // Checkout is the client's screen: the guest's (and the tailor's) billing form stays, and then shows the order placed.
+    expect(await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: device, sesuid: '' })).toMatch(/id="frmid"[^>]*data-store="billing_id cart_count">/);
+    expect(await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: device, sesuid: tailor.id })).not.toMatch(/data-success=/);
     const placed = await svc.post('sbmt_billing.php', { sub_dir: 'orv', session_id: device, sesuid: '', fname: 'Bola', lname: 'Ade', email: '', phone: '0805', address: '1 Marina', city: 'Lagos' });
     const no = placed.reply.billing_id;
     expect(placed.reply.msg).toBe(`Thank you, your order is placed. Your order number is ${no}. Please keep it to ask about your order.`);
+    // Billing again, the cart now empty: the order placed, its number and what was ordered.
+    const after = await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: device, sesuid: '' });
+    expect(after).toContain(`Order No. <strong>${no}</strong>`);
+    expect([...after.matchAll(/<span class="cart-name">([^<]*)<\/span>/g)].map((m) => m[1])).toEqual(['Ankara wrap dress', 'Linen shirt']);
+    expect(after).not.toContain('id="frmid"');
+    // Another phone's billing shows none of it.
+    expect(await svc.html('cl_billing.php', { sub_dir: 'orv', session_id: 'device-guest-2', sesuid: '' })).not.toContain('Order No.');
 
     const [first, second] = svc.standIn.db.prepare('select id from orders where billing_id = ? order by id').pluck().all(Number(no)) as number[];
     const changed = await svc.get('submit_status.php', { sub_dir: 'orv', id: String(first), status: 'Shipped' }, tailor.cookie);

@@ -42,8 +42,8 @@ describe('dates, times and counts', () => {
     ['an order\'s row', 'tr_productlist.php', () => ({ ...T(), q: '', year: YEAR }), [`<span class="muted">Ada Okafor, 9 Jul ${YEAR}</span>`]],
     ['a record\'s dates, and the values never given', 'tr_inventorydetail.php', () => ({ ...T(), id: itemId }),
       [`<dt>Date of purchase</dt><dd>1 Feb ${YEAR}</dd>`, '<dt>End of warranty</dt><dd class="muted">Not set</dd>', '<dt>Comment</dt><dd class="muted">Not set</dd>',
-        // what the calculation works on keeps its plain number
-        'id="quantity_left" name="quantity_left" value="8" readonly']],
+        // the quantities, which this screen saves nowhere, are values with their plain numbers
+        '<dt>Quantity</dt><dd>10</dd><dt>Quantity Used</dt><dd>2</dd><dt>Quantity Left</dt><dd>8</dd>']],
   ];
   it.each(cases)('%s', async (_name, file, params, expected) => {
     const fragment = await svc.html(file, params());

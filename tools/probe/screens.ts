@@ -31,7 +31,7 @@ export interface ProbedScreen {
  * screens. (`detail` is on every fragment screen, doing nothing where the
  * row names no hand-off.)
  */
-const EVERY_PAGE = ['loaddata', 'onDeviceReady', 'onOnline', 'onOffline', 'logout', 'showMessage', 'callBackFunctionNot', 'removeerror'];
+const EVERY_PAGE = ['loaddata', 'onDeviceReady', 'onOnline', 'onOffline', 'logout', 'showMessage', 'callBackFunctionNot', 'removeerror', 'notice'];
 const FRAGMENT_FAMILY = ['loaddata2', 'srfun', 'detail'];
 
 /**

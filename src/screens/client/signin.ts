@@ -9,6 +9,7 @@ import { signInClient } from '../../app/session';
 import { typedLogin } from '../../app/sign-in-login';
 import { screenUrl } from '../../page/navigation';
 import { alertThenOpen, passwordRequested } from '../../screen/form-outcomes';
+import { fillKeptLogin, keepingLogin } from '../../app/kept-login';
 
 /** A feed that sent a guest here to sign in, and the screen that shows it. */
 const feedScreens: Record<string, string> = { news: 'news', media: 'media', howto: 'tailorhowto' };
@@ -78,6 +79,8 @@ export const login = () => formScreen('login', {
   },
   submitLabel: 'Log In',
   draftKeeps: ['email'],
+  // After registering, validating or resetting, the login used on the way is there already.
+  fill: fillKeptLogin('email'),
   links: `<div class="form-links">${termsLine('By Logging in you agree to App')}
 <a href="${screenUrl('register')}">Don't have a Client account ?</a></div>`,
   success: signedIn,
@@ -98,7 +101,8 @@ export const register = () => formScreen('register', {
   },
   submitLabel: 'Sign Up',
   layout: { bottom: `<div class="form-after">${termsLine('By Signing up,you agree to the  App')}</div>` },
-  success: registered,
+  // The phone number signs in.
+  success: keepingLogin('phone', registered),
 });
 
 export const validateemail = () => formScreen('validateemail', {
@@ -120,7 +124,7 @@ export const password = () => formScreen('password', {
   fields: { email: phoneSignIn },
   submitLabel: 'Submit',
   draftKeeps: ['email'],
-  success: passwordRequested('validateemail_pass'),
+  success: keepingLogin('email', passwordRequested('validateemail_pass')),
 });
 
 export const validateemail_pass = () => formScreen('validateemail_pass', {

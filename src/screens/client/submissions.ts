@@ -23,9 +23,16 @@ const fillDateAndTime: FormScreenDef['fill'] = (_ctx, form) => {
 /** The star values in the form's order; the row shows 1 leftmost. */
 const STARS = ['5', '4', '3', '2', '1'] as const;
 
-/** selfun(x) on the review form: the chosen star goes into `rating`, and stars 1 to x light up. */
+/**
+ * selfun(x) on the review form: the chosen star goes into `rating`, and stars
+ * 1 to x light up. Called by a star that was just unchecked (a Discard puts
+ * the form back as it opened), the row's choice as it now stands counts: none.
+ */
 const chooseStar: Operation = (_ctx, x?: unknown) => {
-  const value = x === undefined || x === null ? '' : String(x);
+  const from = (window as unknown as { event?: Event }).event?.target;
+  const unchecked = from instanceof HTMLInputElement && from.type === 'radio' && from.name === 'rating1' && !from.checked;
+  const chosen = unchecked ? document.querySelector<HTMLInputElement>('input[name=rating1]:checked')?.value ?? '' : x;
+  const value = chosen === undefined || chosen === null ? '' : String(chosen);
   const rating = document.getElementById('rating') as HTMLInputElement | null;
   if (rating) rating.value = value;
   const n = Number(value);
@@ -48,6 +55,7 @@ const feedbackFields: Record<string, FieldView> = {
 /** The feedback form: two screens, one request. */
 const feedbackScreen = (id: 'feedbackdetails' | 'reviewsdetails', variant: { refresh?: string }) => formScreen(id, {
   chrome: clientChrome('Client Feedback', 'cl_feedback', { guardAt: 'load', ...variant }),
+  sentShowsIn: 'the Feedback List',
   form: feedbackForm,
   heading: 'Send Feedback',
   fields: feedbackFields,
@@ -60,6 +68,7 @@ const feedbackScreen = (id: 'feedbackdetails' | 'reviewsdetails', variant: { ref
 });
 
 export const MyReviews = () => formScreen('MyReviews', {
+  sentShowsIn: 'the Review List',
   chrome: clientChrome('My Reviews', 'cl_feedback', { guardAt: 'load' }),
   // `rating` is written by the stars, `date` at load
   form: { endpoint: 'cl_sbmtreview.php',
@@ -93,6 +102,7 @@ export const feedbackdetails = () => feedbackScreen('feedbackdetails', {});
 export const reviewsdetails = () => feedbackScreen('reviewsdetails', { refresh: 'feedbackdetails' });
 
 export const referralsdetails = () => formScreen('referralsdetails', {
+  sentShowsIn: 'the Referrals List',
   chrome: clientChrome('Referral', 'Clientloginlist', { guardAt: 'load' }),
   form: { endpoint: 'cl_sbmtreffral.php',
     fields: [['sub_dir', tenant], ['sesuid', stored('sescid')], ['fname', input('fname')], ['lname', input('lname')],
@@ -113,6 +123,7 @@ export const referralsdetails = () => formScreen('referralsdetails', {
 });
 
 export const SendMessage = () => formScreen('SendMessage', {
+  sentShowsIn: 'My Messages History',
   chrome: clientChrome('Message To Tailor', 'cl_messages', { guardAt: 'load' }),
   // `date` and `time` are written at load
   form: { endpoint: 'cl_sbmtmessage.php',

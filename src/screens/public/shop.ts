@@ -9,6 +9,7 @@ import { sendCommand } from '../../send/submission';
 import { submitFragmentForm, postFragmentForms } from '../../send/fragment-form';
 import { readFragment } from '../../screen/fragment-cache';
 import { productId } from './rules';
+import { cartControl } from '../../ui/cart-link';
 
 const selprod: Operation = (ctx, id: unknown) => {
   const picked = productId(id);
@@ -45,6 +46,7 @@ export const shop = () => listScreen('shop', {
   request: shopList,
   cacheKey: 'cl_shop',
   operations: { selprod },
+  ...cartControl,
 });
 
 export const cl_shop = () => listScreen('cl_shop', {
@@ -54,6 +56,7 @@ export const cl_shop = () => listScreen('cl_shop', {
   request: shopList,
   cacheKey: 'cl_shop',
   operations: { selprod },
+  ...cartControl,
 });
 
 export const product_details = () => staticScreen('product_details', {
@@ -66,6 +69,7 @@ export const product_details = () => staticScreen('product_details', {
 });
 
 export const cl_productdetails = () => detailScreen('cl_productdetails', {
+  sentShowsIn: 'your cart',
   chrome: shopChrome('Product Details', 'shop', { clientEntry: 'Client Login', logout: 'always' }),
   request: fragment('cl_productdetail.php',
     [['sub_dir', tenant], ['sesuid', stored('sescid')], ['id', stored('productdetail_id')], ['session_id', device]]),
@@ -73,9 +77,11 @@ export const cl_productdetails = () => detailScreen('cl_productdetails', {
   freshOnly: 'its add-to-cart form: a quantity typed into a saved copy would be lost',
   operations: { addtocart },
   onLoad: postFragmentForms,
+  ...cartControl,
 });
 
 export const cart = () => detailScreen('cart', {
+  sentShowsIn: 'your cart',
   chrome: shopChrome('Cart', 'cl_productdetails', { clientEntry: 'Client Login', logout: 'untilName', oldHeader: true }),
   request: fragment('cart.php', [['sub_dir', tenant], ['sesuid', signedInUser], ['id', stored('product_id')], ['session_id', device]]),
   cacheKey: 'cart',

@@ -15,6 +15,7 @@ const deleteBlogEntry: Operation = async (ctx, id: unknown) => {
 };
 
 export const tailorblog = () => formScreen('tailorblog', {
+  sentShowsIn: 'the News & Blog List',
   chrome: tailorChrome('Blog Entry', 'tr_appdtlist', { guardAt: 'load', clientEntry: 'Client Login' }),
   form: { endpoint: 'tr_sbmtblog.php',
     fields: [['sub_dir', tenant], ['sesuid', stored('sestid')], ['type', input('type')], ['title', input('title')], ['desc', input('desc')]] },
@@ -33,6 +34,7 @@ export const tailorblog = () => formScreen('tailorblog', {
 });
 
 export const trailordesigntips = () => formScreen('trailordesigntips', {
+  sentShowsIn: 'the Design Style Tips List',
   chrome: tailorChrome('Give Design Style Tips', 'tr_stylelist', { guardAt: 'load', clientEntry: 'Client Login', footerFixed: true }),
   form: { endpoint: 'tr_sbmttips.php',
     fields: [['sub_dir', tenant], ['sesuid', stored('sestid')], ['type', input('type')], ['title', input('title')], ['tips', input('tips')]] },

@@ -43,6 +43,7 @@ async function calexpnse(ctx: ScreenContext): Promise<void> {
 }
 
 export const tr_expenses_entry = () => formScreen('tr_expenses_entry', {
+  sentShowsIn: 'the Expenses List',
   chrome: tailorChrome('Expense Entry', 'tr_expenselist', { guardAt: 'load', clientEntry: 'Client Login' }),
   form: { endpoint: 'tr_sbmtblog.php',
     fields: [['sub_dir', tenant], ['sesuid', stored('sestid')], ['type', fixed('expense')], ['expense_date', input('expense_date')],

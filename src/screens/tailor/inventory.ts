@@ -47,6 +47,7 @@ function fillSavedItem(): void {
 const quantity = { type: 'number', step: '1', inputmode: 'decimal', attrs: { onkeyup: 'calql()' } } as const;
 
 export const tailorInventory = () => formScreen('tailorInventory', {
+  sentShowsIn: 'the Inventory Record',
   chrome: tailorChrome('Tailor Inventory', 'tr_inventorylist', { guardAt: 'load', clientEntry: 'Client Login' }),
   form: { endpoint: 'tr_sbmtinventory.php',
     fields: [['sub_dir', tenant], ['sesuid', stored('sestid')], ['product_name', input('product_name')], ['desc', input('desc')],

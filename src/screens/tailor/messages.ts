@@ -6,6 +6,7 @@ import { tailorList, messageYear, messageYears, tailorRecord, tenant, input, sto
 import { alertThenReload } from '../../screen/form-outcomes';
 import { formatDate, formatTime } from '../../ui/dates';
 import { fragmentForms, postFragmentForms } from '../../send/fragment-form';
+import { REPLY_TITLE_KEY, replyto } from './message-reply';
 
 const setValue = (form: HTMLFormElement, name: string, value: string) => {
   const el = form.elements.namedItem(name);
@@ -38,7 +39,7 @@ export const tr_viewmessagedetail = () => detailScreen('tr_viewmessagedetail', {
   request: tailorRecord('tailor', stored('message_id')),
   cacheKey: 'cl_messagedetail',
   freshOnly: 'its fragment may bring a form that the app posts',
-  operations: { ...fragmentForms },
+  operations: { ...fragmentForms, replyto },
   onLoad: postFragmentForms,
 });
 
@@ -67,6 +68,7 @@ export const tr_his_viewmessagedetail = () => detailScreen('tr_his_viewmessagede
 
 // A message to the client picked last on SendMessageClient.
 export const trailormessageto = () => formScreen('trailormessageto', {
+  sentShowsIn: 'My Messages History',
   chrome: tailorChrome('Send Message to Client', 'SendMessageClient', { guardAt: 'load' }),
   // `name` is filled from `client_name` but stays a field of its own
   form: { endpoint: 'cl_sbmtmessage.php',
@@ -96,6 +98,13 @@ export const trailormessageto = () => formScreen('trailormessageto', {
     setValue(form, 'date', formatDate(now));
     setValue(form, 'time', formatTime(now));
     setValue(form, 'name', ctx.store.get('client_name') ?? '');
+    // A reply to a client's message opens with its title ("Re: …"), once.
+    const reply = ctx.store.get(REPLY_TITLE_KEY);
+    if (reply !== null) {
+      ctx.store.remove(REPLY_TITLE_KEY);
+      setValue(form, 'title', reply);
+      form.querySelector('[name=title]')?.classList.remove('inputerror');
+    }
   },
   outbox: 'Message to a client',
   outboxMenu: 'tr_messageslist',

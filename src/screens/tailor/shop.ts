@@ -12,7 +12,6 @@ import type { Operation } from '../../screen/screen-def';
 import { commandThenOpen, deleteThenOpen } from './commands';
 import { runScripts } from '../../screen/content-area';
 import { ORDER_DIALOG, orderDialog } from './shop.markup';
-import { showCarriedNotice } from '../../ui/brief-notice';
 
 /** The brief word on the reloaded list after a status change the service took. */
 const statusChangedText = (status: unknown): string => {
@@ -20,9 +19,28 @@ const statusChangedText = (status: unknown): string => {
   return name ? `Status changed to ${name}.` : 'Status changed.';
 };
 
-/** `statssubfun(id, st)`: no question; the status goes out as the fragment gives it. */
-const statssubfun: Operation = (ctx, id: unknown, status: unknown) =>
-  commandThenOpen(ctx, submit_status, [id, status], 'tr_salesproduct', statusChangedText(status));
+/**
+ * The status an order had before the person picked another: the option its
+ * list marked as chosen, in the select whose change is calling (none when
+ * the call came from elsewhere, an Undo's button).
+ */
+function earlierStatus(): string | null {
+  const picker = (window as unknown as { event?: Event }).event?.target;
+  if (!(picker instanceof HTMLSelectElement)) return null;
+  const marked = Array.from(picker.options).find((o) => o.defaultSelected);
+  return marked && marked.value !== picker.value ? marked.value : null;
+}
+
+/**
+ * `statssubfun(id, st)`: no question; the status goes out as the fragment
+ * gives it. The reloaded list's notice offers Undo, which picks the earlier
+ * status again: the same request, as the person would send it.
+ */
+const statssubfun: Operation = (ctx, id: unknown, status: unknown) => {
+  const earlier = earlierStatus();
+  const undo = earlier === null ? undefined : { operation: 'statssubfun', args: [String(id ?? ''), earlier] };
+  return commandThenOpen(ctx, submit_status, [id, status], 'tr_salesproduct', statusChangedText(status), undo);
+};
 
 /** `orddetailfun(id)`: the service's fragment, as received, in the dialog; nothing is kept. */
 const orddetailfun: Operation = async (ctx, id: unknown) => {
@@ -40,6 +58,7 @@ const wholeNumber = { type: 'number', step: '1', inputmode: 'decimal' } as const
 // Posted multipart with the upload key; `ids` stays empty (new products only)
 // and the product file's row is never shown, so it goes out empty.
 export const tr_addproduct = () => formScreen('tr_addproduct', {
+  sentShowsIn: 'the Products list',
   chrome: tailorChrome('Add Product', 'tr_shopmnglist', { guardAt: 'load', clientEntry: 'Client Login' }),
   form: productUpload,
   onReady: prepareUploads,
@@ -88,6 +107,7 @@ export const tr_saleslist_grp = () => yearGroupScreen('tr_saleslist_grp', {
 
 // A search shows its reply but keeps it apart: offline, the screen's own load comes back.
 export const tr_salesproduct = () => listScreen('tr_salesproduct', {
+  sentShowsIn: 'the Order List',
   chrome: tailorChrome('Order List', 'tr_saleslist_grp', { clientEntry: 'Client Login' }),
   // the same values on load and on search, in a different order
   request: fragment('tr_productlist.php',
@@ -97,7 +117,6 @@ export const tr_salesproduct = () => listScreen('tr_salesproduct', {
   freshOnly: "each order's status is chosen in its fragment: a stale status would be changed from the wrong one",
   requeryCacheKey: 'tr_productlist',
   operations: { delfun: deleteThenOpen(del_productlist, 'tr_salesproduct'), orddetailfun, statssubfun },
-  onReady: (ctx) => showCarriedNotice(ctx.id),
   layout: { dialogs: orderDialog },
 });
 

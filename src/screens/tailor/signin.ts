@@ -6,6 +6,7 @@ import { alertThenOpen, passwordRequested } from '../../screen/form-outcomes';
 import { signInTailor } from '../../app/session';
 import { typedLogin } from '../../app/sign-in-login';
 import { screenUrl } from '../../page/navigation';
+import { fillKeptLogin, keepingLogin } from '../../app/kept-login';
 
 export const tailorlogin = () => formScreen('tailorlogin', {
   chrome: signInChrome('redirectTailor', 'Tailor Login', 'Sewdesklist'),
@@ -19,6 +20,8 @@ export const tailorlogin = () => formScreen('tailorlogin', {
   },
   submitLabel: 'Login',
   draftKeeps: ['email'],
+  // After a password reset, the login used on the way is there already.
+  fill: fillKeptLogin('email'),
   cancel: 'Sewdesklist',
   controlOrder: ['links', 'cancel', 'submit'],
   links: `<div class="form-links"><a href="${screenUrl('tpassword')}">Forgot your password?</a></div>`,
@@ -40,7 +43,7 @@ export const tpassword = () => formScreen('tpassword', {
   },
   submitLabel: 'Submit',
   draftKeeps: ['email'],
-  success: passwordRequested('tvalidateemail_pass'),
+  success: keepingLogin('email', passwordRequested('tvalidateemail_pass')),
 });
 
 export const tvalidateemail_pass = () => formScreen('tvalidateemail_pass', {

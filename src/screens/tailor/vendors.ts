@@ -5,6 +5,7 @@ import { fragment, tailorList, tenant, input, stored } from '../../wire/catalogu
 import { alertThenReload } from '../../screen/form-outcomes';
 
 export const VendorEntry = () => formScreen('VendorEntry', {
+  sentShowsIn: 'the Vendor List',
   chrome: tailorChrome('Vendor Entry', 'tr_vendorlist', { guardAt: 'load', clientEntry: 'Client Login' }),
   form: { endpoint: 'tr_sbmtvendor.php',
     fields: [['sub_dir', tenant], ['sesuid', stored('sestid')], ['name', input('name')], ['phone', input('phone')],

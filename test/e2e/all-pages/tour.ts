@@ -137,8 +137,9 @@ async function fillCart(browser: Browser, base: string, state: RoleState): Promi
     const field = page.locator(`#frmid [name="${name}"]`);
     if ((await field.count()) && !(await field.inputValue())) await field.fill(value);
   }
-  // A guest's order ends in the shop (checkout is the client's screen).
-  await Promise.all([page.waitForURL((u) => u.pathname === '/shop.html'), page.click('#frmid [type=submit]')]);
+  // A guest's order stays on billing, which then shows it (checkout is the client's screen).
+  await Promise.all([page.waitForEvent('load'), page.click('#frmid [type=submit]')]);
+  await page.locator('#ajdataid .order-placed').waitFor();
   await addOne();
   const store = await storeOf(page);
   await context.close();

@@ -13,6 +13,8 @@ import { axeFindings, layoutFindings } from '../all-pages/audit';
 
 const app = usePhoneApp('outbox');
 const QUEUED = 'Saved on this phone. It will be sent when the phone is online.';
+/** The brief notices on the page (its status region), as read. */
+const briefNotices = (page: Page) => page.locator('#brief-notices .brief-notice').allInnerTexts();
 const ASK = 'This message may already have been sent. Send it again?';
 
 /** The posts to the service's `file` the phone sent (counted from the browser). */
@@ -79,12 +81,14 @@ describe('the outbox', () => {
         if (await field.evaluate((el) => el instanceof HTMLSelectElement)) await field.selectOption(value); else await field.fill(value);
       }
       await send(s);
+      // Told in a brief notice on the reloaded screen, not an alert.
+      await until(() => briefNotices(s.page), (t) => t.includes(QUEUED), `${c.screen} tells it is kept`);
       // Listed once the screen has loaded and shown itself.
       await until(() => outboxText(s.page), (t) => t.includes('Waiting to be sent'), `${c.screen} lists it`);
       await s.open(c.menu);
       await s.page.locator('#outbox').waitFor();
     }
-    expect(s.dialogs).toEqual(POSTS[role].map(() => QUEUED));
+    expect(s.dialogs).toEqual([]);
     expect(POSTS[role].map((c) => app.env.service.db.prepare(c.records).all().length)).toEqual(POSTS[role].map(() => 0));
     await online(s);
     await until(() => stored(s), (v) => v === '', 'every item sent');
@@ -103,20 +107,22 @@ describe('the outbox', () => {
     await writeMessage(s, 'Offline hem', 'Shorter by 2 cm');
     await send(s);
     await s.page.locator('#outbox').waitFor();
+    await until(() => briefNotices(s.page), (t) => t.includes(QUEUED), 'the message is kept');
     await s.open('MyReviews');
     await s.page.locator('[name=rating1][value="5"]').check({ force: true });
     await s.page.fill('[name=title]', 'Offline review');
     await s.page.fill('[name=review]', 'Written on the bus');
     await send(s);
-    expect(s.dialogs).toEqual([QUEUED, QUEUED]);
-    // The form as after a send: empty, its draft ended; what waits is listed with Cancel, on the screen and its menu.
+    await until(() => briefNotices(s.page), (t) => t.includes(QUEUED), 'the review is kept');
+    expect(s.dialogs).toEqual([]);
+    // The form as after a send: empty, its draft ended; what waits is listed with Don't send, on the screen and its menu.
     expect(await s.page.inputValue('[name=title]')).toBe('');
     await until(() => outboxText(s.page), (t) => t.includes('Review “Offline review”'), 'the review listed');
     await s.open('cl_messages');
     await s.page.locator('#outbox').waitFor();
     const listed = await outboxText(s.page);
     expect(listed).toContain('Message to the tailor “Offline hem”');
-    expect(await s.page.locator('#outbox button:has-text("Cancel")').count()).toBe(1);
+    expect(await s.page.locator('#outbox button:has-text("Don\'t send")').count()).toBe(1);
     expect([messagePosts.length, reviewPosts.length]).toEqual([0, 0]);
 
     await online(s);
@@ -206,7 +212,7 @@ describe('the outbox', () => {
     await s.context.close();
   });
 
-  it('two pages open at once send an item once; Cancel keeps it from being sent and its text goes back to the form', async () => {
+  it('two pages open at once send an item once; Don\'t send keeps it from being sent and its text goes back to the form', async () => {
     const s = await app.shell({ textScale: 1.5 });
     await app.signIn(s, 'client');
     const posts = postsTo(s, 'cl_sbmtmessage.php');
@@ -226,7 +232,7 @@ describe('the outbox', () => {
     await offline(s);
     await writeMessage(s, 'Cancelled one', 'Never mind');
     await send(s);
-    await s.page.click('#outbox button:has-text("Cancel")');
+    await s.page.click('#outbox button:has-text("Don\'t send")');
     await expect.poll(() => outboxText(s.page)).toContain('Cancelled: Message to the tailor “Cancelled one” will not be sent.');
     await online(s);
     await s.open('SendMessage');

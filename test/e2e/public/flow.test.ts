@@ -60,8 +60,10 @@ describe('a guest, then a client, against the stand-in', () => {
       if (n === 0) await page.screenshot({ path: '.tmp/shots/cl_productdetails.png' });
       await content(page).locator('#frmid button').click();
       await at(page, 'cart');
+      // Told on the cart in a brief notice, not an alert.
+      await expect.poll(() => page.locator('#brief-notices .brief-notice').allInnerTexts()).toEqual([expect.stringMatching(/ is in your cart\.$/)]);
     }
-    expect(dialogs.filter((d) => / is in your cart\.$/.test(d))).toHaveLength(2);
+    expect(dialogs.filter((d) => / is in your cart\.$/.test(d))).toHaveLength(0);
     await expect.poll(() => content(page).locator('a.remove').count()).toBe(2);
 
     // one line removed

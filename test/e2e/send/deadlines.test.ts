@@ -112,7 +112,9 @@ describe('a post that gets no answer in time', () => {
     await s.page.locator(button).waitFor();
     const label = await s.page.locator(button).innerText();
     await send(s);
-    await expect.poll(() => s.dialogs, PAST_DEADLINE).toEqual(['The service did not answer in time, so this may or may not have been received. Please check before sending it again.']);
+    // The add to cart names where what it sent would show; a sign-in has no such place.
+    const where = id === 'cl_productdetails' ? 'check your cart before' : 'check before';
+    await expect.poll(() => s.dialogs, PAST_DEADLINE).toEqual([`The service did not answer in time, so this may or may not have been received. Please ${where} sending it again.`]);
     await expect.poll(() => s.page.locator(button).isEnabled(), PAST_DEADLINE).toBe(true);
     expect(await s.page.locator(button).innerText()).toBe(label);
     const typed = await s.page.locator('#frmid input:not([type=hidden])').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));

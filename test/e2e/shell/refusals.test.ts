@@ -142,7 +142,8 @@ describe('a post whose connection breaks off', () => {
     await s.page.fill('[name=title]', 'Reset mid-way');
     await s.page.fill('[name=desc]', 'Did it arrive?');
     await s.page.getByRole('button', { name: 'Submit' }).click();
-    await expect.poll(() => s.dialogs).toEqual(['This may or may not have reached the service; check before sending again.']);
+    // Told where what was sent would show.
+    await expect.poll(() => s.dialogs).toEqual(['This may or may not have reached the service; check the Feedback List before sending again.']);
     expect(count("select count(*) from feedback where title = 'Reset mid-way'")).toBe(1);
     expect([await s.page.inputValue('[name=title]'), await s.page.inputValue('[name=desc]')]).toEqual(['Reset mid-way', 'Did it arrive?']);
     await s.context.close();

@@ -35,7 +35,8 @@ describe("the tailor's order list", () => {
 
     expect(await changeStatus(s, order, 'Shipped')).toBe(`?sub_dir=orv&id=${order.id}&status=Shipped`);
     const notice = s.page.locator('#brief-notices[role=status] .brief-notice');
-    await expect.poll(() => notice.allInnerTexts()).toEqual(['Status changed to Shipped.']);
+    // With its Undo (test/e2e/phone/touch.test.ts follows it).
+    await expect.poll(() => notice.allInnerTexts()).toEqual([expect.stringMatching(/^Status changed to Shipped\.\s+Undo$/)]);
     expect(s.dialogs).toEqual([]);
     expect((app.env.service.db.prepare('select status from orders where id = ?').get(order.id) as { status: string }).status).toBe('Shipped');
     // It fits the phone's width with the text at 200 %.
