@@ -34,7 +34,7 @@ describe('a fragment reply', () => {
     ['a blank page', { ...ok, body: '' }, 'page', /empty, where a page is expected/],
     ['not found', { ...ok, status: 404, body: 'Not found' }, 'record', /status 404: not found/],
     ['refused', { ...ok, status: 401, body: 'Please sign in again.' }, 'rows', /status 401: a sign-in refusal/],
-    ['forbidden', { ...ok, status: 403, body: '' }, 'record', /status 403: a sign-in refusal/],
+    ['forbidden', { ...ok, status: 403, body: '' }, 'record', /^status 403: not allowed \(the app keeps the sign-in, and shows nothing\);/],
     ['served as JSON', { status: 200, contentType: 'application/json', body: '[{"status":"failed","msg":"No."}]' }, 'record', /not text\/html.*JSON status reply, not a fragment \("failed": "No\."\)/],
     ['a PHP warning', { ...ok, body: '<br />\n<b>Warning</b>:  Undefined variable $x in /srv/a.php on line 3<br />' }, 'record', /PHP error/],
     ['an error page', { ...ok, body: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>' }, 'record', /whole HTML page.*502 Bad Gateway.*error page/],

@@ -186,7 +186,7 @@ describe('the probe against wrong services', () => {
     if (status !== 200) expect(row(result, 'sign-in (tailor)').problems).toEqual([`the service refused the token it issued (TailorLoginlist: status ${status})`]);
     expect(row(result, 'MyHistory').problems).toEqual([status === 200
       ? 'a sign-in refusal ("Please sign in again."), where a list is expected'
-      : `status ${status}: a sign-in refusal`]);
+      : status === 401 ? 'status 401: a sign-in refusal' : 'status 403: not allowed (the app keeps the sign-in, and shows nothing)']);
   });
 
   // [what the preflight answers, the problem named for each app origin]

@@ -16,7 +16,8 @@ const EXPECTED: Record<Shows, string> = { rows: 'a list', record: 'a record', pa
 /** What is wrong with a fragment reply's status, type and body; empty when nothing is. */
 export function fragmentProblems(reply: { status: number; contentType: string; body: string }, shows: Shows): string[] {
   const problems: string[] = [];
-  if (reply.status === 401 || reply.status === 403) problems.push(`status ${reply.status}: a sign-in refusal`);
+  if (reply.status === 401) problems.push('status 401: a sign-in refusal');
+  else if (reply.status === 403) problems.push('status 403: not allowed (the app keeps the sign-in, and shows nothing)');
   else if (reply.status === 404) problems.push('status 404: not found');
   else if (reply.status !== 200) problems.push(`status ${reply.status}, not 200`);
   const type = reply.contentType.split(';')[0].trim().toLowerCase();
