@@ -5,12 +5,17 @@
 // draft of the screen, or the person's first keystroke. The form as it
 // opened (its fields, and the hidden ones that say what it is for) is read
 // here, at once, so that what the person types before the extra has come is
-// told apart from what the form showed.
+// told apart from what the form showed; and when the page is left before the
+// extra has come (a slow phone, a quick person), the page itself keeps what
+// was typed, by the same rules, under the same key.
 import { store } from '../app/local-store';
-import { DRAFT_PREFIX } from './draft-keys';
+import { writer } from '../app/session';
+import { sha256Hex } from '../app/digest';
+import { DRAFT_PREFIX, draftsOf } from './draft-keys';
 import { loadExtra } from '../page/extras';
 import { DRAFT_END_EVENT } from './draft-end';
 import type { CacheScope } from '../screen/fragment-cache';
+import { draftNotKept } from './storage-full';
 
 export { endDraft } from './draft-end';
 
@@ -80,6 +85,43 @@ export const hiddenOf = (form: HTMLFormElement): string => Array.from(form.eleme
   .filter((el): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === 'hidden' && !!el.name)
   .map((el) => `${el.name}=${el.value}`).join('&');
 
+/** Characters a form's stored draft may take. */
+export const DRAFT_CAP = 32 * 1024;
+
+/** The stored record around its fields: `{"at":<13 digits>,"fields":[]}`. */
+const EMPTY_RECORD = 32;
+
+/** What of the form goes into its draft, within DRAFT_CAP (a field that does not fit is left out). */
+export function draftFields(now: readonly FieldState[], opened: ReadonlyMap<string, string>, rules: DraftRules): DraftField[] {
+  const out: DraftField[] = [];
+  let size = EMPTY_RECORD;
+  for (const f of now) {
+    if (!f.keepable || (rules.keep && !rules.keep.includes(f.name))) continue;
+    const base = opened.get(f.name) ?? '';
+    if (f.value === base || (rules.appForm && base !== '')) continue;
+    const field: DraftField = [f.name, f.value, base];
+    const cost = JSON.stringify(field).length + 1;
+    if (size + cost > DRAFT_CAP) continue;
+    size += cost;
+    out.push(field);
+  }
+  return out;
+}
+
+/**
+ * The key of a form's draft: its person, screen and form, and a digest of
+ * its hidden fields as it opened (`hidden`), which say what it was opened for.
+ */
+export function draftKey(form: HTMLFormElement, place: DraftPlace, hidden = hiddenOf(form)): string {
+  return `${draftsOf(place.owner)}${place.screen}.${form.getAttribute('id') || 'form'}.${sha256Hex(hidden).slice(0, 12)}`;
+}
+
+/** Stores a form's draft as these fields, or ends it when there are none. */
+export function writeDraft(key: string, fields: readonly DraftField[]): void {
+  if (!fields.length) store.remove(key);
+  else if (!store.set(key, JSON.stringify({ at: Date.now(), fields }))) draftNotKept();
+}
+
 /** Whether anyone has a draft of this screen (the extra keeps to the signed-in person's). */
 export const screenHasDrafts = (screen: string): boolean => store.keys(DRAFT_PREFIX).some((k) => k.includes(`.${screen}.`));
 
@@ -127,14 +169,31 @@ export function watchDraft(form: HTMLFormElement, watch: DraftWatch): void {
   const opened = openedValues(form);
   const hidden = hiddenOf(form);
   let started = false;
+  let typed = false;
   let ended = false;
+  /** Set once the extra keeps the form: from then on it keeps the draft as the page is left. */
+  let taken = false;
   const start = () => {
     if (started) return;
     started = true;
-    void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => extra?.keep(form, watch, opened, hidden, ended));
+    void loadExtra('drafts', () => window.orlavoDrafts).then((extra) => {
+      if (!extra) { started = false; return; }
+      extra.keep(form, watch, opened, hidden, ended);
+      taken = true;
+    });
   };
-  form.addEventListener('input', start);
-  form.addEventListener('change', start);
+  const typing = () => { typed = true; start(); };
+  // Left with something typed before the extra came: kept here, so that nothing typed is lost on the way out.
+  const leaving = () => {
+    if (!typed || taken || ended) return;
+    const place: DraftPlace = { screen: watch.screen, owner: writer(watch.scope), rules: watch.rules };
+    const fields = place.owner ? draftFields(fieldStates(form), opened, watch.rules) : [];
+    if (fields.length) writeDraft(draftKey(form, place, hidden), fields);
+  };
+  form.addEventListener('input', typing);
+  form.addEventListener('change', typing);
   form.addEventListener(DRAFT_END_EVENT, () => { ended = true; });
+  window.addEventListener('pagehide', leaving);
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') leaving(); });
   if (screenHasDrafts(watch.screen)) start();
 }

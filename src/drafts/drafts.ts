@@ -19,47 +19,23 @@
 // (session.ts). It is capped
 // (DRAFT_CAP) and expires after DRAFT_LIFE_MS.
 import { store } from '../app/local-store';
-import { DRAFT_PREFIX, draftsOf } from './draft-keys';
+import { DRAFT_PREFIX } from './draft-keys';
 import { writer } from '../app/session';
-import { sha256Hex } from '../app/digest';
 import { DRAFT_END_EVENT } from './draft-end';
-import { draftNotKept } from './storage-full';
 import { briefNotice } from '../ui/brief-notice';
 
 export const DISCARDED_TEXT = 'Draft discarded.';
 import {
-  fieldStates, fieldsOf, hiddenOf, openedValues,
-  type DraftField, type DraftPlace, type DraftRules, type FieldState, type DraftsExtra, type StoredDraft,
+  draftFields, draftKey, fieldStates, fieldsOf, openedValues, writeDraft,
+  type DraftField, type DraftPlace, type DraftsExtra, type StoredDraft,
 } from './draft-fields';
 
 export type { DraftField, DraftPlace, DraftRules, FieldState, StoredDraft } from './draft-fields';
-export { fieldStates, hiddenOf, openedValues } from './draft-fields';
+export { DRAFT_CAP, draftFields, draftKey, fieldStates, hiddenOf, openedValues } from './draft-fields';
 
-/** Characters a form's stored draft may take. */
-export const DRAFT_CAP = 32 * 1024;
 export const DRAFT_LIFE_MS = 30 * 24 * 60 * 60 * 1000;
 const SAVE_AFTER_MS = 400;
 export const DRAFT_NOTICE_CLASS = 'draft-notice';
-
-/** The stored record around its fields: `{"at":<13 digits>,"fields":[]}`. */
-const EMPTY_RECORD = 32;
-
-/** What of the form goes into its draft, within DRAFT_CAP (a field that does not fit is left out). */
-export function draftFields(now: readonly FieldState[], opened: ReadonlyMap<string, string>, rules: DraftRules): DraftField[] {
-  const out: DraftField[] = [];
-  let size = EMPTY_RECORD;
-  for (const f of now) {
-    if (!f.keepable || (rules.keep && !rules.keep.includes(f.name))) continue;
-    const base = opened.get(f.name) ?? '';
-    if (f.value === base || (rules.appForm && base !== '')) continue;
-    const field: DraftField = [f.name, f.value, base];
-    const cost = JSON.stringify(field).length + 1;
-    if (size + cost > DRAFT_CAP) continue;
-    size += cost;
-    out.push(field);
-  }
-  return out;
-}
 
 /**
  * What of a stored draft goes back into the form as it opened now: the
@@ -95,14 +71,6 @@ export function dropExpired(now = Date.now()): void {
     const d = readDraft(key);
     if (!d || now - d.at > DRAFT_LIFE_MS) store.remove(key);
   }
-}
-
-/**
- * The key of a form's draft: its person, screen and form, and a digest of
- * its hidden fields as it opened (`hidden`), which say what it was opened for.
- */
-export function draftKey(form: HTMLFormElement, place: DraftPlace, hidden = hiddenOf(form)): string {
-  return `${draftsOf(place.owner)}${place.screen}.${form.getAttribute('id') || 'form'}.${sha256Hex(hidden).slice(0, 12)}`;
 }
 
 /** What a field is called on screen. */
@@ -160,9 +128,7 @@ export class Draft {
     clearTimeout(this.timer);
     this.dirty = false;
     if (!this.form.isConnected) { live.delete(this); return; }
-    const fields = this.fields();
-    if (!fields.length) store.remove(this.key);
-    else if (!store.set(this.key, JSON.stringify({ at: Date.now(), fields }))) draftNotKept();
+    writeDraft(this.key, this.fields());
   }
 
   flush(): void {

@@ -6,7 +6,9 @@ import type { FormScreenDef } from './screen-def';
 import type { ScreenContext } from './screen-context';
 import type { StatusReply } from '../wire/status-reply';
 import { serviceUrl } from '../wire/addresses';
-import { writeHiddenFields } from '../wire/hidden-fields';
+import { writeHiddenFields, writeSendingFields } from '../wire/hidden-fields';
+import type { Param, ParamContext } from '../wire/params';
+import { DEVICE_PROOF_FIELD, deviceProofKey, keepDeviceProof } from '../app/device-proof';
 import { formBody } from '../wire/form-fields';
 import { postForm, postMultipart, type Reply } from '../http/service-request';
 import { runLifecycle } from './lifecycle';
@@ -48,6 +50,12 @@ export const followForm = (screen: Alerts, form: HTMLFormElement, success: (repl
     }
   };
 
+/** Where the device proof that a sign-in post sends is kept (for the login typed now); null for other forms. */
+function sentProofKey(fields: readonly Param[], pc: ParamContext): string | null {
+  for (const [, source] of fields) if (source.from === 'deviceProof') return deviceProofKey(source.role, pc.inputValue(source.login));
+  return null;
+}
+
 export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
   const form = document.getElementById('frmid') as HTMLFormElement | null;
   if (!form) throw new Error('the page has no form');
@@ -59,11 +67,18 @@ export function startFormScreen(def: FormScreenDef, ctx: ScreenContext): void {
     event.preventDefault();
     const submitter = (event as SubmitEvent).submitter ?? null;
     const url = serviceUrl(formAddress(def));
+    // What follows the typed login goes with it as it stands now; a sign-in's success keeps the proof it gave for that login.
+    const pc = ctx.paramContext();
+    writeSendingFields(form, def.form.fields, pc);
+    const proofKey = sentProofKey(def.form.fields, pc);
     submit(ctx, form, {
       controls: [[button, def.busyLabel]],
       whileOffline: def.outbox ? () => queueForm(ctx, def, form, url, submitter) : undefined,
       request: (s) => send(form, url, submitter, s),
-      follow: followForm(ctx, form, (reply) => def.success(reply, ctx, form)),
+      follow: followForm(ctx, form, (reply) => {
+        keepDeviceProof(ctx.store, proofKey, reply.fields[DEVICE_PROOF_FIELD]);
+        return def.success(reply, ctx, form);
+      }),
     });
   });
 

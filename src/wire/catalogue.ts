@@ -57,6 +57,9 @@ export const input = (id: string): Source => ({ from: 'input', id });
 export const arg = (index: number): Source => ({ from: 'arg', index });
 /* @__NO_SIDE_EFFECTS__ */
 export const firstSet = (...keys: string[]): Source => ({ from: 'firstSet', keys });
+/** The phone's device proof for the login typed in `login`, sent only when the phone has one (src/app/device-proof.ts). */
+/* @__NO_SIDE_EFFECTS__ */
+export const deviceProof = (role: 'client' | 'tailor', login: string): Source => ({ from: 'deviceProof', role, login });
 
 /** The identity of whoever is signed in: the client, else the tailor (like, unlike, cart). */
 export const signedInUser = firstSet('sescid', 'sestid');

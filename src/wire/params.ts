@@ -1,5 +1,7 @@
 // Where each request parameter takes its value from. A request is an ordered
 // list of [name, source] pairs; `encodeParams` turns it into the wire text.
+import type { SignedRole } from '../http/authorization';
+import { deviceProofKey } from '../app/device-proof';
 
 export type Source =
   | { from: 'tenant' }                    // the tenant code (sub_dir)
@@ -10,7 +12,8 @@ export type Source =
   | { from: 'arg'; index: number }        // an argument passed to the screen operation
   | { from: 'device' }                    // device_id, or "1234" when not set
   | { from: 'uploadKey' }                 // the deployment's upload key
-  | { from: 'firstSet'; keys: string[] }; // the first of these keys that is set, else empty
+  | { from: 'firstSet'; keys: string[] } // the first of these keys that is set, else empty
+  | { from: 'deviceProof'; role: SignedRole; login: string }; // the phone's device proof for the login typed in input `login`; left out when none
 
 export type Param = readonly [name: string, source: Source];
 
@@ -28,6 +31,9 @@ export interface ParamContext {
 
 export const DEFAULT_DEVICE_ID = '1234';
 
+/** Whether a parameter is left out of the request, rather than sent empty, when it has no value: sent only when the phone has one. */
+export const leftOutWhenEmpty = (source: Source): boolean => source.from === 'deviceProof';
+
 export function resolve(source: Source, ctx: ParamContext): string {
   switch (source.from) {
     case 'tenant': return ctx.tenant;
@@ -42,6 +48,10 @@ export function resolve(source: Source, ctx: ParamContext): string {
       for (const key of source.keys) { const v = ctx.read(key); if (v) return v; }
       return '';
     }
+    case 'deviceProof': {
+      const key = deviceProofKey(source.role, ctx.inputValue(source.login));
+      return (key && ctx.read(key)) || '';
+    }
   }
 }
 
@@ -51,7 +61,10 @@ export function encodePairs(pairs: readonly (readonly [string, string])[]): stri
 }
 
 export function resolvePairs(params: readonly Param[], ctx: ParamContext): [string, string][] {
-  return params.map(([name, source]) => [name, resolve(source, ctx)]);
+  return params.flatMap(([name, source]): [string, string][] => {
+    const value = resolve(source, ctx);
+    return value === '' && leftOutWhenEmpty(source) ? [] : [[name, value]];
+  });
 }
 
 export function encodeParams(params: readonly Param[], ctx: ParamContext): string {

@@ -49,6 +49,8 @@ export interface ShellOptions {
   requestMs?: number;
   colorScheme?: 'light' | 'dark';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A slow phone: the pages' CPU slowed down this many times (Chromium's CPU throttling). */
+  cpuSlowdown?: number;
 }
 
 export interface Shell {
@@ -157,9 +159,10 @@ export async function openShell(setup: ShellSetup, options: ShellOptions = {}): 
   }
 
   const applyTextSize = async (page: Page) => {
-    if (scale === 1) return;
+    if (scale === 1 && !options.cpuSlowdown) return;
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) } });
+    if (scale !== 1) await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) } });
+    if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
   };
 
   async function newPage(context: BrowserContext): Promise<Page> {

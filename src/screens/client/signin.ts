@@ -3,7 +3,7 @@
 // travels in the field named `email`. Passwords are posted, never kept.
 import { formScreen, plainScreen } from '../../screen/rows';
 import { signInChrome } from '../../app/screen-chrome';
-import { tenant, fixed, input, stored, resetPassword } from '../../wire/catalogue';
+import { tenant, fixed, input, deviceProof, stored, resetPassword } from '../../wire/catalogue';
 import type { FieldView, SuccessAction } from '../../screen/screen-def';
 import { signInClient } from '../../app/session';
 import { typedLogin } from '../../app/sign-in-login';
@@ -68,7 +68,8 @@ export const clientlogin = () => plainScreen('clientlogin', {
 export const login = () => formScreen('login', {
   chrome: signInChrome('redirectClient', 'Client Login', 'clientlogin'),
   form: { endpoint: 'sbmt_login.php',
-    fields: [['type', fixed('Client')], ['sub_dir', tenant], ['email', input('email')], ['password', input('password')]] },
+    fields: [['type', fixed('Client')], ['sub_dir', tenant], ['email', input('email')], ['password', input('password')],
+      ['device', deviceProof('client', 'email')]] },
   heading: 'Client Log In',
   fields: {
     email: phoneSignIn,

@@ -1,7 +1,7 @@
 // The tailor's sign-in and the two steps of a password reset.
 import { formScreen } from '../../screen/rows';
 import { signInChrome } from '../../app/screen-chrome';
-import { tenant, fixed, input, resetPassword } from '../../wire/catalogue';
+import { tenant, fixed, input, deviceProof, resetPassword } from '../../wire/catalogue';
 import { alertThenOpen, passwordRequested } from '../../screen/form-outcomes';
 import { signInTailor } from '../../app/session';
 import { typedLogin } from '../../app/sign-in-login';
@@ -11,7 +11,8 @@ import { fillKeptLogin, keepingLogin } from '../../app/kept-login';
 export const tailorlogin = () => formScreen('tailorlogin', {
   chrome: signInChrome('redirectTailor', 'Tailor Login', 'Sewdesklist'),
   form: { endpoint: 'sbmt_login.php',
-    fields: [['type', fixed('Tailor')], ['sub_dir', tenant], ['email', input('email')], ['password', input('password')]] },
+    fields: [['type', fixed('Tailor')], ['sub_dir', tenant], ['email', input('email')], ['password', input('password')],
+      ['device', deviceProof('tailor', 'email')]] },
   heading: 'Login',
   fields: {
     // A text entry: the tailor signs in with an e-mail address or a phone number, which an e-mail field would refuse.

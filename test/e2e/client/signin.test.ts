@@ -172,6 +172,8 @@ describe('layout', () => {
       ['type', 'hidden', '', null, null, false], ['sub_dir', 'hidden', '', null, null, false],
       ['email', 'text', 'Enter Phone Number', 'username', null, true],
       ['password', 'password', 'Enter Password', 'current-password', null, true],
+      // the device proof of an earlier sign-in to the login typed, sent only when the phone has one
+      ['device', 'hidden', '', null, null, false],
     ]);
     const links = await page.locator('#frmid a, #frmid button').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('href')]));
     expect(links).toEqual([

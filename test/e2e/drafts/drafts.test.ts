@@ -59,11 +59,12 @@ async function fillCase(s: Shell, c: FormCase): Promise<void> {
 
 /**
  * Every field of the case as the form shows it once its draft is back (its
- * notice is in), or a moment after it opened where none comes.
+ * notice is in), or a moment after it opened where none comes. Where one is
+ * `due`, it is waited for as long as a busy machine takes to bring it.
  */
-async function shown(s: Shell, c: FormCase): Promise<Record<string, string>> {
+async function shown(s: Shell, c: FormCase, due = false): Promise<Record<string, string>> {
   const form = await openForm(s, c);
-  await s.page.locator(`${form} .draft-notice`).waitFor({ timeout: 800 }).catch(() => {});
+  await s.page.locator(`${form} .draft-notice`).waitFor({ timeout: due ? 10_000 : 800 }).catch(() => {});
   const out: Record<string, string> = {};
   for (const [name] of [...c.kept, ...(c.dropped ?? [])]) out[name] = await valueOf(s, form, name);
   return out;
@@ -136,14 +137,14 @@ async function keptThroughLeavingAndKilling(forms: readonly FormCase[], start: (
   for (const c of forms) {
     await fillCase(s, c);
     await leave(s);
-    expect.soft(await shown(s, c), `${c.screen} after leaving`).toEqual(expected(c));
+    expect.soft(await shown(s, c, true), `${c.screen} after leaving`).toEqual(expected(c));
     expect.soft(await s.page.locator('.draft-notice').first().innerText(), c.screen).toContain('Draft restored · Discard');
   }
   const saved = await s.saved();
   await s.context.close();
 
   const again = await app.shell({ textScale: 2, storageState: saved, sameOrigin });
-  for (const c of forms) expect.soft(await shown(again, c), `${c.screen} after the app was killed`).toEqual(expected(c));
+  for (const c of forms) expect.soft(await shown(again, c, true), `${c.screen} after the app was killed`).toEqual(expected(c));
   await again.context.close();
 }
 
@@ -193,7 +194,7 @@ describe('drafts on every form', () => {
     expect(secrets.filter((secret) => storage.includes(secret))).toEqual([]);
     expect(storage).toContain('08039990001');
     await s.context.close();
-  });
+  }, 90_000);
 });
 
 describe('what a draft keeps and when it ends', () => {
