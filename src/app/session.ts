@@ -11,6 +11,8 @@ import { endpointUrl } from '../wire/addresses';
 import { encodeParams } from '../wire/params';
 import { sign_out } from '../wire/catalogue';
 import { dropDrafts } from '../drafts/draft-keys';
+import { ROLES, ROLE_KEY, TOKEN_KEY, type SignedRole } from './role-keys';
+import { isToken, authorizationHeader } from '../http/authorization';
 
 export type Role = 'guest' | 'client' | 'tailor';
 
@@ -20,14 +22,8 @@ export function currentRole(): Role {
   return 'guest';
 }
 
-export type SignedRole = 'client' | 'tailor';
-
-export const ROLES: readonly SignedRole[] = ['client', 'tailor'];
-
-export const ROLE_KEY = { client: 'sescid', tailor: 'sestid' } as const;
-
-/** Where a role's sign-in token is kept, beside its id. */
-export const TOKEN_KEY = { client: 'sesctoken', tailor: 'sesttoken' } as const;
+export { ROLES, ROLE_KEY, TOKEN_KEY, type SignedRole } from './role-keys';
+export { isToken } from '../http/authorization';
 
 /** The role whose id is kept under `key`. */
 export const roleOfKey = (key: 'sescid' | 'sestid'): SignedRole => (key === 'sescid' ? 'client' : 'tailor');
@@ -40,11 +36,6 @@ export function tokenOf(role: SignedRole): string {
   if (!store.isSet(ROLE_KEY[role])) return '';
   const token = store.get(TOKEN_KEY[role]) ?? '';
   return isToken(token) ? token : '';
-}
-
-/** A bearer token as the header carries it: letters, digits and `-._~+/`, then any `=`. */
-export function isToken(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 4096 && /^[A-Za-z0-9._~+/-]+=*$/.test(value);
 }
 
 /**
@@ -107,13 +98,15 @@ export function logout(): void {
 
 /** Ends a sign-in token on the service; never fails. */
 function endOnService(token: string): Promise<unknown> {
+  const auth = authorizationHeader(token);
+  if (!auth) return Promise.resolve();
   const body = encodeParams(sign_out.params, {
     tenant: settings.sub_dir, uploadKey: '', read: () => null, inputValue: () => '', searchText: () => '', args: [],
   });
   try {
     return fetch(endpointUrl(sign_out.endpoint), {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      headers: { Authorization: auth, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body,
       keepalive: true,
       cache: 'no-store',

@@ -9,6 +9,7 @@
 import { deadlines } from './deadlines';
 import { whenLeft } from '../page/page-leave';
 import { actingRole, authorization, sentValues, statusFailure } from './sign-in-header';
+import { withSignIn } from './authorization';
 import { reportedOffline } from '../page/page-state';
 import type { SignedRole } from '../app/session';
 
@@ -100,22 +101,6 @@ async function settle(response: Promise<Response>, role: SignedRole | null): Pro
   return readReply(r, role);
 }
 
-/**
- * A request with the sign-in's Authorization. Across origins the header
- * brings a preflight, whose answer (kept for Access-Control-Max-Age, per
- * address) Chromium does not reuse for a request sent `no-store`: every such
- * request would wait for a preflight of its own, a round trip more. So a
- * request that carries the token goes with the cache mode `default` and asks
- * for no cached reply itself, with the very `Cache-Control: no-cache` and
- * `Pragma: no-cache` that `no-store` puts on the wire: the reply still comes
- * from the service every time (whatever its own caching headers say), and the
- * preflight's answer is kept.
- */
-function withSignIn(init: RequestInit, auth: string): RequestInit {
-  const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: auth, 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
-  return init.cache === 'no-store' ? { ...init, headers, cache: 'default' } : { ...init, headers };
-}
-
 /** Whether a request is a send, which is not made while the platform reports the phone offline. */
 type Kind = 'read' | 'send';
 
@@ -136,17 +121,21 @@ function send(url: string, init: RequestInit, kind: Kind, deadlineMs?: number | 
 
 /**
  * The page may have started its first fragment request while the bundle was
- * still loading (see the early request in each page's head). The screen takes
- * it over, once, when it would send exactly that request; from then on it has
- * the same deadline as any other.
+ * still loading (see src/page/early-request.ts). The screen takes it over,
+ * once, when it would send exactly that request; from then on it has the
+ * same deadline as any other. Inside the native shell the head learns the
+ * address a moment after it ran (the shell's plugins answer first): where it
+ * then sent another request, or none, this one is sent as usual.
  */
 export function takeEarlyRequest(url: string): Promise<Reply> | null {
-  const w = window as unknown as { __orlavoEarly?: { url: string; reply: Promise<Response> } };
-  const early = w.__orlavoEarly;
+  const early = window.__orlavoEarly;
   if (!early) return null;
-  w.__orlavoEarly = undefined;
-  if (early.url !== url) return null;
-  return withDeadline(() => settle(early.reply, actingRole(sentValues(url))));
+  window.__orlavoEarly = undefined;
+  if (early.url !== undefined && early.url !== url) return null;
+  return early.sent.then(
+    (sent) => (sent && sent.url === url ? withDeadline(() => settle(sent.reply, actingRole(sentValues(url)))) : getText(url)),
+    () => getText(url),
+  );
 }
 
 /**

@@ -9,7 +9,9 @@
 // another origin, never in an address). Without a token it goes exactly as
 // before. A refusal (401 or 403) of a request that acted for a role ends that
 // role's Session on this phone, as Log Out would.
-import { ROLES, ROLE_KEY, tokenOf, endRoleSession, type SignedRole } from '../app/session';
+import { ROLE_KEY, tokenOf, endRoleSession, type SignedRole } from '../app/session';
+import { chooseRole } from '../app/role-keys';
+import { authorizationHeader } from './authorization';
 import { store } from '../app/local-store';
 import { settings } from '../app/settings';
 import { pageState } from '../page/page-state';
@@ -22,13 +24,7 @@ export function actFor(role: SignedRole | null): void {
 
 /** The role a request with these parameter values acts for, or null (a guest's, or a public screen's). */
 export function actingRole(values: readonly string[]): SignedRole | null {
-  const screen = pageState().actsFor;
-  const carried = ROLES.filter((role) => {
-    const id = store.get(ROLE_KEY[role]);
-    return !!id && values.includes(id);
-  });
-  if (screen && (carried.length === 0 || carried.includes(screen))) return screen;
-  return carried[0] ?? null;
+  return chooseRole(values, pageState().actsFor, (role) => store.get(ROLE_KEY[role]));
 }
 
 /** The values a request sends: its address's query and its body's text fields. */
@@ -58,8 +54,7 @@ export function isServiceAddress(url: string): boolean {
 /** The `Authorization` value a request for `role` to `url` carries, or null (no token held, or not the service). */
 export function authorization(url: string, role: SignedRole | null): string | null {
   if (!role || !isServiceAddress(url)) return null;
-  const token = tokenOf(role);
-  return token ? `Bearer ${token}` : null;
+  return authorizationHeader(tokenOf(role) || null);
 }
 
 /** A 401 or 403: the service refused the sign-in the request carried (or the lack of one). */

@@ -1,0 +1,33 @@
+// What a page fetches only once it has loaded, so that none of it competes
+// with its first paint: the scripts a gesture or a later step needs (pull to
+// refresh), and the app's whole stylesheet. The page's own styles, written
+// into it, are what its kind of screen needs before its first paint
+// (build/page-styles.ts); the whole stylesheet comes after, for what a screen
+// shows later (a dialog, a notice, an upload), and the platform keeps it.
+
+export interface LateLoads {
+  /** Scripts, in order. */
+  scripts: readonly string[];
+  /** The app's whole stylesheet, or null where the page holds all of it. */
+  stylesheet: string | null;
+}
+
+/** Fetches them once the page has loaded (at once when it already has), then when the page is idle. */
+export function loadLate(loads: LateLoads, w: Window = window): void {
+  const doc = w.document;
+  const go = () => {
+    for (const src of loads.scripts) {
+      const script = doc.createElement('script');
+      script.src = src;
+      doc.head.append(script);
+    }
+    if (loads.stylesheet) {
+      const link = doc.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = loads.stylesheet;
+      doc.head.append(link);
+    }
+  };
+  if (doc.readyState === 'complete') go();
+  else w.addEventListener('load', go, { once: true });
+}
