@@ -12,21 +12,35 @@ export interface LateLoads {
   stylesheet: string | null;
 }
 
-/** Fetches them once the page has loaded (at once when it already has), then when the page is idle. */
+/**
+ * How long after its load a page fetches the whole stylesheet: the page has
+ * shown what it shows first by then, and styling it all again (which the
+ * stylesheet's arrival costs) does not hold that up.
+ */
+export const STYLESHEET_AFTER_MS = 1000;
+
+/**
+ * Fetches the scripts once the page has loaded (at once when it already has),
+ * and the stylesheet a moment after, when the page is idle.
+ */
 export function loadLate(loads: LateLoads, w: Window = window): void {
   const doc = w.document;
-  const go = () => {
-    for (const src of loads.scripts) {
-      const script = doc.createElement('script');
-      script.src = src;
-      doc.head.append(script);
-    }
+  const stylesheet = () => {
     if (loads.stylesheet) {
       const link = doc.createElement('link');
       link.rel = 'stylesheet';
       link.href = loads.stylesheet;
       doc.head.append(link);
     }
+  };
+  const idle = (w as Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  const go = () => {
+    for (const src of loads.scripts) {
+      const script = doc.createElement('script');
+      script.src = src;
+      doc.head.append(script);
+    }
+    w.setTimeout(() => (idle ? idle.call(w, stylesheet, { timeout: STYLESHEET_AFTER_MS }) : stylesheet()), STYLESHEET_AFTER_MS);
   };
   if (doc.readyState === 'complete') go();
   else w.addEventListener('load', go, { once: true });
