@@ -27,7 +27,7 @@ function bundle(head: Head): string {
   let code = bundled.get(head);
   if (code === undefined) {
     const out = buildSync({
-      entryPoints: [join(root, HEADS[head].entry)], bundle: true, write: false, format: 'iife',
+      entryPoints: [join(root, HEADS[head].entry)], bundle: true, write: false, format: 'esm',
       target: TARGET, minify: true, legalComments: 'none', logLevel: 'warning',
     });
     code = out.outputFiles[0].text;
@@ -36,7 +36,7 @@ function bundle(head: Head): string {
   return code;
 }
 
-/** The head script `head` for a page with these facts, as it goes into the page. */
+/** The head script `head` for a page with these facts, as it goes into the page: wrapped whole, so it leaves no name on the page. */
 export function headScript<H extends Head>(head: H, facts: Facts[H]): string {
   const code = transformSync(bundle(head), {
     define: { [HEADS[head].facts]: JSON.stringify(facts) }, format: 'iife', minify: true, target: TARGET, legalComments: 'none',

@@ -147,7 +147,7 @@ export function hostReadiness(plan: EarlyPlan, store: HeadStore, w: Window): Pro
 /** The whole early request, as the page's head runs it. */
 export function startEarlyRequest(plan: EarlyPlan, w: Window = window): void {
   try {
-    if (hasCordovaBridge(w)) return;
+    if (!hasNativeBridge(w) && hasCordovaBridge(w)) return;
     const store = headStore(w.localStorage);
     if (!guardPasses(plan, store)) return;
     if (asksItself(returnPlace(plan.screen), plan.tabs, plan.searchBox)) return;

@@ -54,8 +54,9 @@ export interface ShellOptions {
   storageState?: SavedState;
   /**
    * The native shell's bridge in the page (a stand-in of it): the platform is
-   * the native one, which reports the network itself, so the page's head
-   * sends no early request. Its alerts go to the bridge, not to `dialogs`.
+   * the native one, which reports the network itself (the page's head asks
+   * its plugins before it sends the early request). Its alerts go to the
+   * bridge, not to `dialogs`.
    */
   native?: boolean;
 }
