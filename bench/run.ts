@@ -794,11 +794,11 @@ async function shellPart(all: { id: string; url: string }[], screens: { id: stri
       }
       for (let k = 0; k < 3; k++) {
         const med = (f: keyof MainThread) => median(got[k].map((m) => m[f])).toFixed(1);
-        rows.push([id, kinds[k], got[k].length, med('firstFrameStyle'), med('styleUntilFragment'), med('workUntilFragment')]);
+        rows.push([id, kinds[k], got[k].length, med('firstFrameRecalc'), med('firstFrameStyle'), med('styleUntilFragment'), med('workUntilFragment')]);
       }
     }
     console.log(`\n(ix) the main thread as the shell runs the page (CPU ${SLOW.cpu}× slower; medians of ${STYLE_LOADS} traced loads, ms)\n`);
-    table(['screen', 'page', 'loads', 'style + layout, first frame', 'style + layout, until the fragment is painted', 'main-thread work until the fragment is painted'], rows);
+    table(['screen', 'page', 'loads', 'style, first frame', 'style + layout, first frame', 'style + layout, until the fragment is painted', 'main-thread work until the fragment is painted'], rows);
     await context.close();
   } finally {
     await browser.close();

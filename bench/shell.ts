@@ -52,7 +52,7 @@ export async function servePagesByRoute(context: BrowserContext, folders: Record
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean }; beginData?: { url?: string } } }
 
 /** What one load's main thread did: its style and layout work before the first paint and before the fragment's, and all its work until then. */
-export interface MainThread { firstFrameStyle: number; styleUntilFragment: number; workUntilFragment: number }
+export interface MainThread { firstFrameRecalc: number; firstFrameStyle: number; styleUntilFragment: number; workUntilFragment: number }
 
 /**
  * Reads a trace of one load (devtools.timeline, loading, toplevel): the page's
@@ -81,6 +81,7 @@ export function mainThreadOf(trace: Buffer, paintedMs: number): MainThread | nul
     .reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
   const tasks = own.some((e) => e.name === 'RunTask') ? ['RunTask'] : ['ThreadControllerImpl::RunTask'];
   return {
+    firstFrameRecalc: sum(['UpdateLayoutTree'], firstFrameEnd),
     firstFrameStyle: sum(['UpdateLayoutTree', 'Layout'], firstFrameEnd),
     styleUntilFragment: sum(['UpdateLayoutTree', 'Layout'], fragmentEnd),
     workUntilFragment: sum(tasks, fragmentEnd),
