@@ -36,7 +36,7 @@ beforeAll(async () => {
     define: { __ORLAVO_SETTINGS__: JSON.stringify({ sub_dir: 'orv', service_dir: 'ajaxv3', api_key: 'testupload123', serviceRoot: '/sewdesk/', mapsKey: '' }) },
   });
   for (const def of testScreens) {
-    writeFileSync(join(dir, `${def.id}.html`), renderPage(def, { css: ['app.css'], scripts: ['test-screens.js'] }));
+    writeFileSync(join(dir, `${def.id}.html`), renderPage(def, { css: ['css/app.css'], scripts: ['test-screens.js'] }));
   }
   www = await serveWww(dir);
   browser = await launch();
