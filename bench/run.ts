@@ -55,6 +55,7 @@
 //         ("Recalculate Style" + "Layout" before the first paint) and the
 //         main thread's work until the fragment is painted. And a first run
 //         (no device id stored) of the screens whose request names the device.
+//         BENCH_SHELL_RUNS picks some of these runs (service,slow,first,trace).
 //   (viii) revisits, with the service answering in 600 ms (BENCH_REVISIT_MS):
 //          a screen opened again, its saved copy in the store, against the bare
 //          page, in alternating pairs: the time from navigation start until
@@ -680,6 +681,8 @@ async function revisits(context: BrowserContext, base: string): Promise<void> {
 const SHELL_REPLY_MS = Number(process.env.BENCH_SHELL_REPLY_MS ?? 150);
 const STYLE_SCREENS = (process.env.BENCH_STYLE_SCREENS ?? 'news,gallery,MyHistory,tailorclientlist').split(',');
 const STYLE_LOADS = Number(process.env.BENCH_STYLE_LOADS ?? 5);
+/** Which of the shell part's runs to make: the service at 150 ms, the slow link, a first run, the traced loads. */
+const SHELL_RUNS = new Set((process.env.BENCH_SHELL_RUNS ?? 'service,slow,first,trace').split(','));
 
 /** The build before, with the same settings as this one's shell build (the service root names the port). */
 function buildBefore(serviceRoot: string): string {
@@ -716,7 +719,7 @@ async function shellPart(all: { id: string; url: string }[], screens: { id: stri
   const targets = { inserted: 1.15, painted: 1.15, max: 1.15 };
   const urls = (id: string) => [`${SHELL_ORIGIN}/${id}.html`, `${SHELL_ORIGIN}/before/${id}.html`, `${SHELL_ORIGIN}/bare/${id}.html`];
   try {
-    for (const link of ['service', 'slow'] as const) {
+    for (const link of (['service', 'slow'] as const).filter((l) => SHELL_RUNS.has(l))) {
       const context = await shellContext();
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -750,7 +753,7 @@ async function shellPart(all: { id: string; url: string }[], screens: { id: stri
     // A first run: no device id stored yet, on the screens whose request names the device.
     shellReply.ms = SHELL_REPLY_MS;
     const naming = screens.filter((s) => all.find((a) => a.id === s.id)?.url.includes('device_id='));
-    if (naming.length) {
+    if (naming.length && SHELL_RUNS.has('first')) {
       const { device_id: _none, ...noDevice } = STORE;
       const context = await shellContext(noDevice);
       const page = await context.newPage();
@@ -772,6 +775,7 @@ async function shellPart(all: { id: string; url: string }[], screens: { id: stri
     }
 
     // Traced loads: the main thread's style work and all its work, per screen open.
+    if (!SHELL_RUNS.has('trace')) return;
     const context = await shellContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -19,13 +19,21 @@ export interface LateLoads {
  */
 export const STYLESHEET_AFTER_MS = 1000;
 
+/** What a person does that may open something the page's own styles leave out (a dialog, a form's notice, an upload). */
+const FIRST_ACTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
 /**
  * Fetches the scripts once the page has loaded (at once when it already has),
- * and the stylesheet a moment after, when the page is idle.
+ * and the stylesheet a moment after, when the page is idle, or at the
+ * person's first tap, key or focus, whichever comes first.
  */
 export function loadLate(loads: LateLoads, w: Window = window): void {
   const doc = w.document;
+  let fetched = false;
   const stylesheet = () => {
+    if (fetched) return;
+    fetched = true;
+    for (const act of FIRST_ACTS) doc.removeEventListener(act, stylesheet, true);
     if (loads.stylesheet) {
       const link = doc.createElement('link');
       link.rel = 'stylesheet';
@@ -42,6 +50,7 @@ export function loadLate(loads: LateLoads, w: Window = window): void {
     }
     w.setTimeout(() => (idle ? idle.call(w, stylesheet, { timeout: STYLESHEET_AFTER_MS }) : stylesheet()), STYLESHEET_AFTER_MS);
   };
+  if (loads.stylesheet) for (const act of FIRST_ACTS) doc.addEventListener(act, stylesheet, true);
   if (doc.readyState === 'complete') go();
   else w.addEventListener('load', go, { once: true });
 }

@@ -223,6 +223,20 @@ describe('what a page fetches once it has loaded', () => {
     vi.advanceTimersByTime(STYLESHEET_AFTER_MS * 2 + 50);
     expect(sheets()).toEqual(['css/app.css']);
   });
+
+  it('the whole stylesheet at once when the person taps, types or moves the focus before then, and only once', () => {
+    const added: Element[] = [];
+    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => { added.push(...(nodes as Element[])); });
+    loadLate({ scripts: [], stylesheet: 'css/app.css' });
+    const sheets = () => added.filter((e) => e.localName === 'link').map((l) => l.getAttribute('href'));
+    expect(sheets()).toEqual([]);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(sheets()).toEqual(['css/app.css']);
+    document.body.dispatchEvent(new Event('keydown', { bubbles: true }));
+    if (document.readyState !== 'complete') window.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(STYLESHEET_AFTER_MS * 2 + 50);
+    expect(sheets()).toEqual(['css/app.css']);
+  });
 });
 
 describe('the head scripts the build writes', () => {
