@@ -67,7 +67,7 @@ export function usePhoneApp(label: string): PhoneApp {
     }));
     await context.grantPermissions(['local-network-access'], { origin: APP });
     if (requestMs) {
-      await context.addInitScript((ms) => { (window as unknown as { __orlavoDeadlines: unknown }).__orlavoDeadlines = { requestMs: ms }; }, requestMs);
+      await context.addInitScript((ms) => { window.__orlavoDeadlines = { requestMs: ms }; }, requestMs);
     }
     if (!sameOrigin) await context.route(`${APP}/**`, async (route: Route) => {
       const file = normalize(join(dir, decodeURIComponent(new URL(route.request().url()).pathname)));

@@ -168,7 +168,7 @@ describe('UploadForm', () => {
     let failing = true;
     const { page, calls, seen, button } = await openUpload((c) => (failing && failure !== OFFLINE ? failure(c) : statusReply({ status: 'success', msg: 'Picture saved' })));
     // The sending code is fetched while online, as on a phone that went offline after opening the screen.
-    await page.waitForFunction(() => !!(window as unknown as { orlavoUploadSender?: unknown }).orlavoUploadSender);
+    await page.waitForFunction(() => !!window.orlavoUploadSender);
     if (failure === OFFLINE) await context.setOffline(true);
     await button.click();
     await expect.poll(() => seen.length).toBe(1);
