@@ -38,6 +38,9 @@ const EXTRA_FACTS: Record<string, Partial<Extra>> = {
   maps: { inPage: true },
 };
 
+/** The extras that may show something as a page opens: the outbox's list, a restored draft, the map. */
+const OPENING_EXTRAS = ['outbox', 'drafts', 'maps'];
+
 function findExtras(): Record<string, Extra> {
   const files = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.extra.ts')).sort();
   const extras: Record<string, Extra> = {};
@@ -107,7 +110,9 @@ async function main(): Promise<void> {
     kinds.set(kind, content);
     kindOfPage.set(def.id, kind);
   }
-  const styles = await stylesByKind(appCss, kinds, fragments);
+  // The extras that may show something before anyone taps: whatever the others show comes after a tap, and the whole stylesheet with it.
+  const opening = OPENING_EXTRAS.map((name) => readFileSync(join(out, `${name}.js`), 'utf8'));
+  const styles = await stylesByKind(appCss, kinds, fragments, opening);
   for (const { def, assets } of pages) {
     // Minified again: PurgeCSS writes what it keeps out loosely.
     const css = (await transform(styles.get(kindOfPage.get(def.id)!)!, { loader: 'css', minify: true })).code.trim();

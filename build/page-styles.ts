@@ -2,7 +2,8 @@
 // first paint, taken from the app's whole stylesheet (css/app.css) by
 // PurgeCSS. A rule stays when a page of that kind could show what it styles:
 // its markup (the rendered pages of the kind), the classes the app's own code
-// on those pages sets (their bundles, their head scripts), and, for a
+// on those pages sets (their bundles, their head scripts, the extras that
+// may show something as a page opens), and, for a
 // fragment screen, the classes its fragments use (as the stand-in service
 // writes them: the answers of its endpoint's area). At-rules keep what they hold of those rules, so dark
 // mode, larger text and landscape hold from the first frame.
@@ -14,7 +15,7 @@
 // looks the same before and after it.
 import { PurgeCSS } from 'purgecss';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import type { ScreenDef } from '../src/screen/screen-def';
 
 /** A kind of screen: its family, and a fragment screen's variant. */
@@ -50,9 +51,17 @@ export class FragmentSources {
     return null;
   }
 
-  /** The markup sources of the fragments answered from `file` (null: every answer). */
+  /** The markup sources of the fragments answered from `file` and what it imports (null: every answer). */
   sources(file: string | null): string {
-    return file ? `${this.files.get(file)}\n${this.shared}` : [...this.files.values()].join('\n');
+    if (!file) return [...this.files.values()].join('\n');
+    const seen = new Set<string>();
+    const walk = (f: string) => {
+      if (seen.has(f) || !this.files.has(f)) return;
+      seen.add(f);
+      for (const m of this.files.get(f)!.matchAll(/from\s+['"](\.{1,2}\/[^'"]+)['"]/g)) walk(posix.normalize(posix.join(posix.dirname(f), m[1])).replace(/(\.ts)?$/, '.ts'));
+    };
+    walk(file);
+    return [...seen].map((f) => this.files.get(f)).join('\n') + `\n${this.shared}`;
   }
 }
 
@@ -65,11 +74,16 @@ export function styleKindOf(def: ScreenDef, fragments: FragmentSources): { kind:
 
 export interface KindContent { html: string[]; code: string[]; fragments?: string | null }
 
-/** The styles each kind of screen writes into its pages, from the whole stylesheet `css`. */
-export async function stylesByKind(css: string, kinds: Map<string, KindContent>, fragments: FragmentSources): Promise<Map<string, string>> {
+/**
+ * The styles each kind of screen writes into its pages, from the whole
+ * stylesheet `css`. `extras` is the code of the extras a page may run as it
+ * opens, before anyone has tapped (the outbox's list, a restored draft's
+ * notice): what they show is styled from the first frame too.
+ */
+export async function stylesByKind(css: string, kinds: Map<string, KindContent>, fragments: FragmentSources, extras: readonly string[]): Promise<Map<string, string>> {
   const out = new Map<string, string>();
   await Promise.all([...kinds].map(async ([kind, content]) => {
-    const raw = [...content.html.map((html) => ({ raw: html, extension: 'html' })), ...content.code.map((js) => ({ raw: js, extension: 'js' }))];
+    const raw = [...content.html.map((html) => ({ raw: html, extension: 'html' })), ...[...content.code, ...extras].map((js) => ({ raw: js, extension: 'js' }))];
     if (content.fragments !== undefined) raw.push({ raw: fragments.sources(content.fragments), extension: 'js' });
     const [result] = await new PurgeCSS().purge({ content: raw, css: [{ raw: css }], safelist: KEPT, variables: false, keyframes: false, fontFace: false });
     out.set(kind, result.css.trim());

@@ -127,21 +127,20 @@ export function holdEarlyTaps(w: Window): void {
 }
 
 /**
- * What the host tells before the request can go: online or not, and the
- * device id where the request names the device and none is stored. In a
- * browser both are known at once; the shell's plugins answer a moment later.
- * Null where nothing is sent early.
+ * Whether the request can go: the phone is online, and where the request
+ * names the device and no id is stored yet, one was made and stored (a full
+ * store leaves that to the screen, which makes room first). In a browser both
+ * are known at once; the shell's plugins answer a moment later.
  */
 export function hostReadiness(plan: EarlyPlan, store: HeadStore, w: Window): Promise<boolean> | boolean {
   const needsId = namesDevice(plan) && !store.get(DEVICE_ID_KEY);
   if (hasNativeBridge(w)) {
     const bridge = bridgeOf(w);
-    const id = needsId ? readDeviceId(bridge).then((value) => { if (value) store.set(DEVICE_ID_KEY, value); }) : null;
-    return Promise.all([readOnline(bridge, w), id]).then(([online]) => online);
+    const id = needsId ? readDeviceId(bridge).then((value) => !!value && store.set(DEVICE_ID_KEY, value)) : true;
+    return Promise.all([readOnline(bridge, w), id]).then(([online, stored]) => online && stored);
   }
   if (!w.navigator.onLine) return false;
-  if (needsId) store.set(DEVICE_ID_KEY, keptDeviceId(store));
-  return true;
+  return !needsId || store.set(DEVICE_ID_KEY, keptDeviceId(store));
 }
 
 /** The whole early request, as the page's head runs it. */

@@ -108,6 +108,15 @@ describe('what the host tells first', () => {
     expect(other.values.device_id).toBeUndefined();
   });
 
+  it('with a store too full for the device id, nothing is sent early: the screen makes room and sends it itself', async () => {
+    const full = { ...memoryStore({}), set: () => false };
+    expect(hostReadiness(planOf('news'), full, window)).toBe(false);
+    // a screen whose request names no device is not held up by it
+    expect(hostReadiness(planOf('MyHistory'), { ...full, get: (k) => (k === 'sescid' ? 'C7' : null) }, window)).toBe(true);
+    shell({ id: 'PHONE-7' });
+    expect(await hostReadiness(planOf('news'), full, window)).toBe(false);
+  });
+
   it('in the shell: the network and device plugins are asked at once, and the id they give is stored before the request is built', async () => {
     const asked = shell({ id: 'PHONE-7' });
     const store = memoryStore({});
