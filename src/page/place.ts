@@ -6,7 +6,7 @@
 // starts at the top, on its first tab, with its search box empty.
 //
 // Whether a page is such a return is told once, first thing in its head (see
-// build/page-moves.ts), as `window.__orlavoReturn`.
+// page-moves.ts), as `window.__orlavoReturn`.
 
 export const PLACE_KEY = 'orlavo_place';
 
