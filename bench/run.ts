@@ -39,6 +39,23 @@
 //         earlier build (another www/ folder, built with the same settings)
 //         served from its own origin and loaded in turn with this build and the
 //         bare page, so the two builds are compared in one run.
+//   (ix)  BENCH_ONLY=shell: the phone app as its native shell runs it. A stub
+//         of the shell's bridge before any page script (bench/shell.ts: each
+//         plugin call answers after 4 ms), the pages as the app's local files
+//         from https://localhost (a route), the service on its own origin,
+//         the CPU 4× slower; the service answering after 150 ms
+//         (BENCH_SHELL_REPLY_MS), then over the slow phone's link (150 ms /
+//         1.6 Mbps). Each load a first visit: the device id and the sign-in
+//         stored, no saved copy. This build, the build before (built from
+//         BENCH_BEFORE_SRC, default /work/before/src, with the same settings
+//         into .tmp/bench-shell-before; or BENCH_SHELL_BEFORE=<folder> built
+//         for BENCH_SHELL_PORT) and the bare page, in turn. Targets: every
+//         screen ≤ 1.15, the median ≤ 1.08. Then, traced, for a few screens
+//         (BENCH_STYLE_SCREENS): the style work of the first frame
+//         ("Recalculate Style" + "Layout" before the first paint) and the
+//         main thread's work until the fragment is painted. And a first run
+//         (no device id stored) of the screens whose request names the device.
+//         BENCH_SHELL_RUNS picks some of these runs (service,slow,first,trace).
 //   (viii) revisits, with the service answering in 600 ms (BENCH_REVISIT_MS):
 //          a screen opened again, its saved copy in the store, against the bare
 //          page, in alternating pairs: the time from navigation start until
@@ -60,7 +77,7 @@
 //
 // Settings: BENCH_PAIRS (pairs per screen, default 15), BENCH_SLOW_PAIRS
 // (default 15), BENCH_ONLY (comma-separated parts to run: fast,slow,sizes,search,page,phone,revisit,
-// before; or serve, which only serves the pages to look at by hand), BENCH_REVISIT_PAIRS
+// before, shell; or serve, which only serves the pages to look at by hand), BENCH_REVISIT_PAIRS
 // (pairs per screen in part (viii), default 11),
 // BENCH_SCREENS (comma-separated screens for part (i)), BENCH_BUILD=0 (measure the
 // www/ already in ORLAVO_WWW, e.g. an earlier build), BENCH_QUICK=1 (5 pairs,
@@ -71,9 +88,10 @@ import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join, extname, normalize } from 'node:path';
+import { join, extname, normalize, relative } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../test/e2e/harness';
+import { stubBridge, servePagesByRoute, mainThreadOf, SHELL_ORIGIN, type MainThread } from './shell';
 import { registry } from '../src/screens/registry';
 import { encodeParams } from '../src/wire/params';
 import type { FragmentScreenDef } from '../src/screen/screen-def';
@@ -213,7 +231,7 @@ function serve(bare: Map<string, string>, dir = OUT, host = '127.0.0.1', sameOri
  * (measured: a GET with the header took as long as one without), so the
  * slow link's round trip is added to them here. Counts the preflights.
  */
-function serveService(pagesOrigin: () => string, preflightMs: number): Promise<{ url: string; server: Server; preflights: () => number }> {
+function serveService(pagesOrigin: () => string, preflightMs: number, replyMs: () => number = () => REPLY_MS, port = 0): Promise<{ url: string; server: Server; preflights: () => number }> {
   let preflights = 0;
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -226,9 +244,9 @@ function serveService(pagesOrigin: () => string, preflightMs: number): Promise<{
     const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const body = Buffer.from(fragment(path));
     setTimeout(() => res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store', ...cors, ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) })
-      .end(gzip ? gzipSync(body) : body), REPLY_MS);
+      .end(gzip ? gzipSync(body) : body), replyMs());
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () =>
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () =>
     resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server, preflights: () => preflights })));
 }
 
@@ -658,6 +676,140 @@ async function revisits(context: BrowserContext, base: string): Promise<void> {
   await page.close();
 }
 
+// ------------------------------------------------------------------ (ix)
+
+const SHELL_REPLY_MS = Number(process.env.BENCH_SHELL_REPLY_MS ?? 150);
+const STYLE_SCREENS = (process.env.BENCH_STYLE_SCREENS ?? 'news,gallery,MyHistory,tailorclientlist').split(',');
+const STYLE_LOADS = Number(process.env.BENCH_STYLE_LOADS ?? 5);
+/** Which of the shell part's runs to make: the service at 150 ms, the slow link, a first run, the traced loads. */
+const SHELL_RUNS = new Set((process.env.BENCH_SHELL_RUNS ?? 'service,slow,first,trace').split(','));
+
+/** The build before, with the same settings as this one's shell build (the service root names the port). */
+function buildBefore(serviceRoot: string): string {
+  const given = process.env.BENCH_SHELL_BEFORE;
+  if (given) return join(ROOT, given);
+  const src = process.env.BENCH_BEFORE_SRC ?? '/work/before/src';
+  const out = join(ROOT, '.tmp/bench-shell-before');
+  const r = spawnSync('npx', ['tsx', 'build/build.ts'], {
+    cwd: src, stdio: 'inherit',
+    // The build writes where ORLAVO_WWW says, from its own folder.
+    env: { ...process.env, ORLAVO_WWW: relative(src, out), ORLAVO_SERVICE_ROOT: serviceRoot, ORLAVO_UPLOAD_KEY: process.env.ORLAVO_UPLOAD_KEY ?? 'benchupload12' },
+  });
+  if (r.status !== 0) throw new Error('the build before failed');
+  return out;
+}
+
+async function shellPart(all: { id: string; url: string }[], screens: { id: string }[]): Promise<void> {
+  const port = Number(process.env.BENCH_SHELL_PORT ?? 0);
+  const shellReply = { ms: SHELL_REPLY_MS };
+  const service = await serveService(() => SHELL_ORIGIN, SLOW.latency, () => shellReply.ms, port);
+  const root = `${service.url}/sewdesk/`;
+  const nowDir = join(ROOT, '.tmp/bench-shell-www');
+  buildWww('.tmp/bench-shell-www', root);
+  const beforeDir = buildBefore(root);
+  const bare = new Map(fetchingScreens().map((s) => [s.id, barePage(service.url + s.url)]));
+  const browser = await launch(['--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights,PrivateNetworkAccessRespectPreflightResults,BlockInsecurePrivateNetworkRequests']);
+  const shellContext = async (store: Record<string, string> = STORE) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await stubBridge(context);
+    await watchFragment(context, store);
+    await servePagesByRoute(context, { '': nowDir, '/before': beforeDir }, bare);
+    return context;
+  };
+  const targets = { inserted: 1.15, painted: 1.15, max: 1.15 };
+  const urls = (id: string) => [`${SHELL_ORIGIN}/${id}.html`, `${SHELL_ORIGIN}/before/${id}.html`, `${SHELL_ORIGIN}/bare/${id}.html`];
+  try {
+    for (const link of (['service', 'slow'] as const).filter((l) => SHELL_RUNS.has(l))) {
+      const context = await shellContext();
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+      if (link === 'slow') {
+        // The slow phone's link for the service (the app's own files are local).
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.bitsPerSecond / 8, uploadThroughput: SLOW.bitsPerSecond / 8 });
+      }
+      shellReply.ms = link === 'slow' ? REPLY_MS : SHELL_REPLY_MS;
+      const list = link === 'slow' ? screens.filter((s) => SLOW_SCREENS.includes(s.id)) : screens;
+      const now: ScreenResult[] = [];
+      const then: ScreenResult[] = [];
+      const t0 = Date.now();
+      for (const { id } of list) {
+        const u = urls(id);
+        for (let i = 0; i < WARM_UP; i++) for (const x of u) await load(page, x);
+        const samples: Sample[][] = [[], [], []];
+        for (let i = 0; i < PAIRS; i++) for (let j = 0; j < 3; j++) { const k = (i + j) % 3; samples[k].push(await load(page, u[k])); }
+        now.push({ id, app: samples[0], bare: samples[2] });
+        then.push({ id, app: samples[1], bare: samples[2] });
+      }
+      const how = link === 'service'
+        ? `the service answering after ${SHELL_REPLY_MS} ms`
+        : `the service over the slow phone's link (${SLOW.latency} ms / ${SLOW.bitsPerSecond / 1e6} Mbps, replies after ${REPLY_MS} ms)`;
+      report(`(ix) the shell (stub bridge, pages from ${SHELL_ORIGIN}, CPU ${SLOW.cpu}× slower), ${how}: this build against the bare page (${PAIRS} rounds, ${Math.round((Date.now() - t0) / 1000)} s)`, now, targets);
+      report(`(ix) the same, the build before (${beforeDir}) against the same bare page`, then, targets);
+      await context.close();
+    }
+
+    // A first run: no device id stored yet, on the screens whose request names the device.
+    shellReply.ms = SHELL_REPLY_MS;
+    const naming = screens.filter((s) => all.find((a) => a.id === s.id)?.url.includes('device_id='));
+    if (naming.length && SHELL_RUNS.has('first')) {
+      const { device_id: _none, ...noDevice } = STORE;
+      const context = await shellContext(noDevice);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+      const now: ScreenResult[] = [];
+      const then: ScreenResult[] = [];
+      for (const { id } of naming) {
+        const u = urls(id);
+        for (let i = 0; i < WARM_UP; i++) for (const x of u) await load(page, x);
+        const samples: Sample[][] = [[], [], []];
+        for (let i = 0; i < PAIRS; i++) for (let j = 0; j < 3; j++) { const k = (i + j) % 3; samples[k].push(await load(page, u[k])); }
+        now.push({ id, app: samples[0], bare: samples[2] });
+        then.push({ id, app: samples[1], bare: samples[2] });
+      }
+      report(`(ix) the shell, a first run (no device id stored), the service after ${SHELL_REPLY_MS} ms: this build against the bare page`, now, targets);
+      report('(ix) the same, the build before', then, targets);
+      await context.close();
+    }
+
+    // Traced loads: the main thread's style work and all its work, per screen open.
+    if (!SHELL_RUNS.has('trace')) return;
+    const context = await shellContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+    const rows: (string | number)[][] = [];
+    const kinds = ['this build', 'build before', 'bare page'];
+    for (const id of STYLE_SCREENS.filter((x) => all.some((a) => a.id === x))) {
+      const u = urls(id);
+      for (const x of u) await load(page, x);
+      const got: MainThread[][] = [[], [], []];
+      for (let i = 0; i < STYLE_LOADS; i++) {
+        for (let j = 0; j < 3; j++) {
+          const k = (i + j) % 3;
+          await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading', 'toplevel', 'blink.user_timing'] });
+          const sample = await load(page, u[k]);
+          await page.waitForTimeout(100);
+          const m = mainThreadOf(await browser.stopTracing(), sample.painted);
+          if (m) got[k].push(m);
+        }
+      }
+      for (let k = 0; k < 3; k++) {
+        const med = (f: keyof MainThread) => median(got[k].map((m) => m[f])).toFixed(1);
+        rows.push([id, kinds[k], got[k].length, med('firstFrameRecalc'), med('firstFrameStyle'), med('styleUntilFragment'), med('workUntilFragment')]);
+      }
+    }
+    console.log(`\n(ix) the main thread as the shell runs the page (CPU ${SLOW.cpu}× slower; medians of ${STYLE_LOADS} traced loads, ms)\n`);
+    table(['screen', 'page', 'loads', 'style, first frame', 'style + layout, first frame', 'style + layout, until the fragment is painted', 'main-thread work until the fragment is painted'], rows);
+    await context.close();
+  } finally {
+    await browser.close();
+    service.server.close();
+  }
+}
+
 // ------------------------------------------------------------------ main
 
 async function main(): Promise<void> {
@@ -722,6 +874,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     if (ONLY.has('phone')) await phoneOrigin(browser, all);
+    if (ONLY.has('shell')) await shellPart(all, screens);
     if (ONLY.has('page')) {
       const context = await phone();
       if (BY_ROUTE) await routeReplies(context, false);

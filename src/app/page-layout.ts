@@ -8,7 +8,6 @@ import { screenUrl } from '../page/navigation';
 import { icons } from '../ui/icons';
 import { guardRole } from './guard-role';
 import { LOADING_HTML } from '../ui/loading';
-import { iosTextScript } from '../platform/native';
 
 export const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -23,14 +22,16 @@ export interface PageAssets {
   deferred?: string[];
   /** Scripts fetched from the head and run whenever they arrive, holding nothing up (the map service). */
   async?: string[];
-  /** Scripts fetched once the page has loaded, so that they never compete with its first paint. */
-  late?: string[];
   /** The page's Content-Security-Policy, when the build sets one. */
   csp?: string;
-  /** A script run first thing in the head (the screen's early request). */
-  early?: string | null;
-  /** Run before it, on every page: whether the page is a return, which way moves slide (build/page-moves.ts). */
-  moves?: string;
+  /**
+   * Scripts run first thing in the head, in order (build/page-head.ts): on
+   * every page its start (src/page/page-start.head.ts), on a screen that
+   * sends its first request early that request (src/page/early-request.head.ts).
+   */
+  head?: string[];
+  /** Whether the page sends its screen's first request from its head. */
+  sendsEarly?: boolean;
   /** Run first of all, in the tests' build only: keeps the page's uncaught errors (build/page-errors.ts). */
   errors?: string;
 }
@@ -51,13 +52,11 @@ function head(title: string, assets: PageAssets, body: string): string {
 <meta name="color-scheme" content="light dark">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
-${assets.errors ? `<script>${assets.errors}</script>\n` : ''}<script>${iosTextScript()}</script>
-${assets.moves ? `<script>${assets.moves}</script>\n` : ''}${assets.early ? `<script>${assets.early}</script>\n` : ''}${icon}${[
+${assets.errors ? `<script>${assets.errors}</script>\n` : ''}${(assets.head ?? []).map((code) => `<script>${code}</script>\n`).join('')}${icon}${[
     ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
     ...(assets.deferred ?? []).map((src) => `<script defer src="${src}"></script>`),
     ...(assets.async ?? []).map((src) => `<script async src="${src}"></script>`),
-    ...(assets.late?.length ? [`<script>addEventListener("load",function(){${JSON.stringify(assets.late)}.forEach(function(u){var s=document.createElement("script");s.src=u;document.head.append(s)})})</script>`] : []),
   ].join('\n')}
 </head>`;
 }
@@ -301,7 +300,7 @@ export function renderPage(def: ScreenDef, assets: PageAssets): string {
   const info = def.chrome;
   const chromeless = info.title === null;
   let body: string;
-  if (def.family === 'fragment') body = fragmentBody(def, info.title ?? '', !!assets.early);
+  if (def.family === 'fragment') body = fragmentBody(def, info.title ?? '', !!assets.sendsEarly);
   else if (def.family === 'form') body = formBody(def);
   else body = plainBody(def);
   if (def.upload) body += '\n' + renderUploadDialog(def.upload);

@@ -17,13 +17,12 @@ export function runPage<D extends ScreenDef>(declare: () => D, start: FamilyStar
 
 /**
  * A tap on the early reply's controls before the bundle ran was held by the
- * page (build/early-request.ts); it is made again now that the screen's
+ * page (src/page/early-request.head.ts); it is made again now that the screen's
  * operations are there, unless that reply has been replaced meanwhile.
  */
 function replayHeldTap(): void {
-  const w = window as unknown as { __orlavoStarted?: boolean; __orlavoHeldTap?: HTMLElement };
-  w.__orlavoStarted = true;
-  const tap = w.__orlavoHeldTap;
-  w.__orlavoHeldTap = undefined;
+  window.__orlavoStarted = true;
+  const tap = window.__orlavoHeldTap;
+  window.__orlavoHeldTap = undefined;
   if (tap?.isConnected) tap.click();
 }

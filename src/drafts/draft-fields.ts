@@ -152,10 +152,6 @@ export interface DraftsExtra {
   draftOf(form: HTMLFormElement): { fields: DraftField[]; key: string } | undefined;
 }
 
-declare global {
-  interface Window { orlavoDrafts?: DraftsExtra }
-}
-
 const watched = new WeakSet<HTMLFormElement>();
 
 /**

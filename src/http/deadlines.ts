@@ -15,7 +15,7 @@ const positive = (v: unknown): v is number => typeof v === 'number' && Number.is
 
 export function deadlines(): Deadlines {
   const set = typeof window !== 'undefined'
-    ? (window as unknown as { __orlavoDeadlines?: Partial<Deadlines> }).__orlavoDeadlines
+    ? window.__orlavoDeadlines
     : undefined;
   return {
     requestMs: positive(set?.requestMs) ? set.requestMs : DEFAULT_DEADLINES.requestMs,

@@ -128,18 +128,23 @@ function send(url: string, init: RequestInit, kind: Kind, deadlineMs?: number | 
 
 /**
  * The page may have started its first fragment request while the bundle was
- * still loading (see the early request in each page's head). The screen takes
- * it over, once, when it would send exactly that request; from then on it has
- * the same deadline as any other.
+ * still loading (see src/page/early-request.ts). The screen takes it over,
+ * once, when it would send exactly that request; from then on it has the
+ * same deadline as any other. Inside the native shell the head learns the
+ * address a moment after it ran (the shell's plugins answer first): where it
+ * then sent another request, or none, this one is sent as usual.
  */
 export function takeEarlyRequest(url: string): Promise<Reply> | null {
-  const w = window as unknown as { __orlavoEarly?: { url: string; reply: Promise<Response> } };
-  const early = w.__orlavoEarly;
+  const early = window.__orlavoEarly;
   if (!early) return null;
-  w.__orlavoEarly = undefined;
-  if (early.url !== url) return null;
+  window.__orlavoEarly = undefined;
+  if (early.url !== undefined && early.url !== url) return null;
   const role = actingRole(sentValues(url));
-  return withDeadline(() => settle(early.reply, { role, auth: authorization(url, role) }));
+  const signIn = { role, auth: authorization(url, role) };
+  return early.sent.then(
+    (sent) => (sent && sent.url === url ? withDeadline(() => settle(sent.reply, signIn)) : getText(url)),
+    () => getText(url),
+  );
 }
 
 /**

@@ -32,10 +32,6 @@ export interface OutboxExtra {
   keep(post: OutboxPost): 'kept' | 'full' | false;
 }
 
-declare global {
-  interface Window { orlavoOutbox?: OutboxExtra }
-}
-
 export function watchOutbox(ctx: ScreenContext): void {
   if (ctx.def.chrome.title === null) return;
   // Once the screen has loaded and shown itself: nothing of it waits for the outbox.

@@ -13,7 +13,7 @@ export interface PageState {
 }
 
 export function pageState(): PageState {
-  const w = globalThis as unknown as { __orlavoPage?: PageState };
+  const w = globalThis as unknown as Window;
   if (!w.__orlavoPage) w.__orlavoPage = { actsFor: null };
   return w.__orlavoPage;
 }

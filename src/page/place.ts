@@ -6,7 +6,7 @@
 // starts at the top, on its first tab, with its search box empty.
 //
 // Whether a page is such a return is told once, first thing in its head (see
-// build/page-moves.ts), as `window.__orlavoReturn`.
+// page-moves.ts), as `window.__orlavoReturn`.
 
 import { asksTop } from './open-at-top';
 
@@ -36,7 +36,7 @@ function readAll(): Record<string, Place> {
 
 /** The place the person left `screen` at, when this page is a return to it; otherwise null. */
 export function returnPlace(screen: string): Place | null {
-  if (!(window as unknown as { __orlavoReturn?: boolean }).__orlavoReturn) return null;
+  if (!window.__orlavoReturn) return null;
   const place = readAll()[screen];
   // What the screen reads of it, it checks as it reads (see fragment-screen.ts).
   if (!(place && typeof place === 'object' && place.y && typeof place.y === 'object')) return null;
@@ -49,4 +49,16 @@ export function keepPlace(screen: string, place: Place): void {
   const all = readAll();
   all[screen] = place;
   try { session()?.setItem(PLACE_KEY, JSON.stringify(all)); } catch { /* the place is lost, nothing else */ }
+}
+
+/**
+ * Whether a screen given back `place` asks for what it shows itself (a tab
+ * other than its first, a search text), as a tab choice or a key release
+ * does, in place of its opening request. `tabs` are the screen's tab kinds
+ * in order (none for a screen without tabs).
+ */
+export function asksItself(place: Place | null, tabs: readonly string[], searchBox: boolean): boolean {
+  if (!place) return false;
+  if (tabs.length > 1 && typeof place.tab === 'string' && place.tab !== tabs[0] && tabs.includes(place.tab)) return true;
+  return searchBox && typeof place.q === 'string' && place.q !== '';
 }

@@ -6,6 +6,13 @@ import type { LocalStore } from '../app/local-store';
 
 const DEVICE_KEY = 'orlavo_browser_device';
 
+/** The browser's own device id: made once, then kept (under DEVICE_KEY). Read by the platform and by the page's head. */
+export function keptDeviceId(store: Pick<LocalStore, 'get' | 'set'>): string {
+  let id = store.get(DEVICE_KEY);
+  if (!id) { id = generateId(); store.set(DEVICE_KEY, id); }
+  return id;
+}
+
 // A plain browser is ready as soon as the page's markup is in place (whenParsed).
 
 export function generateId(): string {
@@ -27,9 +34,7 @@ export function createBrowserPlatform(store: LocalStore): Platform {
       window.addEventListener('offline', () => callback(false));
     },
     async deviceId() {
-      let id = store.get(DEVICE_KEY);
-      if (!id) { id = generateId(); store.set(DEVICE_KEY, id); }
-      return id;
+      return keptDeviceId(store);
     },
     nativeAlert: undefined,
     async alert(message) { window.alert(message); },

@@ -22,7 +22,7 @@ export interface NativeBridge {
   };
 }
 
-function bridgeOf(w: Window): NativeBridge | undefined {
+export function bridgeOf(w: Window): NativeBridge | undefined {
   const cap = (w as unknown as { Capacitor?: Partial<NativeBridge> }).Capacitor;
   return cap && typeof cap.isNativePlatform === 'function' && cap.Plugins ? (cap as NativeBridge) : undefined;
 }
@@ -45,11 +45,39 @@ export function hasNativeBridge(w: Window = window): boolean {
  */
 export const IOS_TEXT_CLASS = 'ios-text';
 
+/** Sets it, from the page's head (src/page/page-start.head.ts). */
+export function markIosText(w: Window = window): void {
+  if (!hasNativeBridge(w)) return;
+  try {
+    if (bridgeOf(w)?.getPlatform?.() === 'ios') w.document.documentElement.classList.add(IOS_TEXT_CLASS);
+  } catch { /* no platform name: the web view's own text size */ }
+}
+
 /**
- * The head's script that sets it. A function, not a constant: only the build
- * writes it into the pages, so the pages' scripts leave it out.
+ * Whether the phone is online, as the shell's network plugin says (the web
+ * view's own report where the shell has none, or the plugin fails). Read by
+ * the platform and, before the bundle has run, by the page's head.
  */
-export const iosTextScript = (): string => `try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()&&c.getPlatform&&c.getPlatform()==='ios')document.documentElement.classList.add('${IOS_TEXT_CLASS}')}catch(e){}`;
+export function readOnline(bridge: NativeBridge | undefined, w: Window = window): Promise<boolean> {
+  const network = bridge?.Plugins.Network;
+  if (!network) return Promise.resolve(w.navigator.onLine);
+  try {
+    return network.getStatus().then((status: ConnectionStatus) => status.connected === true, () => w.navigator.onLine);
+  } catch {
+    return Promise.resolve(w.navigator.onLine);
+  }
+}
+
+/** The device id the shell's device plugin gives; '' when there is none or it fails. */
+export function readDeviceId(bridge: NativeBridge | undefined): Promise<string> {
+  const device = bridge?.Plugins.Device;
+  if (!device) return Promise.resolve('');
+  try {
+    return device.getId().then((r) => r?.identifier ?? '', () => '');
+  } catch {
+    return Promise.resolve('');
+  }
+}
 
 /** The text of whatever a plugin call failed with. */
 export function failureText(error: unknown): string {
@@ -105,18 +133,12 @@ export function createNativePlatform(w: Window = window): Platform {
         return;
       }
       whenReady(() => {
-        network.getStatus()
-          .then((status: ConnectionStatus) => { if (last === undefined) report(status.connected === true); })
-          .catch(() => { if (last === undefined) report(navigator.onLine); });
+        void readOnline(bridge, w).then((online) => { if (last === undefined) report(online); });
         void network.addListener('networkStatusChange', (status: ConnectionStatus) => report(status.connected === true));
       });
     },
     deviceId() {
-      return new Promise<string>((resolve) => whenReady(() => {
-        const device = plugins.Device;
-        if (!device) { resolve(''); return; }
-        device.getId().then((r) => resolve(r?.identifier ?? ''), () => resolve(''));
-      }));
+      return new Promise<string>((resolve) => whenReady(() => { void readDeviceId(bridge).then(resolve); }));
     },
     get nativeAlert() {
       const dialog = plugins.Dialog;

@@ -69,7 +69,7 @@ export class ContentArea {
     removeSavedCopyNotice(this.box);
     this.taps.drop();
     if (saved !== null) {
-      (this.box as HTMLElement & { __orlavoEarlyShown?: unknown }).__orlavoEarlyShown = undefined;
+      this.box.__orlavoEarlyShown = undefined;
       this.box.innerHTML = saved;
       this.shownText = saved;
       this.scriptsRan = false;
@@ -132,7 +132,7 @@ export class ContentArea {
     removeSavedCopyNotice(this.box);
     this.box.removeAttribute('data-early-pending');
     this.box.removeAttribute('data-early');
-    const el = this.box as HTMLElement & { __orlavoEarlyShown?: { text: string; first: Node | null } };
+    const el = this.box;
     const early = el.__orlavoEarlyShown;
     el.__orlavoEarlyShown = undefined;
     if (!keepsEarlyShown(early, html, el.firstChild)) this.box.innerHTML = html;

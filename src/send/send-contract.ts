@@ -45,6 +45,3 @@ export interface UploadSender {
   formUpload(submission: Sending, form: HTMLFormElement, url: string, body: FormData): Promise<Outcome>;
 }
 
-declare global {
-  interface Window { orlavoUploadSender?: UploadSender }
-}

@@ -7,13 +7,6 @@
 import { setOptions, importLibrary } from '@googlemaps/js-api-loader';
 import { settings } from '../app/settings';
 
-declare global {
-  interface Window {
-    /** Resolves true once google.maps can be used, false when it could not be loaded. */
-    orlavoMaps?: { ready: Promise<boolean> };
-  }
-}
-
 async function load(): Promise<boolean> {
   const w = window as unknown as { google?: { maps?: unknown } };
   // Already there (a host that bundles it, or a test's stand-in): nothing to load.

@@ -15,8 +15,4 @@ export function cleanMarkup(html: string): string {
   return DOMPurify.sanitize(html, FORMATTING) as unknown as string;
 }
 
-declare global {
-  interface Window { orlavoCleanMarkup?: (html: string) => string }
-}
-
 window.orlavoCleanMarkup = cleanMarkup;

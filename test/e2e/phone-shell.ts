@@ -39,8 +39,9 @@ export interface ShellOptions {
   store?: Record<string, string>;
   /**
    * The native shell's bridge in the page (a stand-in of it): the platform is
-   * the native one, which reports the network itself, so the page's head
-   * sends no early request. Its alerts go to the bridge, not to `dialogs`.
+   * the native one, which reports the network itself (the page's head asks
+   * its plugins before it sends the early request). Its alerts go to the
+   * bridge, not to `dialogs`.
    */
   native?: boolean;
   /** The pages come from the service itself, for screens it shows a signed-in person only by its cookie. */
@@ -138,7 +139,7 @@ export async function openShell(setup: ShellSetup, options: ShellOptions = {}): 
     setup.contexts.push(context);
     if (native) await installFakeBridge(context);
     if (requestMs) {
-      await context.addInitScript((ms) => { (window as unknown as { __orlavoDeadlines: unknown }).__orlavoDeadlines = { requestMs: ms }; }, requestMs);
+      await context.addInitScript((ms) => { window.__orlavoDeadlines = { requestMs: ms }; }, requestMs);
     }
     // The platform's report of a phone gone offline, kept across the pages it loads.
     await context.addInitScript(() => {

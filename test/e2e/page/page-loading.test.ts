@@ -100,18 +100,18 @@ describe('the early request', () => {
     await page.close();
   });
 
-  it.each(['cl_productdetails', 'news'])('%s on a phone with no device id yet: no early request; the screen makes the id first and asks once, with it', async (id) => {
+  it.each(['cl_productdetails', 'news'])('%s on a phone with no device id yet: the head makes the id and sends the first request before the bundle runs; the screen takes it over, with that id', async (id) => {
     await signedInAtEveryLoad({ sescid: 'C7', name: 'Ann', productdetail_id: '3' });
     const calls = await interceptService(env.context, () => ({ body: `<p id="frag">${id}</p>` }));
     const { page, release } = await openBeforeBundle(id);
-    // the head has run (its loading state is on screen) while the bundle is held
-    await content(page).locator('.loading').waitFor({ state: 'attached' });
-    await page.waitForTimeout(200);
-    expect(calls).toEqual([]);
-    release();
-    await content(page).locator('#frag').waitFor();
+    await expect.poll(() => calls.length).toBe(1);
     const made = await page.evaluate(() => localStorage.getItem('device_id'));
     expect(made).toMatch(/^[0-9a-f-]{32,36}$/);
+    release();
+    await content(page).locator('#frag').waitFor();
+    await page.waitForTimeout(200);
+    // the bundle keeps the id the head made, and asks nothing more
+    expect(await page.evaluate(() => localStorage.getItem('device_id'))).toBe(made);
     expect(calls.map((c) => new URLSearchParams(c.query).get(id === 'news' ? 'device_id' : 'session_id'))).toEqual([made]);
     await page.close();
   });

@@ -36,7 +36,7 @@ beforeAll(async () => {
     define: { __ORLAVO_SETTINGS__: JSON.stringify({ sub_dir: 'orv', service_dir: 'ajaxv3', api_key: 'testupload123', serviceRoot: '/sewdesk/', mapsKey: '' }) },
   });
   for (const def of testScreens) {
-    writeFileSync(join(dir, `${def.id}.html`), renderPage(def, { css: ['app.css'], scripts: ['test-screens.js'] }));
+    writeFileSync(join(dir, `${def.id}.html`), renderPage(def, { css: ['css/app.css'], scripts: ['test-screens.js'] }));
   }
   www = await serveWww(dir);
   browser = await launch();
@@ -168,7 +168,7 @@ describe('UploadForm', () => {
     let failing = true;
     const { page, calls, seen, button } = await openUpload((c) => (failing && failure !== OFFLINE ? failure(c) : statusReply({ status: 'success', msg: 'Picture saved' })));
     // The sending code is fetched while online, as on a phone that went offline after opening the screen.
-    await page.waitForFunction(() => !!(window as unknown as { orlavoUploadSender?: unknown }).orlavoUploadSender);
+    await page.waitForFunction(() => !!window.orlavoUploadSender);
     if (failure === OFFLINE) await context.setOffline(true);
     await button.click();
     await expect.poll(() => seen.length).toBe(1);

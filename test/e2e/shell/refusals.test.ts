@@ -198,7 +198,7 @@ describe('a full store', () => {
   });
 
   it.each([['news', 'Latest'], ['designtips', 'Design']])('at start: %s asks for its opening tab (%s), never "null"', async (screen, kind) => {
-    // in the native shell, where the screen asks for itself (no early request from the page's head)
+    // in the native shell, where the page's head asks the shell's plugins before it sends the opening request
     const s = await shell({ textScale: 1.5, native: true });
     await s.open('index');
     await stored(s, { device_id: 'phone-full-1' });

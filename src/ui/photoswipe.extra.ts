@@ -118,10 +118,4 @@ function attach(container: HTMLElement): void {
   current = lightbox;
 }
 
-declare global {
-  interface Window {
-    orlavoPhotoViewer?: { attach(container: HTMLElement): void };
-  }
-}
-
 window.orlavoPhotoViewer = { attach };

@@ -1,0 +1,13 @@
+// The first script of every page, written into its head by the build
+// (build/page-head.ts): the shell's text size on iOS, the moves between
+// pages, and what the page fetches once it has loaded.
+import { markIosText } from '../platform/native';
+import { watchPageMoves } from './page-moves';
+import { loadLate, type LateLoads } from './late-loads';
+
+/** This page's late loads, set by the build for each page. */
+declare const __ORLAVO_LATE__: LateLoads;
+
+try { markIosText(window); } catch { /* the web view's own text size */ }
+try { watchPageMoves(window); } catch { /* moves as the browser makes them */ }
+loadLate(__ORLAVO_LATE__);
