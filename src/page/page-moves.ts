@@ -135,6 +135,7 @@ export function watchPageMoves(w: Window): void {
     if (!transition) return;
     const slide = slideOf(navigation?.activation, back);
     back = false;
+    // eslint-disable-next-line platform/members -- a transition is there only where the web view has them
     if (slide === 'none') { transition.ready.catch(() => undefined); transition.skipTransition(); return; }
     try { transition.types?.add(slide); } catch { /* no types: no slide */ }
   });
