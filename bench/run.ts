@@ -425,17 +425,27 @@ async function sideBySide(context: BrowserContext, base: string, screens: { id: 
 async function nowAndBefore(context: BrowserContext, base: string, before: string, screens: { id: string }[], rounds: number, slow: boolean) {
   const page = await context.newPage();
   if (slow) await slowDown(page);
+  const results = await inTurn(page, screens, (id) => [`${base}/${id}.html`, `${before}/${id}.html`, `${base}/bare/${id}.html`], rounds);
+  await page.close();
+  return results;
+}
+
+/**
+ * This build, the build before and the bare page of each screen (`urls`:
+ * those three addresses), loaded in turn after a warm-up, each going first as
+ * often as the others; each build's samples against the same bare page's.
+ */
+async function inTurn(page: Page, screens: readonly { id: string }[], urls: (id: string) => string[], rounds: number): Promise<{ now: ScreenResult[]; then: ScreenResult[] }> {
   const now: ScreenResult[] = [];
   const then: ScreenResult[] = [];
   for (const { id } of screens) {
-    const urls = [`${base}/${id}.html`, `${before}/${id}.html`, `${base}/bare/${id}.html`];
-    for (let i = 0; i < WARM_UP; i++) for (const u of urls) await load(page, u);
+    const u = urls(id);
+    for (let i = 0; i < WARM_UP; i++) for (const x of u) await load(page, x);
     const samples: Sample[][] = [[], [], []];
-    for (let i = 0; i < rounds; i++) for (let j = 0; j < 3; j++) { const k = (i + j) % 3; samples[k].push(await load(page, urls[k])); }
+    for (let i = 0; i < rounds; i++) for (let j = 0; j < 3; j++) { const k = (i + j) % 3; samples[k].push(await load(page, u[k])); }
     now.push({ id, app: samples[0], bare: samples[2] });
     then.push({ id, app: samples[1], bare: samples[2] });
   }
-  await page.close();
   return { now, then };
 }
 
@@ -731,17 +741,8 @@ async function shellPart(all: { id: string; url: string }[], screens: { id: stri
       }
       shellReply.ms = link === 'slow' ? REPLY_MS : SHELL_REPLY_MS;
       const list = link === 'slow' ? screens.filter((s) => SLOW_SCREENS.includes(s.id)) : screens;
-      const now: ScreenResult[] = [];
-      const then: ScreenResult[] = [];
       const t0 = Date.now();
-      for (const { id } of list) {
-        const u = urls(id);
-        for (let i = 0; i < WARM_UP; i++) for (const x of u) await load(page, x);
-        const samples: Sample[][] = [[], [], []];
-        for (let i = 0; i < PAIRS; i++) for (let j = 0; j < 3; j++) { const k = (i + j) % 3; samples[k].push(await load(page, u[k])); }
-        now.push({ id, app: samples[0], bare: samples[2] });
-        then.push({ id, app: samples[1], bare: samples[2] });
-      }
+      const { now, then } = await inTurn(page, list, urls, PAIRS);
       const how = link === 'service'
         ? `the service answering after ${SHELL_REPLY_MS} ms`
         : `the service over the slow phone's link (${SLOW.latency} ms / ${SLOW.bitsPerSecond / 1e6} Mbps, replies after ${REPLY_MS} ms)`;
@@ -759,16 +760,7 @@ async function shellPart(all: { id: string; url: string }[], screens: { id: stri
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
-      const now: ScreenResult[] = [];
-      const then: ScreenResult[] = [];
-      for (const { id } of naming) {
-        const u = urls(id);
-        for (let i = 0; i < WARM_UP; i++) for (const x of u) await load(page, x);
-        const samples: Sample[][] = [[], [], []];
-        for (let i = 0; i < PAIRS; i++) for (let j = 0; j < 3; j++) { const k = (i + j) % 3; samples[k].push(await load(page, u[k])); }
-        now.push({ id, app: samples[0], bare: samples[2] });
-        then.push({ id, app: samples[1], bare: samples[2] });
-      }
+      const { now, then } = await inTurn(page, naming, urls, PAIRS);
       report(`(ix) the shell, a first run (no device id stored), the service after ${SHELL_REPLY_MS} ms: this build against the bare page`, now, targets);
       report('(ix) the same, the build before', then, targets);
       await context.close();

@@ -241,6 +241,21 @@ export async function layoutFindings(page: Page, width: number, opts: { fit?: bo
   }, { width, tap: TAP, fit: !!opts.fit });
 }
 
+/**
+ * What a screen shows, checked as a person meets it in both palettes: axe's
+ * serious and critical findings and the layout's (the title's cut left out),
+ * each with the palette it was found in.
+ */
+export async function findingsLightAndDark(page: Page, width: number): Promise<unknown[]> {
+  const findings: unknown[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    findings.push(...(await axeFindings(page)).filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => ({ scheme, ...f })));
+    findings.push(...(await layoutFindings(page, width)).filter((f) => f.check !== 'title').map((f) => ({ scheme, ...f })));
+  }
+  return findings;
+}
+
 /** How much of the screen's height the header and the bottom bar take, in per cent. */
 export async function barsShare(page: Page): Promise<{ header: number; bar: number; share: number }> {
   return page.evaluate(() => {

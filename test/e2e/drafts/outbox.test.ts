@@ -9,7 +9,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { usePhoneApp, type Shell } from '../phone-shell';
 import { until } from '../uploads/support';
-import { axeFindings, layoutFindings } from '../all-pages/audit';
+import { findingsLightAndDark } from '../all-pages/audit';
 
 const app = usePhoneApp('outbox');
 const QUEUED = 'Saved on this phone. It will be sent when the phone is online.';
@@ -294,13 +294,7 @@ describe('the outbox', () => {
     await s.open('SendMessage');
     await s.page.locator('.draft-notice').waitFor();
     await s.page.locator('#outbox').waitFor();
-    const findings: unknown[] = [];
-    for (const scheme of ['light', 'dark'] as const) {
-      await s.page.emulateMedia({ colorScheme: scheme });
-      findings.push(...(await axeFindings(s.page)).filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => ({ scheme, ...f })));
-      findings.push(...(await layoutFindings(s.page, 360)).filter((f) => f.check !== 'title').map((f) => ({ scheme, ...f })));
-    }
-    expect(findings).toEqual([]);
+    expect(await findingsLightAndDark(s.page, 360)).toEqual([]);
     // Someone's text is shown as text.
     expect(await s.page.locator('#outbox b, #brief-notices b').count()).toBe(0);
     await s.context.close();

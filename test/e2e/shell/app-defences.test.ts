@@ -11,7 +11,7 @@
 import { describe, it, expect } from 'vitest';
 import type { Request } from 'playwright-core';
 import { usePhoneApp, type Shell } from '../phone-shell';
-import { axeFindings, layoutFindings } from '../all-pages/audit';
+import { findingsLightAndDark } from '../all-pages/audit';
 import { createHash } from 'node:crypto';
 
 const app = usePhoneApp('app-defences');
@@ -215,13 +215,7 @@ describe('an outbox item whose writer signed in again under a new id', () => {
     });
     await s.page.fill('[name=title]', 'Sleeves');
     await s.page.locator('.brief-notice', { hasText: 'storage is full' }).waitFor();
-    const findings: unknown[] = [];
-    for (const scheme of ['light', 'dark'] as const) {
-      await s.page.emulateMedia({ colorScheme: scheme });
-      findings.push(...(await axeFindings(s.page)).filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => ({ scheme, ...f })));
-      findings.push(...(await layoutFindings(s.page, 360)).filter((f) => f.check !== 'title').map((f) => ({ scheme, ...f })));
-    }
-    expect(findings).toEqual([]);
+    expect(await findingsLightAndDark(s.page, 360)).toEqual([]);
     // the writer's text is shown as text
     expect(await s.page.locator('#outbox b').count()).toBe(0);
     await s.page.evaluate(() => { for (const k of Object.keys(localStorage)) if (k.startsWith('filler.')) localStorage.removeItem(k); });
