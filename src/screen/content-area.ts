@@ -111,12 +111,6 @@ export class ContentArea {
     return this.box.hasAttribute('data-early-pending') && first?.matches('.loading') && this.box.childNodes.length === 1 ? first : null;
   }
 
-  /** Takes the area without a request (an offline tab choice), so older replies are dropped. */
-  claim(): number {
-    this.box.removeAttribute('data-early-pending');
-    return ++this.latest;
-  }
-
   isLatest(ticket: number): boolean {
     return ticket === this.latest;
   }
