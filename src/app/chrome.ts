@@ -1,12 +1,14 @@
 // The chrome at run time: the sidebar's slide, the greeting, the Log Out
 // entry, the footer's re-targeting and its signed-in marks, the bars'
-// heights for what scrolls under them, and the button focus rule (focus
-// around dialogs is dialog-focus.ts, on the pages that hold dialogs). The markup itself is written into each page when it is built.
+// heights for what scrolls under them (page/bar-heights.ts), and the button
+// focus rule (focus around dialogs is dialog-focus.ts, on the pages that hold
+// dialogs). The markup itself is written into each page when it is built.
 import type { ChromeHandles } from './guards';
 import { screenUrl } from '../page/navigation';
 import { store } from './local-store';
 import { currentRole } from './session';
 import { closeMoreMenusOnTapElsewhere } from '../ui/more-menus';
+import { followBarHeights } from '../page/bar-heights';
 
 export function pageChrome(): ChromeHandles {
   return {
@@ -49,26 +51,6 @@ export function showSignedIn(): void {
     if (!signedIn) link.removeAttribute('aria-label');
     else link.setAttribute('aria-label', name && role === tab.role ? `${tab.label}, signed in as ${name}` : `${tab.label}, signed in`);
   }
-}
-
-/**
- * The header and the bottom bar grow with the text; their heights go into
- * --header-now and --bar-now, so the sidebar starts below the header and a
- * focused control is never scrolled under either (scroll-padding).
- */
-function followBarHeights(): void {
-  const header = document.getElementById('header');
-  const bar = document.getElementById('tabbar');
-  if (!header || typeof ResizeObserver === 'undefined') return;
-  const root = document.documentElement.style;
-  const measure = () => {
-    root.setProperty('--header-now', `${header.offsetHeight}px`);
-    if (bar) root.setProperty('--bar-now', `${bar.offsetHeight}px`);
-  };
-  const observer = new ResizeObserver(measure);
-  observer.observe(header);
-  if (bar) observer.observe(bar);
-  measure();
 }
 
 /** Wires what the chrome does by itself: the menu icon and the button focus rule. */

@@ -7,6 +7,7 @@ import { earlyRequest, hostReadiness, startEarlyRequest, headStore, guardPasses,
 import { cameBack, slideOf, readBackNote } from '../../../src/page/page-moves';
 import { asksItself } from '../../../src/page/place';
 import { loadLate, STYLESHEET_AFTER_MS } from '../../../src/page/late-loads';
+import { restoreBarHeights } from '../../../src/page/bar-heights';
 import { earlyPlan, earlyRequestScript } from '../../../build/early-request';
 import { headScript } from '../../../build/page-head';
 import { contentSecurityPolicy } from '../../../build/csp';
@@ -245,6 +246,27 @@ describe('what a page fetches once it has loaded', () => {
     if (document.readyState !== 'complete') window.dispatchEvent(new Event('load'));
     vi.advanceTimersByTime(STYLESHEET_AFTER_MS * 2 + 50);
     expect(sheets()).toEqual(['css/app.css']);
+  });
+});
+
+describe("the bars' heights the tab's last page kept", () => {
+  afterEach(() => {
+    sessionStorage.clear();
+    document.documentElement.removeAttribute('style');
+  });
+
+  it.each<[string, string | null, [string, string]]>([
+    ['put back', '{"--header-now":"72px","--bar-now":"64.5px"}', ['72px', '64.5px']],
+    ['none kept', null, ['', '']],
+    ['unreadable', '{"--header-now":', ['', '']],
+    // only the two heights, and only as lengths in px: nothing else on the root
+    ['other properties and values', '{"--header-now":"1px;color:red","--bar-now":"calc(1px)","color":"red","--accent":"10px"}', ['', '']],
+  ])('%s', (_, kept, expected) => {
+    if (kept !== null) sessionStorage.setItem('orlavo.bar-heights', kept);
+    restoreBarHeights(window);
+    const root = document.documentElement.style;
+    expect([root.getPropertyValue('--header-now'), root.getPropertyValue('--bar-now')]).toEqual(expected);
+    expect(root.getPropertyValue('--accent') + root.color).toBe('');
   });
 });
 
