@@ -69,6 +69,11 @@
 //
 // Part (i) measures first visits: each load starts with an empty store.
 //
+// Every page is served cross-origin isolated (bench/shell.ts, ISOLATED), so
+// the browser reports paint times to the microsecond: otherwise they come
+// rounded to 4 ms, a step of 8 % of a 48 ms load. BENCH_COARSE=1 serves them
+// as before, for comparing with earlier runs.
+//
 // Replies come after 20 ms (BENCH_REPLY_MS). By default the bench's own
 // server answers them, so the network emulation slows them like every file.
 // With BENCH_REPLIES=route they are answered by page.route instead, which the
@@ -91,7 +96,7 @@ import { gzipSync } from 'node:zlib';
 import { join, extname, normalize, relative } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../test/e2e/harness';
-import { stubBridge, servePagesByRoute, mainThreadOf, SHELL_ORIGIN, type MainThread } from './shell';
+import { stubBridge, servePagesByRoute, mainThreadOf, SHELL_ORIGIN, ISOLATED, type MainThread } from './shell';
 import { registry } from '../src/screens/registry';
 import { encodeParams } from '../src/wire/params';
 import type { FragmentScreenDef } from '../src/screen/screen-def';
@@ -189,13 +194,13 @@ function serve(bare: Map<string, string>, dir = OUT, host = '127.0.0.1', sameOri
     const path = decodeURIComponent(url.pathname);
     const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const send = (status: number, type: string, key: string, body: () => Buffer, extra: Record<string, string> = {}) => {
-      const headers: Record<string, string> = { 'Content-Type': type, ...extra };
+      const headers: Record<string, string> = { 'Content-Type': type, ...ISOLATED, ...extra };
       if (gzip) { headers['Content-Encoding'] = 'gzip'; res.writeHead(status, headers).end(gz(key, body)); } else res.writeHead(status, headers).end(body());
     };
     if (path.startsWith('/sewdesk/') && sameOriginService) {
       if (replies.versioned) {
         const body = fragment(path, ++replies.served);
-        const headers: Record<string, string> = { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' };
+        const headers: Record<string, string> = { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store', ...ISOLATED };
         setTimeout(() => res.writeHead(200, headers).end(body), replies.ms);
         return;
       }

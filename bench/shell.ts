@@ -10,6 +10,17 @@ import type { BrowserContext } from 'playwright-core';
 /** The shell's origin on Android. */
 export const SHELL_ORIGIN = 'https://localhost';
 
+/**
+ * The headers that make a page cross-origin isolated, on every page the bench
+ * loads (the app's, the build before's and the bare pages alike). They change
+ * nothing the page does here (it loads nothing from other origins without
+ * CORS), only how finely the browser reports time: a paint time (Element
+ * Timing) comes to the microsecond, not rounded to 4 ms, which at a load of
+ * 48 ms is a step of 8 %, wider than the 5 % the bench must tell apart.
+ */
+export const ISOLATED: Readonly<Record<string, string>> = process.env.BENCH_COARSE === '1' ? {}
+  : { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
 /** How long each of the stub's plugin calls takes to answer, as a phone's bridge does. */
 export const PLUGIN_MS = 4;
 
@@ -38,14 +49,14 @@ export async function servePagesByRoute(context: BrowserContext, folders: Record
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     if (path.startsWith('/bare/')) {
       const page = bare.get(path.slice('/bare/'.length).replace(/\.html$/, ''));
-      await route.fulfill(page ? { body: page, contentType: TYPES['.html'] } : { status: 404 }).catch(() => {});
+      await route.fulfill(page ? { body: page, contentType: TYPES['.html'], headers: { ...ISOLATED } } : { status: 404 }).catch(() => {});
       return;
     }
     const prefix = prefixes.find((p) => path.startsWith(`${p}/`)) ?? '';
     const dir = folders[prefix];
     const file = normalize(join(dir, path.slice(prefix.length) === '/' ? 'index.html' : path.slice(prefix.length)));
     if (!file.startsWith(dir) || !existsSync(file)) { await route.fulfill({ status: 404 }).catch(() => {}); return; }
-    await route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' }).catch(() => {});
+    await route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream', headers: { ...ISOLATED } }).catch(() => {});
   });
 }
 
