@@ -38,9 +38,9 @@ export function restoreBarHeights(w: Window = window): void {
 export function followBarHeights(w: Window = window): void {
   const doc = w.document;
   const bars = Object.keys(PROPERTY).map((id) => doc.getElementById(id)).filter((bar): bar is HTMLElement => !!bar);
-  if (!bars.length || typeof w.ResizeObserver === 'undefined') return;
+  if (!bars.length || typeof ResizeObserver === 'undefined') return;
   const style = doc.documentElement.style;
-  const observer = new w.ResizeObserver((entries) => {
+  const observer = new ResizeObserver((entries) => {
     // All read before any is set: a set property would make the next read lay the page out again.
     const measured = entries.map((entry) => [PROPERTY[entry.target.id], `${(entry.target as HTMLElement).offsetHeight}px`] as const);
     const changed = measured.filter(([property, value]) => property && style.getPropertyValue(property) !== value);
