@@ -6,7 +6,7 @@ import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings, checkSettings } from './settings';
 import { registry } from '../src/screens/registry';
-import { renderPage, type PageAssets } from '../src/app/page-layout';
+import { renderPage, pageIcon, type PageAssets } from '../src/app/page-layout';
 import { contentSecurityPolicy } from './csp';
 import { earlyRequestScript } from './early-request';
 import { keepsPageErrors } from './page-errors';
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
       head: [
         ...(keepsPageErrors() ? [headScript('errors', null)] : []),
         // On the page before its load, pull to refresh held up the first paint by a frame.
-        headScript('start', { scripts: def.family === 'fragment' ? ['pull-refresh.js'] : [], stylesheet: STYLESHEET }),
+        headScript('start', { scripts: def.family === 'fragment' ? ['pull-refresh.js'] : [], stylesheet: STYLESHEET, icon: pageIcon(def) }),
         ...(early ? [early] : []),
       ],
       sendsEarly: !!early,

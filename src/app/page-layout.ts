@@ -38,12 +38,7 @@ export interface PageAssets {
 
 const LOGO = 'images/logo.svg';
 
-/**
- * The logo is the pages' icon, except on pages that show it: there the
- * browser would ask for it a second time for the icon alone.
- */
-function head(title: string, assets: PageAssets, body: string): string {
-  const icon = body.includes(LOGO) ? '' : `<link rel="icon" href="${LOGO}">\n`;
+function head(title: string, assets: PageAssets): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -52,7 +47,7 @@ function head(title: string, assets: PageAssets, body: string): string {
 <meta name="color-scheme" content="light dark">
 ${assets.csp ? `<meta http-equiv="Content-Security-Policy" content="${esc(assets.csp)}">\n` : ''}<meta name="theme-color" content="#1f3a5f">
 <title>${esc(title)}</title>
-${assets.errors ? `<script>${assets.errors}</script>\n` : ''}${(assets.head ?? []).map((code) => `<script>${code}</script>\n`).join('')}${icon}${[
+${assets.errors ? `<script>${assets.errors}</script>\n` : ''}${(assets.head ?? []).map((code) => `<script>${code}</script>\n`).join('')}${[
     ...(assets.inlineCss ? [`<style>${assets.inlineCss}</style>`] : []),
     ...assets.css.map((href) => `<link rel="stylesheet" href="${href}">`),
     ...(assets.deferred ?? []).map((src) => `<script defer src="${src}"></script>`),
@@ -296,17 +291,32 @@ function plainBody(def: ScreenDef & { family: 'plain' }): string {
   return def.body ?? '';
 }
 
-export function renderPage(def: ScreenDef, assets: PageAssets): string {
-  const info = def.chrome;
-  const chromeless = info.title === null;
+/** What the page's main area holds: the screen's own markup, and its upload dialog. */
+function pageBody(def: ScreenDef, sendsEarly: boolean): string {
   let body: string;
-  if (def.family === 'fragment') body = fragmentBody(def, info.title ?? '', !!assets.sendsEarly);
+  if (def.family === 'fragment') body = fragmentBody(def, def.chrome.title ?? '', sendsEarly);
   else if (def.family === 'form') body = formBody(def);
   else body = plainBody(def);
   if (def.upload) body += '\n' + renderUploadDialog(def.upload);
+  return body;
+}
+
+/**
+ * The page's icon, fetched once the page has shown what it shows first
+ * (src/page/late-loads.ts): the logo, except on pages that show it, where the
+ * browser would ask for it a second time for the icon alone.
+ */
+export function pageIcon(def: ScreenDef): string | null {
+  return pageBody(def, false).includes(LOGO) ? null : LOGO;
+}
+
+export function renderPage(def: ScreenDef, assets: PageAssets): string {
+  const info = def.chrome;
+  const chromeless = info.title === null;
+  const body = pageBody(def, !!assets.sendsEarly);
   const scripts = assets.scripts.map((src) => `<script src="${src}"></script>`).join('\n');
   if (chromeless) {
-    return `${head('Orlavo', assets, body)}
+    return `${head('Orlavo', assets)}
 <body data-screen="${esc(def.id)}" class="chromeless">
 <main>
 <h1 class="sr-only">Orlavo</h1>
@@ -317,7 +327,7 @@ ${scripts}
 </html>
 `;
   }
-  return `${head(info.title ?? 'Orlavo', assets, body)}
+  return `${head(info.title ?? 'Orlavo', assets)}
 <body data-screen="${esc(def.id)}">
 ${header(def.id, info)}
 ${sidebar(def.id, info)}

@@ -26,11 +26,11 @@ const plainPages = http.createServer(async (req, res) => {
   const dir = join(process.cwd(), '.tmp', 'www-phone-operations');
   const file = normalize(join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
   if (!file.startsWith(dir)) return res.writeHead(403).end();
-  try {
-    res.writeHead(200, { 'Content-Type': extname(file) === '.html' ? 'text/html; charset=utf-8' : extname(file) === '.css' ? 'text/css' : 'text/javascript' }).end(await readFile(file));
-  } catch {
-    res.writeHead(404).end();
-  }
+  // Read before the head is written: a file that is not there is a 404, not a second head.
+  const body = await readFile(file).catch(() => null);
+  if (body === null) return res.writeHead(404).end();
+  const type = { '.html': 'text/html; charset=utf-8', '.css': 'text/css', '.svg': 'image/svg+xml' }[extname(file)] ?? 'text/javascript';
+  res.writeHead(200, { 'Content-Type': type }).end(body);
 });
 await new Promise<void>((done) => plainPages.listen(0, '127.0.0.1', done));
 afterAll(() => { plainPages.close(); });

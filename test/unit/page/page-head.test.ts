@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { earlyRequest, hostReadiness, startEarlyRequest, headStore, guardPasses, type EarlyPlan, type HeadStore } from '../../../src/page/early-request';
 import { cameBack, slideOf, readBackNote } from '../../../src/page/page-moves';
 import { asksItself } from '../../../src/page/place';
-import { loadLate, STYLESHEET_AFTER_MS } from '../../../src/page/late-loads';
+import { loadLate, STYLESHEET_AFTER_MS, CONTENT_WAIT_MS } from '../../../src/page/late-loads';
 import { restoreBarHeights } from '../../../src/page/bar-heights';
 import { earlyPlan, earlyRequestScript } from '../../../build/early-request';
 import { headScript } from '../../../build/page-head';
@@ -218,34 +218,68 @@ describe('a return to a screen', () => {
 
 describe('what a page fetches once it has loaded', () => {
   beforeEach(() => { vi.useFakeTimers(); });
-  afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
+  afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); document.body.innerHTML = ''; });
 
-  it('its scripts at its load, the whole stylesheet a moment after', () => {
-    // what the page adds to its head, kept here rather than fetched
+  const LOADS = { scripts: ['pull-refresh.js'], stylesheet: 'css/app.css', icon: 'images/logo.svg' };
+
+  /** What the page adds to its head, kept here rather than fetched. */
+  function headAdditions() {
     const added: Element[] = [];
     vi.spyOn(document.head, 'append').mockImplementation((...nodes) => { added.push(...(nodes as Element[])); });
-    loadLate({ scripts: ['pull-refresh.js'], stylesheet: 'css/app.css' });
-    const scripts = () => added.filter((e) => e.localName === 'script').map((s) => s.getAttribute('src'));
-    const sheets = () => added.filter((e) => e.localName === 'link' && e.getAttribute('rel') === 'stylesheet').map((l) => l.getAttribute('href'));
-    if (document.readyState !== 'complete') window.dispatchEvent(new Event('load'));
-    expect(scripts()).toEqual(['pull-refresh.js']);
-    expect(sheets()).toEqual([]);
+    return {
+      scripts: () => added.filter((e) => e.localName === 'script').map((s) => s.getAttribute('src')),
+      links: (rel: string) => added.filter((e) => e.localName === 'link' && e.getAttribute('rel') === rel).map((l) => l.getAttribute('href')),
+    };
+  }
+  const loaded = () => { if (document.readyState !== 'complete') window.dispatchEvent(new Event('load')); };
+
+  it('its scripts and icon at its load, once painted, and the whole stylesheet a moment after', () => {
+    const head = headAdditions();
+    loadLate(LOADS);
+    loaded();
+    vi.advanceTimersByTime(50);
+    expect(head.scripts()).toEqual(['pull-refresh.js']);
+    expect(head.links('icon')).toEqual(['images/logo.svg']);
+    expect(head.links('stylesheet')).toEqual([]);
     vi.advanceTimersByTime(STYLESHEET_AFTER_MS * 2 + 50);
-    expect(sheets()).toEqual(['css/app.css']);
+    expect(head.links('stylesheet')).toEqual(['css/app.css']);
+    expect(head.scripts()).toEqual(['pull-refresh.js']);
   });
 
-  it('the whole stylesheet at once when the person taps, types or moves the focus before then, and only once', () => {
-    const added: Element[] = [];
-    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => { added.push(...(nodes as Element[])); });
-    loadLate({ scripts: [], stylesheet: 'css/app.css' });
-    const sheets = () => added.filter((e) => e.localName === 'link').map((l) => l.getAttribute('href'));
-    expect(sheets()).toEqual([]);
+  it('on a page waiting for its first reply, the scripts and icon once that reply is on screen, or after a while without it', async () => {
+    for (const arrives of [true, false]) {
+      document.body.innerHTML = '<div id="ajdataid" class="content" aria-busy="true"></div>';
+      const head = headAdditions();
+      loadLate(LOADS);
+      loaded();
+      vi.advanceTimersByTime(CONTENT_WAIT_MS / 2);
+      expect(head.scripts()).toEqual([]);
+      expect(head.links('icon')).toEqual([]);
+      if (arrives) {
+        document.getElementById('ajdataid')!.removeAttribute('aria-busy');
+        await Promise.resolve();
+        vi.advanceTimersByTime(50);
+      } else {
+        vi.advanceTimersByTime(CONTENT_WAIT_MS / 2 + 50);
+      }
+      expect(head.scripts()).toEqual(['pull-refresh.js']);
+      expect(head.links('icon')).toEqual(['images/logo.svg']);
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('all of it at once when the person taps, types or moves the focus before then, and only once', () => {
+    document.body.innerHTML = '<div id="ajdataid" class="content" aria-busy="true"></div>';
+    const head = headAdditions();
+    loadLate(LOADS);
+    expect(head.links('stylesheet')).toEqual([]);
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    expect(sheets()).toEqual(['css/app.css']);
+    expect([head.scripts(), head.links('icon'), head.links('stylesheet')]).toEqual([['pull-refresh.js'], ['images/logo.svg'], ['css/app.css']]);
     document.body.dispatchEvent(new Event('keydown', { bubbles: true }));
-    if (document.readyState !== 'complete') window.dispatchEvent(new Event('load'));
-    vi.advanceTimersByTime(STYLESHEET_AFTER_MS * 2 + 50);
-    expect(sheets()).toEqual(['css/app.css']);
+    loaded();
+    document.getElementById('ajdataid')!.removeAttribute('aria-busy');
+    vi.advanceTimersByTime(STYLESHEET_AFTER_MS * 2 + CONTENT_WAIT_MS);
+    expect([head.scripts(), head.links('icon'), head.links('stylesheet')]).toEqual([['pull-refresh.js'], ['images/logo.svg'], ['css/app.css']]);
   });
 });
 
@@ -276,7 +310,7 @@ describe('the head scripts the build writes', () => {
     expect(early).toContain('"news.php"'.slice(1, -1));
     expect(early).toContain('__orlavoEarly');
     expect(early).not.toMatch(/<\/script/i);
-    const start = headScript('start', { scripts: ['pull-refresh.js'], stylesheet: 'css/app.css' });
+    const start = headScript('start', { scripts: ['pull-refresh.js'], stylesheet: 'css/app.css', icon: 'images/logo.svg' });
     expect(start).toContain('css/app.css');
     // wrapped whole: a page's fragment scripts meet no name of the head's
     for (const code of [early, start]) expect(code.trim()).toMatch(/^("use strict";)?\(\(\)=>\{[\s\S]*\}\)\(\);$/);
