@@ -66,12 +66,17 @@ describe("the bars' heights", () => {
     expect([next.header, next.tabbar]).toEqual([first.header, first.tabbar]);
     expect(next.sets).toBe(0);
 
-    // At 200 % the bottom bar is taller: the kept heights are wrong for it, and the page measures the new ones.
+    // At 200 % the bottom bar grows, and the page in front follows it.
     await s.textSize(2);
+    await expect.poll(async () => { const now = await bars(s); return now.tabbar > first.tabbar && now.barNow === `${now.tabbar}px`; }).toBe(true);
+    const grown = await bars(s);
+
+    // Heights kept by a page left at another size or orientation are wrong here: the next page measures its own.
+    await s.page.evaluate(() => sessionStorage.setItem('orlavo.bar-heights', JSON.stringify({ '--header-now': '90px', '--bar-now': '99px' })));
     const larger = await openSettled(s, 'aboutus');
-    expect(larger.parsed).toEqual([`${first.header}px`, `${first.tabbar}px`]);
-    expect(larger.tabbar).toBeGreaterThan(first.tabbar);
+    expect(larger.parsed).toEqual(['90px', '99px']);
     expect([larger.headerNow, larger.barNow]).toEqual([`${larger.header}px`, `${larger.tabbar}px`]);
+    expect(larger.tabbar).toBe(grown.tabbar);
     expect(larger.sidebarTop).toBeCloseTo(larger.header, 0);
     expect(larger.sets).toBeGreaterThan(0);
     expect(s.faults).toEqual([]);
