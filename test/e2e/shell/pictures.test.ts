@@ -6,7 +6,7 @@
 // the pictures are in, or at once when a picture is tapped before that.
 import { describe, it, expect } from 'vitest';
 import type { Route } from 'playwright-core';
-import { usePhoneApp, type Shell } from '../phone-shell';
+import { usePhoneApp, APP, type Shell } from '../phone-shell';
 
 const { env, shell } = usePhoneApp('phone-pictures');
 
@@ -49,13 +49,21 @@ describe('pictures at their size', () => {
   });
 });
 
+/**
+ * Opens the gallery while its pictures are held: waiting for the page's load
+ * would wait for them too, whenever the reply is in before the page's load.
+ */
+async function openGalleryHeld(s: Shell): Promise<void> {
+  await s.page.goto(`${APP}/gallery.html`, { waitUntil: 'domcontentloaded' });
+  await s.textSize(1.5);
+  await expect.poll(() => s.page.locator('a.gallery-item').count(), { timeout: 10_000 }).toBe(3);
+}
+
 describe('the photo viewer', () => {
   it('is fetched only once the gallery\'s pictures are in, and opens the full-size picture', async () => {
     const s = await shell({ textScale: 1.5 });
     const { release, log } = await holdPictures(s);
-    await s.open('gallery');
-    await s.at('gallery');
-    await expect.poll(() => s.page.locator('a.gallery-item').count()).toBe(3);
+    await openGalleryHeld(s);
     await s.page.waitForTimeout(1500);
     expect(log.filter(([what]) => what === 'viewer')).toEqual([]);
     release();
@@ -76,9 +84,7 @@ describe('the photo viewer', () => {
   it('a picture tapped while the pictures still come fetches the viewer at once and opens in it', async () => {
     const s = await shell({ textScale: 1.5 });
     const { release, log } = await holdPictures(s);
-    await s.open('gallery');
-    await s.at('gallery');
-    await expect.poll(() => s.page.locator('a.gallery-item').count()).toBe(3);
+    await openGalleryHeld(s);
     await s.page.locator('a.gallery-item').nth(1).click();
     await expect.poll(() => log.filter(([what]) => what === 'viewer').length).toBe(2);
     expect(log.filter(([what]) => what === 'picture')).toEqual([]);
