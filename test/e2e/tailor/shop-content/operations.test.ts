@@ -83,7 +83,11 @@ describe('orders', () => {
     const detail = '<table class="od"><tbody><tr><td>Agbada, 2 pieces</td><td><b>₦ 40,000</b></td></tr></tbody></table><p>Ship to: 3 Marina &amp; Broad St.</p>';
     const s = await browser.session(byFile({ 'tr_productlist.php': { body: orders }, 'orderdetail.php': { body: detail } }), { store: { ...TAILOR, year_id: '2024' } });
     await s.open('tr_salesproduct');
-    const before = await s.page.evaluate(() => JSON.stringify(localStorage));
+    // The list is shown and its saved copy kept (which may come after the page's load): the store as it stands then.
+    await s.page.locator('#od').waitFor();
+    const stored = () => s.page.evaluate(() => new Promise<string>((r) => { const a = JSON.stringify(localStorage); setTimeout(() => r(JSON.stringify(localStorage) === a ? a : ''), 300); }));
+    let before = '';
+    await expect.poll(async () => (before = await stored())).not.toBe('');
     await s.page.locator('#od').click();
     expect((await s.call('orderdetail.php')).query).toBe('sub_dir=orv&id=O1');
     const dialog = s.page.locator('dialog#orderDetails');
