@@ -4,6 +4,7 @@
 // of the contact screen loads as the page opens); it is then waited for.
 // Resolves with what the extra put on the page, or undefined when it could
 // not be loaded, in which case the next call tries again.
+import { afterPaint, whenPageIdle } from './frames';
 
 const pending = new Map<string, Promise<unknown>>();
 
@@ -63,11 +64,7 @@ export function loadStyledExtra<T>(name: string, installed: () => T | undefined)
  * and it is idle (or soon after, where the web view cannot tell idleness).
  */
 export function whenIdle(task: () => void): void {
-  const w = window as unknown as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
-  // eslint-disable-next-line platform/members -- feature-detected: a timer where the web view has none (iOS)
-  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200));
-  // A frame callback runs just before the next paint; a task queued from it runs after that paint.
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(idle, 0));
-  if (document.readyState === 'complete') afterPaint();
-  else window.addEventListener('load', afterPaint, { once: true });
+  const idle = () => afterPaint(() => whenPageIdle(task, 2000, 200));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }

@@ -11,6 +11,7 @@
 // on screen too: a script run or an icon decoded just before it arrives keeps
 // the browser drawing frame by frame, and the reply's own frame then waits
 // for the display's next one.
+import { afterPaint, whenPageIdle } from './frames';
 
 export interface LateLoads {
   /** Scripts, in order. */
@@ -34,25 +35,18 @@ export const CONTENT_WAIT_MS = 1000;
 /** What a person does that may open something the page's own styles leave out (a dialog, a form's notice, an upload). */
 const FIRST_ACTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
-/** Runs `then` once what the page shows now has been painted (at once where it is not shown). */
-function afterPaint(w: Window, then: () => void): void {
-  // A frame callback runs just before the next paint; a task queued from it runs after that paint.
-  if (w.document.hidden) w.setTimeout(then, 0);
-  else w.requestAnimationFrame(() => w.setTimeout(then, 0));
-}
-
 /** Runs `then` once the content area holds what it shows first (or CONTENT_WAIT_MS on), after its paint. */
 function whenContentShown(w: Window, then: () => void): void {
   const area = w.document.getElementById('ajdataid');
   const busy = () => area?.getAttribute('aria-busy') === 'true';
-  if (!area || !busy()) { afterPaint(w, then); return; }
+  if (!area || !busy()) { afterPaint(then, w); return; }
   let done = false;
   const shown = () => {
     if (done) return;
     done = true;
     observer.disconnect();
     w.clearTimeout(timer);
-    afterPaint(w, then);
+    afterPaint(then, w);
   };
   const observer = new MutationObserver(() => { if (!busy()) shown(); });
   observer.observe(area, { attributes: true, attributeFilter: ['aria-busy'] });
@@ -99,10 +93,9 @@ export function loadLate(loads: LateLoads, w: Window = window): void {
     scriptsAndIcon();
     stylesheet();
   };
-  const idle = (w as Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
   const go = () => {
     whenContentShown(w, scriptsAndIcon);
-    w.setTimeout(() => (idle ? idle.call(w, stylesheet, { timeout: STYLESHEET_AFTER_MS }) : stylesheet()), STYLESHEET_AFTER_MS);
+    w.setTimeout(() => whenPageIdle(stylesheet, STYLESHEET_AFTER_MS, 0, w), STYLESHEET_AFTER_MS);
   };
   for (const act of FIRST_ACTS) doc.addEventListener(act, firstAct, true);
   if (doc.readyState === 'complete') go();
